@@ -1,0 +1,257 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import type { ConnectivityService } from '../services/connectivity_service';
+import type { StorageService } from '../services/storage_service';
+import { apiBaseUrl } from './api_config';
+import {
+  ApiException,
+  ForbiddenException,
+  NoInternetException,
+  NotFoundException,
+  ServerException,
+  TimeoutException,
+  UnauthorizedException,
+  ValidationException,
+  type ValidationErrors,
+} from './api_exceptions';
+
+export interface ApiResponse {
+  readonly status: number;
+  /** The decoded JSON body; a text when the body was not JSON. */
+  readonly data: unknown;
+}
+
+export type QueryParameters = Readonly<Record<string, string | number | boolean | undefined>>;
+
+export interface ApiClientOptions {
+  /** Defaults to the configured origin + "/api/v1". */
+  readonly baseUrl?: string;
+  /** Connect and receive deadline, 30 s by default. */
+  readonly timeoutMs?: number;
+  /** The transport under the deadline; the platform's default when absent. */
+  readonly adapter?: AxiosRequestConfig['adapter'];
+}
+
+export type TokenStore = Pick<StorageService, 'getToken' | 'saveToken'>;
+export type LinkCheck = Pick<ConnectivityService, 'isConnected'>;
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const UNKNOWN_SERVICE_MESSAGE = 'Unknown error';
+const UNKNOWN_CLIENT_MESSAGE = 'Unknown error occurred';
+
+// Failures before any answer arrived that mean the link is down or the host unreachable.
+const NO_LINK_CODES: ReadonlySet<string> = new Set([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ECONNABORTED,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
+
+/** A request config marked as the one repetition after a refresh. */
+type AttemptConfig = InternalAxiosRequestConfig & { retried?: boolean };
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFailedStatus(status: number): boolean {
+  return status < 200 || status > 299;
+}
+
+function serviceMessage(body: unknown): string {
+  return isJsonObject(body) && typeof body.message === 'string' ? body.message : UNKNOWN_SERVICE_MESSAGE;
+}
+
+function fromStatus(status: number, body: unknown): ApiException {
+  const message = serviceMessage(body);
+  switch (status) {
+    case 401:
+      return new UnauthorizedException(message);
+    case 403:
+      return new ForbiddenException(message);
+    case 404:
+      return new NotFoundException(message);
+    case 422: {
+      const errors = isJsonObject(body) && isJsonObject(body.errors) ? (body.errors as ValidationErrors) : undefined;
+      return new ValidationException(message, errors);
+    }
+    default:
+      return new ServerException(message);
+  }
+}
+
+/** Turns a failure of the HTTP client into the member of the error family callers see. */
+export function handleClientError(error: AxiosError): ApiException {
+  const response = error.response;
+  if (response && isFailedStatus(response.status)) return fromStatus(response.status, response.data);
+  if (error.code === AxiosError.ETIMEDOUT) return new TimeoutException();
+  // An answer that began but broke off is a dropped link, like one that never came.
+  const cutOff = response !== undefined && error.code === AxiosError.ERR_BAD_RESPONSE;
+  if (cutOff || (error.code !== undefined && NO_LINK_CODES.has(error.code))) return new NoInternetException();
+  return new ApiException(error.message || UNKNOWN_CLIENT_MESSAGE);
+}
+
+/**
+ * Wraps a transport with a deadline of our own: `limitMs` until the answer starts
+ * arriving, then `limitMs` for the rest of the body. The platform's own time-outs
+ * differ (React Native reports them as network errors, Node's does not stop a slow
+ * body), so expiry is always reported as ETIMEDOUT from here.
+ */
+function withDeadline(transport: AxiosRequestConfig['adapter'], limitMs: number): AxiosAdapter {
+  return async (config) => {
+    const inner = axios.getAdapter(transport ?? axios.defaults.adapter, config);
+    const controller = new AbortController();
+    let expired = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = true;
+        controller.abort();
+      }, limitMs);
+    };
+    let receiving = false;
+    arm();
+    try {
+      // A copy, so the abort stays with this attempt and a repetition starts afresh.
+      return await inner({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: () => {
+          if (receiving) return;
+          receiving = true;
+          arm();
+        },
+      });
+    } catch (error) {
+      const failedStatus = axios.isAxiosError(error) && error.response && isFailedStatus(error.response.status);
+      if (expired && !failedStatus) {
+        throw new AxiosError(`timeout of ${limitMs}ms exceeded`, AxiosError.ETIMEDOUT, config);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** The only way from the repositories to the service. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly refreshHttp: AxiosInstance;
+  private readonly baseUrl: string;
+
+  constructor(
+    readonly storage: TokenStore,
+    readonly connectivity: LinkCheck,
+    readonly options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    const adapter = withDeadline(options.adapter, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      // Paths are always under the base URL, so the token never goes to another host.
+      allowAbsoluteUrls: false,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      validateStatus: (status) => !isFailedStatus(status),
+      adapter,
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+    this.http.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => this.onError(error),
+    );
+    // The refresh has none of the interceptors above, but keeps the deadline.
+    this.refreshHttp = axios.create({ adapter, validateStatus: () => true });
+  }
+
+  get(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<ApiResponse> {
+    return this.send({ method: 'get', url: path, params: options.queryParameters });
+  }
+
+  post(path: string, options: { data?: unknown } = {}): Promise<ApiResponse> {
+    return this.send({ method: 'post', url: path, data: options.data });
+  }
+
+  private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    await this.checkConnectivity();
+    try {
+      const response = await this.http.request<unknown>(config);
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw handleClientError(error);
+      throw error;
+    }
+  }
+
+  private async checkConnectivity(): Promise<void> {
+    if (!(await this.connectivity.isConnected)) throw new NoInternetException();
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.storage.getToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+    const failed = error.config as AttemptConfig | undefined;
+    // A repetition is never refreshed again: one refresh and one repetition per call.
+    if (!failed || failed.retried) throw error;
+    if (!(await this.refreshToken())) throw error;
+    return this.retryRequest(failed);
+  }
+
+  private async refreshToken(): Promise<boolean> {
+    try {
+      const oldToken = await this.storage.getToken();
+      if (!oldToken) return false;
+      const response = await this.refreshHttp.post<unknown>(`${this.baseUrl}/auth/refresh`, undefined, {
+        // No body, so no Content-Type either.
+        headers: { Authorization: `Bearer ${oldToken}`, 'Content-Type': false },
+      });
+      const body = response.data;
+      if (response.status !== 200 || !isJsonObject(body) || body.success !== true) return false;
+      const token = isJsonObject(body.data) ? body.data.token : undefined;
+      if (typeof token !== 'string' || token === '') return false;
+      await this.storage.saveToken(token);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async retryRequest(failed: AttemptConfig): Promise<AxiosResponse> {
+    const token = await this.storage.getToken();
+    const headers = new AxiosHeaders(failed.headers.toJSON());
+    // The transport sets the length again for the same body.
+    headers.delete('Content-Length');
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    const repetition: AxiosRequestConfig & { retried: boolean } = {
+      method: failed.method,
+      url: failed.url,
+      data: failed.data,
+      params: failed.params,
+      headers,
+      retried: true,
+    };
+    return this.http.request(repetition);
+  }
+}

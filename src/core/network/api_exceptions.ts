@@ -1,0 +1,63 @@
+// The error family every request failure arrives as. Screens show `message`.
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+export class NoInternetException extends ApiException {
+  static readonly text = 'No internet connection. Please check your network and try again.';
+  constructor(message: string = NoInternetException.text) {
+    super(message);
+  }
+}
+
+export class TimeoutException extends ApiException {
+  static readonly text = 'Request timed out. Please try again.';
+  constructor(message: string = TimeoutException.text) {
+    super(message);
+  }
+}
+
+export class UnauthorizedException extends ApiException {}
+export class ForbiddenException extends ApiException {}
+export class NotFoundException extends ApiException {}
+export class ServerException extends ApiException {}
+
+export type ValidationErrors = Readonly<Record<string, unknown>>;
+
+export class ValidationException extends ApiException {
+  constructor(
+    message: string,
+    readonly errors?: ValidationErrors,
+  ) {
+    super(message);
+  }
+
+  /** The first message of the first field (in the answer's order), else `message`. */
+  get firstError(): string {
+    const first = this.errors ? Object.values(this.errors)[0] : undefined;
+    if (Array.isArray(first) && first.length > 0) return String(first[0]);
+    return this.message;
+  }
+}
+
+/** A record that could not be read from an answer: outside the family, an unexpected error. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred';
+
+/**
+ * The short line screens write after prefixes such as "Error: ": the family's
+ * message, or a generic text for anything else (never an internal description).
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return UNEXPECTED_ERROR_TEXT;
+}

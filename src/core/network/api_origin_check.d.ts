@@ -1,0 +1,1 @@
+export function checkApiOrigin(origin: string | undefined): string | null;

@@ -1,0 +1,100 @@
+import { BALANCE_REMINDER, NotificationService, NotificationsUnavailableError, type NotificationsHandle } from './notification_service';
+import { parseDateTime } from '../utils/date_time';
+
+function fakeNotifications() {
+  const scheduled: { id: string; date: Date; content: Record<string, unknown>; channelId?: string }[] = [];
+  const handle = {
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+    cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
+      const i = scheduled.findIndex((s) => s.id === id);
+      if (i >= 0) scheduled.splice(i, 1);
+    }),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier: string; content: Record<string, unknown>; trigger: { date: Date; channelId?: string } }) => {
+      scheduled.push({ id: request.identifier, date: request.trigger.date, content: request.content, channelId: request.trigger.channelId });
+      return request.identifier;
+    }),
+  };
+  return { handle: handle as unknown as NotificationsHandle, scheduled, raw: handle };
+}
+
+const NOW = new Date('2026-12-21T10:00:00Z');
+const HOUR = 3_600_000;
+
+function service(stored?: Date, platform = 'android') {
+  const fake = fakeNotifications();
+  const storage = { getLastBalanceUpdate: jest.fn(async () => stored) };
+  return { ...fake, storage, service: new NotificationService(fake.handle, storage, platform, () => NOW) };
+}
+
+describe('NotificationService.scheduleBalanceReminder', () => {
+  it.each([
+    ['2 hours ago', new Date(NOW.getTime() - 2 * HOUR), NOW.getTime() + 22 * HOUR],
+    ['30 hours ago', new Date(NOW.getTime() - 30 * HOUR), NOW.getTime() + 5000],
+  ])('a report %s is reminded at the right time', async (_label, last, due) => {
+    const { service: s, scheduled } = service(last);
+    await s.scheduleBalanceReminder();
+    expect(scheduled).toHaveLength(1);
+    expect(scheduled[0]!.date.getTime()).toBe(due);
+    expect(scheduled[0]!.id).toBe('2401');
+    expect(scheduled[0]!.channelId).toBe('balance_reminders');
+  });
+
+  it('reads local and UTC stored times as their own instants', async () => {
+    for (const text of ['2026-12-21T08:00:00', '2026-12-21T08:00:00Z']) {
+      const stored = parseDateTime(text)!;
+      const { service: s, scheduled } = service(stored);
+      await s.scheduleBalanceReminder();
+      expect(scheduled[0]!.date.getTime()).toBe(Math.max(stored.getTime() + 24 * HOUR, NOW.getTime() + 5000));
+    }
+  });
+
+  it('cancels the pending reminder and schedules none without a known report', async () => {
+    const { service: s, scheduled, raw } = service(undefined);
+    await s.scheduleBalanceReminder({ lastReportedAt: new Date(NOW.getTime() - HOUR) });
+    expect(scheduled).toHaveLength(1);
+    await s.scheduleBalanceReminder();
+    expect(raw.cancelScheduledNotificationAsync).toHaveBeenCalledWith('2401');
+    expect(scheduled).toHaveLength(0);
+  });
+
+  it('leaves one reminder when two reports are made the same day', async () => {
+    const { service: s, scheduled } = service(undefined);
+    await s.scheduleBalanceReminder({ lastReportedAt: new Date('2026-12-21T09:00:00Z') });
+    await s.scheduleBalanceReminder({ lastReportedAt: new Date('2026-12-21T15:00:00Z') });
+    expect(scheduled.map((r) => r.date.toISOString())).toEqual(['2026-12-22T15:00:00.000Z']);
+  });
+
+  it('carries only the fixed texts: no balance or personal data', async () => {
+    const { service: s, scheduled } = service(new Date(NOW.getTime() - HOUR));
+    await s.scheduleBalanceReminder();
+    expect(scheduled[0]!.content).toMatchObject({ title: BALANCE_REMINDER.title, body: BALANCE_REMINDER.body });
+  });
+});
+
+describe('NotificationService.init', () => {
+  it('fails on the web, where scheduling is not offered', async () => {
+    await expect(service(undefined, 'web').service.init()).rejects.toBeInstanceOf(NotificationsUnavailableError);
+  });
+
+  it('creates the channel and asks for the permission on Android', async () => {
+    const { service: s, raw } = service();
+    await s.init();
+    expect(raw.setNotificationChannelAsync).toHaveBeenCalledWith('balance_reminders', expect.objectContaining({ name: 'Balance reminders' }));
+    expect(raw.requestPermissionsAsync).toHaveBeenCalled();
+  });
+
+  it('fails with a time-out when the platform does not answer within 4 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service: s, raw } = service();
+      raw.requestPermissionsAsync.mockImplementation(() => new Promise(() => undefined));
+      const result = s.init();
+      const assertion = expect(result).rejects.toThrow(/Timed out/);
+      await jest.advanceTimersByTimeAsync(4000);
+      await assertion;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,96 @@
+import type * as ExpoNotifications from 'expo-notifications';
+
+import { withTimeout } from '../utils/async';
+import type { StorageService } from './storage_service';
+
+/** The subset of expo-notifications this service drives. */
+export type NotificationsHandle = Pick<
+  typeof ExpoNotifications,
+  'setNotificationChannelAsync' | 'requestPermissionsAsync' | 'cancelScheduledNotificationAsync' | 'scheduleNotificationAsync'
+>;
+
+export const BALANCE_REMINDER = {
+  id: '2401',
+  title: 'Balance update required',
+  body: 'It has been 24 hours since your last report. Submit cash, EcoCash and Deriv balances now.',
+  payload: 'balance-report',
+  channel: {
+    id: 'balance_reminders',
+    name: 'Balance reminders',
+    description: 'Required 24-hour agent balance reminders',
+  },
+} as const;
+
+const REMINDER_DELAY_MS = 24 * 60 * 60 * 1000;
+const OVERDUE_DELAY_MS = 5000;
+const PLATFORM_STEP_LIMIT_MS = 4000;
+
+// Values of expo-notifications' enums, kept here so importing this file needs no native module.
+const IMPORTANCE_HIGH = 5;
+const PRIORITY_HIGH = 'high';
+const TRIGGER_DATE = 'date';
+
+export class NotificationsUnavailableError extends Error {
+  constructor() {
+    super('Local notifications are not available on this platform');
+    this.name = 'NotificationsUnavailableError';
+  }
+}
+
+/** When the reminder is due: 24 h after the last report, or in 5 s when that is past. */
+export function reminderDueTime(lastReportedAt: Date, now: Date): Date {
+  const due = lastReportedAt.getTime() + REMINDER_DELAY_MS;
+  return new Date(due < now.getTime() ? now.getTime() + OVERDUE_DELAY_MS : due);
+}
+
+/** Keeps exactly one balance reminder pending, due 24 h after the last report. */
+export class NotificationService {
+  constructor(
+    private readonly notifications: NotificationsHandle,
+    private readonly storage: Pick<StorageService, 'getLastBalanceUpdate'>,
+    private readonly platformOs: string = 'android',
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async init(): Promise<void> {
+    // The web offers no scheduled notifications; start-up treats this like any failure.
+    if (this.platformOs !== 'android' && this.platformOs !== 'ios') throw new NotificationsUnavailableError();
+    if (this.platformOs === 'android') {
+      await withTimeout(
+        this.notifications.setNotificationChannelAsync(BALANCE_REMINDER.channel.id, {
+          name: BALANCE_REMINDER.channel.name,
+          description: BALANCE_REMINDER.channel.description,
+          importance: IMPORTANCE_HIGH,
+          enableVibrate: true,
+          showBadge: true,
+          sound: 'default',
+        }),
+        PLATFORM_STEP_LIMIT_MS,
+      );
+    }
+    // The answer is not used: a refusal only means the reminder won't be shown.
+    await withTimeout(this.notifications.requestPermissionsAsync(), PLATFORM_STEP_LIMIT_MS);
+    // Push messaging is never initialised: no device token, no message listener.
+  }
+
+  async scheduleBalanceReminder(options: { lastReportedAt?: Date } = {}): Promise<void> {
+    await this.notifications.cancelScheduledNotificationAsync(BALANCE_REMINDER.id);
+    const lastReportedAt = options.lastReportedAt ?? (await this.storage.getLastBalanceUpdate());
+    if (!lastReportedAt) return;
+    const due = reminderDueTime(lastReportedAt, this.now());
+    await this.notifications.scheduleNotificationAsync({
+      identifier: BALANCE_REMINDER.id,
+      content: {
+        title: BALANCE_REMINDER.title,
+        body: BALANCE_REMINDER.body,
+        data: { payload: BALANCE_REMINDER.payload },
+        sound: true,
+        vibrate: [0, 250, 250, 250],
+        badge: 1,
+        autoDismiss: true,
+        priority: PRIORITY_HIGH,
+      },
+      trigger: { type: TRIGGER_DATE, date: due, channelId: BALANCE_REMINDER.channel.id } as ExpoNotifications.DateTriggerInput,
+    } as ExpoNotifications.NotificationRequestInput);
+  }
+}

@@ -1,0 +1,264 @@
+import { parseDateTime, toIsoText } from '../utils/date_time';
+
+/** The encrypted store's platform handle (expo-secure-store, or the web store). */
+export interface SecureStoreHandle {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  deleteItemAsync(key: string): Promise<void>;
+}
+
+/** The preference store's platform handle (AsyncStorage's shape). */
+export interface PreferenceStoreHandle {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+export const SecureKeys = {
+  token: 'jwt_token',
+  pin: 'user_pin',
+} as const;
+
+export const PrefKeys = {
+  mobile: 'user_mobile',
+  userName: 'user_name',
+  userType: 'user_type',
+  userId: 'user_id',
+  hasLoggedInBefore: 'has_logged_in_before',
+  deviceToken: 'device_token',
+  cachedDashboard: 'cached_dashboard',
+  lastSyncTime: 'last_sync_time',
+  lastBalanceUpdate: 'last_balance_update',
+  biometricEnabled: 'biometric_enabled',
+  conductRulesVersion: 'conduct_rules_version',
+  conductRulesLastSeen: 'conduct_rules_last_seen',
+} as const;
+
+export const CONDUCT_RULES_VERSION = '2026-09-04';
+const CONDUCT_REMINDER_INTERVAL_MS = 14 * 24 * 60 * 60 * 1000;
+
+export type DashboardJson = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is DashboardJson {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The only place that keeps data on the phone. */
+export class StorageService {
+  private prefs: PreferenceStoreHandle | undefined;
+  private opening: Promise<PreferenceStoreHandle> | undefined;
+
+  constructor(
+    private readonly secure: SecureStoreHandle,
+    private readonly openPreferences: () => Promise<PreferenceStoreHandle>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Opens the preference store once, also when called concurrently. */
+  async init(): Promise<void> {
+    await this.store();
+  }
+
+  private store(): Promise<PreferenceStoreHandle> {
+    if (this.prefs) return Promise.resolve(this.prefs);
+    if (!this.opening) {
+      this.opening = this.openPreferences().then(
+        (prefs) => {
+          this.prefs = prefs;
+          return prefs;
+        },
+        (error: unknown) => {
+          this.opening = undefined;
+          throw error;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  private async getText(key: string): Promise<string | undefined> {
+    const value = await (await this.store()).getItem(key);
+    return value ?? undefined;
+  }
+
+  private async setText(key: string, value: string): Promise<void> {
+    await (await this.store()).setItem(key, value);
+  }
+
+  private async remove(key: string): Promise<void> {
+    await (await this.store()).removeItem(key);
+  }
+
+  private async getSecure(key: string): Promise<string | undefined> {
+    return (await this.secure.getItemAsync(key)) ?? undefined;
+  }
+
+  // Secure values
+
+  saveToken(token: string): Promise<void> {
+    return this.secure.setItemAsync(SecureKeys.token, token);
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.getSecure(SecureKeys.token);
+  }
+
+  savePin(pin: string): Promise<void> {
+    return this.secure.setItemAsync(SecureKeys.pin, pin);
+  }
+
+  getPin(): Promise<string | undefined> {
+    return this.getSecure(SecureKeys.pin);
+  }
+
+  // Identity
+
+  saveMobile(mobile: string): Promise<void> {
+    return this.setText(PrefKeys.mobile, mobile);
+  }
+
+  getMobile(): Promise<string | undefined> {
+    return this.getText(PrefKeys.mobile);
+  }
+
+  saveUserName(name: string): Promise<void> {
+    return this.setText(PrefKeys.userName, name);
+  }
+
+  getUserName(): Promise<string | undefined> {
+    return this.getText(PrefKeys.userName);
+  }
+
+  saveUserType(type: string): Promise<void> {
+    return this.setText(PrefKeys.userType, type);
+  }
+
+  getUserType(): Promise<string | undefined> {
+    return this.getText(PrefKeys.userType);
+  }
+
+  saveUserId(id: number): Promise<void> {
+    return this.setText(PrefKeys.userId, String(id));
+  }
+
+  async getUserId(): Promise<number | undefined> {
+    const text = await this.getText(PrefKeys.userId);
+    if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+    return Number(text);
+  }
+
+  setHasLoggedInBefore(): Promise<void> {
+    return this.setText(PrefKeys.hasLoggedInBefore, 'true');
+  }
+
+  async hasLoggedInBefore(): Promise<boolean> {
+    return (await this.getText(PrefKeys.hasLoggedInBefore)) === 'true';
+  }
+
+  getDeviceToken(): Promise<string | undefined> {
+    return this.getText(PrefKeys.deviceToken);
+  }
+
+  // Dashboard cache, tagged with its owner so one user never sees another's.
+
+  async cacheDashboard(dashboard: DashboardJson, ownerId: number | undefined): Promise<void> {
+    if (ownerId === undefined) return;
+    if ((await this.getUserId()) !== ownerId) return;
+    await this.setText(PrefKeys.cachedDashboard, JSON.stringify({ owner: ownerId, dashboard }));
+    await this.saveLastSyncTime(this.now());
+  }
+
+  async getCachedDashboard(): Promise<DashboardJson | undefined> {
+    const [text, userId] = await Promise.all([this.getText(PrefKeys.cachedDashboard), this.getUserId()]);
+    if (text === undefined || userId === undefined) return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      if (error instanceof SyntaxError) return undefined;
+      throw error;
+    }
+    if (!isJsonObject(decoded) || decoded.owner !== userId || !isJsonObject(decoded.dashboard)) return undefined;
+    return decoded.dashboard;
+  }
+
+  // Date-times
+
+  private async getDateTime(key: string): Promise<Date | undefined> {
+    return parseDateTime(await this.getText(key));
+  }
+
+  saveLastSyncTime(time: Date): Promise<void> {
+    return this.setText(PrefKeys.lastSyncTime, toIsoText(time));
+  }
+
+  getLastSyncTime(): Promise<Date | undefined> {
+    return this.getDateTime(PrefKeys.lastSyncTime);
+  }
+
+  saveLastBalanceUpdate(time: Date): Promise<void> {
+    return this.setText(PrefKeys.lastBalanceUpdate, toIsoText(time));
+  }
+
+  getLastBalanceUpdate(): Promise<Date | undefined> {
+    return this.getDateTime(PrefKeys.lastBalanceUpdate);
+  }
+
+  // Biometric sign-in, bound to the user who turned it on
+
+  async setBiometricEnabled(enabled: boolean): Promise<void> {
+    const userId = await this.getUserId();
+    if (enabled && userId !== undefined) {
+      await this.setText(PrefKeys.biometricEnabled, `user:${userId}`);
+    } else {
+      await this.remove(PrefKeys.biometricEnabled);
+    }
+  }
+
+  async isBiometricEnabled(): Promise<boolean> {
+    const userId = await this.getUserId();
+    if (userId === undefined) return false;
+    return (await this.getText(PrefKeys.biometricEnabled)) === `user:${userId}`;
+  }
+
+  // Conduct reminder
+
+  async markConductReminderSeen(): Promise<void> {
+    await this.setText(PrefKeys.conductRulesVersion, CONDUCT_RULES_VERSION);
+    await this.setText(PrefKeys.conductRulesLastSeen, toIsoText(this.now()));
+  }
+
+  async shouldShowConductReminder(): Promise<boolean> {
+    const [version, lastSeen] = await Promise.all([
+      this.getText(PrefKeys.conductRulesVersion),
+      this.getDateTime(PrefKeys.conductRulesLastSeen),
+    ]);
+    if (version !== CONDUCT_RULES_VERSION || !lastSeen) return true;
+    return this.now().getTime() - lastSeen.getTime() >= CONDUCT_REMINDER_INTERVAL_MS;
+  }
+
+  // Clearing. The platform store has no "delete all": delete the keys named here.
+
+  private async clearSecure(): Promise<void> {
+    await Promise.all(Object.values(SecureKeys).map((key) => this.secure.deleteItemAsync(key)));
+  }
+
+  private async clearPreferences(): Promise<void> {
+    await (await this.store()).multiRemove(Object.values(PrefKeys));
+  }
+
+  /** Sign-out: everything goes except the mobile number. */
+  async clearAll(): Promise<void> {
+    await this.clearSecure();
+    const mobile = await this.getMobile();
+    await this.clearPreferences();
+    if (mobile !== undefined) await this.saveMobile(mobile);
+  }
+
+  /** Another user signs in: nothing survives. */
+  async clearEverything(): Promise<void> {
+    await this.clearSecure();
+    await this.clearPreferences();
+  }
+}

@@ -1,0 +1,240 @@
+import type { SecureStoreHandle } from './storage_service';
+
+export interface WebSecureStorePlatform {
+  indexedDB: IDBFactory;
+  crypto: Crypto;
+}
+
+/** Where the web store keeps its key and ciphertexts (apart from localStorage, which sign-out may wipe). */
+export const WEB_SECURE_DB = {
+  name: 'kolvi-secure',
+  version: 1,
+  keyStore: 'keys',
+  valueStore: 'values',
+  keyId: 'aes-gcm-256',
+} as const;
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+interface ValueRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+// Structured clone keeps a CryptoKey's brand; a forged plain object cannot carry it.
+function isAesKey(value: unknown): value is CryptoKey {
+  if (Object.prototype.toString.call(value) !== '[object CryptoKey]') return false;
+  const key = value as CryptoKey;
+  return (
+    key.type === 'secret' &&
+    key.algorithm.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
+function isValueRecord(value: unknown): value is ValueRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Record<string, unknown>;
+  return (
+    ArrayBuffer.isView(iv) &&
+    iv.byteLength === IV_BYTES &&
+    ArrayBuffer.isView(ciphertext) &&
+    ciphertext.byteLength >= TAG_BYTES
+  );
+}
+
+function sameBytes(a: ArrayBufferView, b: ArrayBufferView): boolean {
+  const x = new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+  const y = new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
+
+// A wrong key or altered bytes fail as OperationError; a key unfit for the operation as InvalidAccessError.
+function isDamage(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'OperationError' || name === 'InvalidAccessError';
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(WEB_SECURE_DB.name, WEB_SECURE_DB.version);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(WEB_SECURE_DB.keyStore)) db.createObjectStore(WEB_SECURE_DB.keyStore);
+      if (!db.objectStoreNames.contains(WEB_SECURE_DB.valueStore)) db.createObjectStore(WEB_SECURE_DB.valueStore);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+/**
+ * The encrypted store of the web build: AES-GCM under a non-extractable key kept in IndexedDB.
+ * Anything it cannot decrypt reads as nothing stored.
+ */
+export class WebSecureStore implements SecureStoreHandle {
+  private db: Promise<IDBDatabase> | undefined;
+  private keyForWrite: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly platform: WebSecureStorePlatform) {}
+
+  async getItemAsync(key: string): Promise<string | null> {
+    const db = await this.open();
+    const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readonly');
+    const [cryptoKey, record] = await Promise.all([
+      settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
+      settle<unknown>(tx.objectStore(WEB_SECURE_DB.valueStore).get(key)),
+      completion(tx),
+    ]);
+    if (record === undefined) return null;
+    if (!isAesKey(cryptoKey)) {
+      // Without the key no stored value can be read again.
+      await this.dropKeylessValues(db);
+      return null;
+    }
+    if (!isValueRecord(record)) {
+      await this.deleteIf(db, key, (current) => !isValueRecord(current));
+      return null;
+    }
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.platform.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        record.ciphertext,
+      );
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      await this.deleteIf(db, key, (current) => isValueRecord(current) && sameBytes(current.iv, record.iv));
+      return null;
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  async setItemAsync(key: string, value: string): Promise<void> {
+    const db = await this.open();
+    const cryptoKey = await this.writeKey(db);
+    const iv = this.platform.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    // The key name is bound in as associated data, so a record moved to another key fails to decrypt.
+    const encrypted = await this.platform.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const record: ValueRecord = { iv, ciphertext: new Uint8Array(encrypted) };
+    const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
+    tx.objectStore(WEB_SECURE_DB.valueStore).put(record, key);
+    await completion(tx);
+  }
+
+  async deleteItemAsync(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
+    tx.objectStore(WEB_SECURE_DB.valueStore).delete(key);
+    await completion(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= openDatabase(this.platform.indexedDB).then(
+      (db) => {
+        const forget = () => {
+          this.db = undefined;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      },
+      (error: unknown) => {
+        this.db = undefined;
+        throw error;
+      },
+    );
+    return this.db;
+  }
+
+  // Concurrent first writes share one key: in this page by the promise in flight, across pages
+  // by the get-or-insert transaction.
+  private writeKey(db: IDBDatabase): Promise<CryptoKey> {
+    this.keyForWrite ??= this.loadOrCreateKey(db).finally(() => {
+      this.keyForWrite = undefined;
+    });
+    return this.keyForWrite;
+  }
+
+  private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+    const tx = db.transaction(WEB_SECURE_DB.keyStore, 'readonly');
+    const [existing] = await Promise.all([
+      settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
+      completion(tx),
+    ]);
+    if (isAesKey(existing)) return existing;
+    const fresh = await this.platform.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.insertKeyUnlessPresent(db, fresh);
+  }
+
+  private async insertKeyUnlessPresent(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+    const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readwrite');
+    const keys = tx.objectStore(WEB_SECURE_DB.keyStore);
+    let chosen = fresh;
+    const lookup = keys.get(WEB_SECURE_DB.keyId);
+    lookup.onsuccess = () => {
+      const current: unknown = lookup.result;
+      if (isAesKey(current)) {
+        chosen = current;
+        return;
+      }
+      keys.put(fresh, WEB_SECURE_DB.keyId);
+      // Values left from a lost key can never be read: start clean.
+      tx.objectStore(WEB_SECURE_DB.valueStore).clear();
+    };
+    await completion(tx);
+    return chosen;
+  }
+
+  private async dropKeylessValues(db: IDBDatabase): Promise<void> {
+    const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readwrite');
+    const keys = tx.objectStore(WEB_SECURE_DB.keyStore);
+    const lookup = keys.get(WEB_SECURE_DB.keyId);
+    lookup.onsuccess = () => {
+      // Another page may have created a key since the read.
+      if (isAesKey(lookup.result)) return;
+      keys.delete(WEB_SECURE_DB.keyId);
+      tx.objectStore(WEB_SECURE_DB.valueStore).clear();
+    };
+    await completion(tx);
+  }
+
+  // Deletes the record only while it is still the damaged one, not a value written meanwhile.
+  private async deleteIf(db: IDBDatabase, key: string, stillDamaged: (record: unknown) => boolean): Promise<void> {
+    const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
+    const values = tx.objectStore(WEB_SECURE_DB.valueStore);
+    const lookup = values.get(key);
+    lookup.onsuccess = () => {
+      if (lookup.result !== undefined && stillDamaged(lookup.result)) values.delete(key);
+    };
+    await completion(tx);
+  }
+}

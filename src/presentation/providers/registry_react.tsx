@@ -1,0 +1,52 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { Container, type Entry, type Override } from './registry';
+
+const ContainerContext = createContext<Container | null>(null);
+
+/** The registry's root scope. Tests pass their own container or overrides. */
+export function RegistryScope({
+  container,
+  overrides,
+  children,
+}: {
+  container?: Container;
+  overrides?: readonly Override[];
+  children: ReactNode;
+}) {
+  const [owned] = useState(() => container ?? new Container(overrides));
+  useEffect(() => () => {
+    if (!container) owned.dispose();
+  }, [container, owned]);
+  return <ContainerContext.Provider value={owned}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer must be used inside <RegistryScope>');
+  return container;
+}
+
+/** Subscribes to the entry and redraws when its value changes. */
+export function useWatch<T>(entry: Entry<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(entry, onChange), [container, entry]);
+  const getSnapshot = useCallback(() => container.read(entry), [container, entry]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Watches only a derived part of the entry's value (compared with Object.is). */
+export function useSelect<T, R>(entry: Entry<T>, selector: (value: T) => R): R {
+  const container = useContainer();
+  const selectorRef = useRef(selector);
+  selectorRef.current = selector;
+  const subscribe = useCallback((onChange: () => void) => container.listen(entry, onChange), [container, entry]);
+  const getSnapshot = useCallback(() => selectorRef.current(container.read(entry)), [container, entry]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** One-time look-ups without subscription, for event handlers and effects. */
+export function useRead(): <T>(entry: Entry<T>) => T {
+  const container = useContainer();
+  return useCallback(<T,>(entry: Entry<T>) => container.read(entry), [container]);
+}
