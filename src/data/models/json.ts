@@ -1,0 +1,151 @@
+import { FormatError } from '../../core/network/api_exceptions';
+import { parseDateTimeStrict } from '../../core/utils/date_time';
+
+// Readers for answer records. A missing key and a JSON null read alike; a value of
+// another JSON type fails the record with FormatError (an unexpected error, outside
+// the API family).
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new FormatError(`${what} is not an object`);
+  return value;
+}
+
+export function asList(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
+  return value;
+}
+
+function present(json: JsonObject, key: string): unknown {
+  const v = json[key];
+  return v === null ? undefined : v;
+}
+
+function wrongType(key: string, expected: string): FormatError {
+  return new FormatError(`"${key}" is not ${expected}`);
+}
+
+function required(key: string): FormatError {
+  return new FormatError(`"${key}" is missing`);
+}
+
+export function optInt(json: JsonObject, key: string): number | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'a whole number');
+  return v;
+}
+
+export function readInt(json: JsonObject, key: string, fallback?: number): number {
+  const v = optInt(json, key);
+  if (v !== undefined) return v;
+  if (fallback === undefined) throw required(key);
+  return fallback;
+}
+
+export function optString(json: JsonObject, key: string): string | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw wrongType(key, 'text');
+  return v;
+}
+
+export function readString(json: JsonObject, key: string, fallback?: string): string {
+  const v = optString(json, key);
+  if (v !== undefined) return v;
+  if (fallback === undefined) throw required(key);
+  return fallback;
+}
+
+export function optBool(json: JsonObject, key: string): boolean | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw wrongType(key, 'a truth value');
+  return v;
+}
+
+export function readBool(json: JsonObject, key: string, fallback?: boolean): boolean {
+  const v = optBool(json, key);
+  if (v !== undefined) return v;
+  if (fallback === undefined) throw required(key);
+  return fallback;
+}
+
+/** A real number: a JSON number (integers included); text is refused. */
+export function optNumber(json: JsonObject, key: string): number | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number');
+  return v;
+}
+
+export function readNumber(json: JsonObject, key: string, fallback?: number): number {
+  const v = optNumber(json, key);
+  if (v !== undefined) return v;
+  if (fallback === undefined) throw required(key);
+  return fallback;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Parses a value's text form as a decimal number; undefined when it is not one. */
+export function parseDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A number or numeric text (money the service may send as "12.50"). */
+export function optNumeric(json: JsonObject, key: string): number | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  const n = parseDecimal(v);
+  if (n === undefined) throw wrongType(key, 'a number');
+  return n;
+}
+
+export function readNumeric(json: JsonObject, key: string, fallback?: number): number {
+  const v = optNumeric(json, key);
+  if (v !== undefined) return v;
+  if (fallback === undefined) throw required(key);
+  return fallback;
+}
+
+/**
+ * Money read from its text form: a number or numeric text; text that does not
+ * parse gives the fallback. Any other JSON type still fails the record.
+ */
+export function readNumericOr(json: JsonObject, key: string, fallback: number): number {
+  const v = present(json, key);
+  if (v === undefined) return fallback;
+  if (typeof v !== 'number' && typeof v !== 'string') throw wrongType(key, 'a number or numeric text');
+  return parseDecimal(v) ?? fallback;
+}
+
+/** A required date-time: missing takes the moment of reading; text that does not parse fails. */
+export function readDateTime(json: JsonObject, key: string): Date {
+  const v = present(json, key);
+  return v === undefined ? new Date() : parseDateTimeStrict(v, `"${key}"`);
+}
+
+/** An optional date-time that, when present, must parse. */
+export function optDateTime(json: JsonObject, key: string): Date | undefined {
+  const v = present(json, key);
+  return v === undefined ? undefined : parseDateTimeStrict(v, `"${key}"`);
+}
+
+export function readList<T>(json: JsonObject, key: string, item: (value: unknown) => T, fallbackEmpty = true): T[] {
+  const v = present(json, key);
+  if (v === undefined) {
+    if (fallbackEmpty) return [];
+    throw required(key);
+  }
+  return asList(v, `"${key}"`).map(item);
+}

@@ -1,0 +1,79 @@
+import type { ApiClient, ApiResponse } from '../../core/network/api_client';
+import { FormatError } from '../../core/network/api_exceptions';
+import type { StorageService } from '../../core/services/storage_service';
+import { asObject, readString } from '../models/json';
+import { UserModel } from '../models/user_model';
+
+function envelopeData(response: ApiResponse): unknown {
+  return asObject(response.data, 'answer').data;
+}
+
+function readSignIn(response: ApiResponse): { token: string; user: UserModel } {
+  const data = asObject(envelopeData(response), '"data"');
+  const token = readString(data, 'token');
+  // An empty token would "sign in" a user every request then refuses.
+  if (token === '') throw new FormatError('"token" is empty');
+  if (data.user === undefined || data.user === null) throw new FormatError('"user" is missing');
+  return { token, user: UserModel.fromJson(data.user) };
+}
+
+/** Waits for every write, then fails with the first failure, so none is still running. */
+async function allWritten(writes: readonly Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export class AuthRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+  ) {}
+
+  async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
+    const body: Record<string, string> = { mobile, pin };
+    if (deviceToken) body.device_token = deviceToken;
+    const response = await this.api.post('/auth/login', { data: body });
+    // Read the whole answer before touching the phone: a bad answer changes nothing.
+    const { token, user } = readSignIn(response);
+
+    const storedId = await this.storage.getUserId();
+    if (storedId !== undefined && storedId !== user.id) {
+      // Another user's cache, biometric binding and reminders must not carry over.
+      await this.storage.clearEverything();
+    }
+
+    await this.storage.saveToken(token);
+    await allWritten([
+      this.storage.saveMobile(mobile),
+      this.storage.saveUserType(user.userType),
+      this.storage.saveUserId(user.id),
+      this.storage.saveUserName(user.fullName),
+      this.storage.savePin(pin),
+    ]);
+    // Last, so a set flag means the values above are all there.
+    await this.storage.setHasLoggedInBefore();
+    return user;
+  }
+
+  /** Signs out on the phone even when the service cannot be told. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } finally {
+      await this.storage.clearAll();
+    }
+  }
+
+  async getCurrentUser(): Promise<UserModel> {
+    const response = await this.api.get('/auth/me');
+    return UserModel.fromJson(envelopeData(response));
+  }
+
+  async changePin(currentPin: string, newPin: string, confirmation: string): Promise<void> {
+    await this.api.post('/auth/change-pin', {
+      data: { current_pin: currentPin, new_pin: newPin, confirm_pin: confirmation },
+    });
+    await this.storage.savePin(newPin);
+  }
+}

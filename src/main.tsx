@@ -1,0 +1,65 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import * as Font from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SystemUiService } from './core/services/system_ui_service';
+import { AppColors, AppTheme } from './core/theme/app_theme';
+import { loadAppFonts } from './core/theme/fonts';
+import { AppNavigator } from './presentation/navigation/app_navigator';
+import { navigationRef } from './presentation/navigation/routes';
+import type { Container } from './presentation/providers/registry';
+import { RegistryScope } from './presentation/providers/registry_react';
+import { MessengerHost } from './presentation/widgets/app_messenger';
+import { DialogHost } from './presentation/widgets/dialogs';
+
+export const APP_TITLE = 'Kolvi Trader';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.brandDark, background: AppColors.background },
+};
+
+/** The application: theme, message area, dialogs and the navigation stack. Stateless. */
+export function TraderApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+        <MessengerHost />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The entry: locks portrait (and waits for it), starts loading the fonts beside the
+ * first screen, and returns the root inside the registry's scope.
+ */
+export function main(options: { container?: Container } = {}): ComponentType {
+  const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
+  void loadAppFonts(Font);
+  return function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void orientationLocked.then(() => setReady(true));
+    }, []);
+    if (!ready) return null;
+    return (
+      <RegistryScope container={options.container}>
+        <TraderApp />
+      </RegistryScope>
+    );
+  };
+}

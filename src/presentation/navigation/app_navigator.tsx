@@ -1,0 +1,65 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { appBarStyle } from '../../core/theme/app_theme';
+import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
+import { AgentHomeScreen } from '../screens/agent/agent_home_screen';
+import { BalanceReportScreen } from '../screens/agent/balance_report_screen';
+import { BankTransactionsScreen } from '../screens/agent/bank_transactions_screen';
+import { DerivProfilesScreen } from '../screens/agent/deriv_profiles_screen';
+import { EcocashReconScreen } from '../screens/agent/ecocash_recon_screen';
+import { EcocashReportScreen } from '../screens/agent/ecocash_report_screen';
+import { PersonalReportsScreen } from '../screens/agent/personal_reports_screen';
+import { TransfersScreen } from '../screens/agent/transfers_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { PinScreen } from '../screens/auth/pin_screen';
+import { BankHomeScreen } from '../screens/bank/bank_home_screen';
+import { DepositScreen } from '../screens/bank/deposit_screen';
+import { TransactionsScreen } from '../screens/bank/transactions_screen';
+import { WithdrawalScreen } from '../screens/bank/withdrawal_screen';
+import { ChangePinScreen } from '../screens/shared/change_pin_screen';
+import { ConductRulesScreen } from '../screens/shared/conduct_rules_screen';
+import { ExpensesScreen } from '../screens/shared/expenses_screen';
+import { SubmitExpenseScreen } from '../screens/shared/submit_expense_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{
+        headerStyle: appBarStyle.header,
+        headerTintColor: '#FFFFFF',
+        headerTitleStyle: appBarStyle.title,
+        headerTitleAlign: 'center',
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: '#F5F6F0' },
+      }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />
+      <Stack.Screen name="Login" component={LoginScreen} options={noHeader} />
+      <Stack.Screen name="Pin" component={PinScreen} options={noHeader} />
+      <Stack.Screen name="AgentHome" component={AgentHomeScreen} options={{ title: 'Kolvi Trader' }} />
+      <Stack.Screen name="BankHome" component={BankHomeScreen} options={{ title: 'Kolvi Trader' }} />
+      <Stack.Screen name="ChangePin" component={ChangePinScreen} options={{ title: 'Change PIN' }} />
+      <Stack.Screen name="BalanceReport" component={BalanceReportScreen} />
+      <Stack.Screen name="BalanceHistory" component={BalanceHistoryScreen} />
+      <Stack.Screen name="Transfers" component={TransfersScreen} />
+      <Stack.Screen name="DerivProfiles" component={DerivProfilesScreen} />
+      <Stack.Screen name="BankTransactions" component={BankTransactionsScreen} />
+      <Stack.Screen name="EcocashRecon" component={EcocashReconScreen} />
+      <Stack.Screen name="EcocashReport" component={EcocashReportScreen} />
+      <Stack.Screen name="PersonalReports" component={PersonalReportsScreen} />
+      <Stack.Screen name="Deposit" component={DepositScreen} />
+      <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
+      <Stack.Screen name="Transactions" component={TransactionsScreen} />
+      <Stack.Screen name="Expenses" component={ExpensesScreen} />
+      <Stack.Screen name="SubmitExpense" component={SubmitExpenseScreen} />
+      <Stack.Screen name="ConductRules" component={ConductRulesScreen} />
+    </Stack.Navigator>
+  );
+}

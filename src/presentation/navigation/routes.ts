@@ -1,0 +1,114 @@
+import { useEffect, useRef } from 'react';
+import { CommonActions, createNavigationContainerRef, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Carried by every pushed route so the opener can await what it is popped with. */
+interface WithResult {
+  readonly resultKey?: string;
+}
+
+export type EntityType = 'agent' | 'bank';
+export type PersonalReport = 'payouts' | 'ledger' | 'productivity';
+
+// Every route and its parameters. Params stay plain JSON (no class instances).
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Pin: { mobile: string; userName?: string };
+  AgentHome: undefined;
+  BankHome: undefined;
+  ChangePin: WithResult | undefined;
+  BalanceReport: WithResult | undefined;
+  BalanceHistory: WithResult | undefined;
+  Transfers: WithResult | undefined;
+  DerivProfiles: WithResult | undefined;
+  BankTransactions: WithResult | undefined;
+  EcocashRecon: WithResult & { agentName: string; agentCode: string; questionsFirst: boolean };
+  EcocashReply: WithResult & { question: Record<string, unknown> };
+  EcocashReport: WithResult & { id: number };
+  PersonalReports: WithResult & { report: PersonalReport };
+  Deposit: WithResult | undefined;
+  Withdrawal: WithResult | undefined;
+  Transactions: WithResult | undefined;
+  Expenses: WithResult & { entityType: EntityType };
+  SubmitExpense: WithResult & { entityType: EntityType };
+  ConductRules: WithResult | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+/** Any screen's navigation object: the helpers only dispatch actions on it. */
+export type AppNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch' | 'canGoBack' | 'goBack'>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList> {
+  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+}
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+let resultCounter = 0;
+
+type ParamsOf<N extends RouteName> = Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>;
+
+/**
+ * Pushes a screen and resolves with the value it is popped with, or undefined
+ * when it was left another way (Back, gesture).
+ */
+export function pushForResult<R, N extends RouteName>(
+  navigation: AppNavigation,
+  name: N,
+  ...params: keyof ParamsOf<N> extends never ? [] : [ParamsOf<N>]
+): Promise<R | undefined> {
+  const resultKey = `result-${++resultCounter}`;
+  return new Promise<R | undefined>((resolve) => {
+    pendingResults.set(resultKey, resolve as (value: unknown) => void);
+    const routeParams = { ...(params[0] ?? {}), resultKey } as unknown as RootStackParamList[N];
+    navigation.dispatch(StackActions.push(name, routeParams));
+  });
+}
+
+function settle(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = pendingResults.get(resultKey);
+  if (!resolve) return;
+  pendingResults.delete(resultKey);
+  resolve(value);
+}
+
+/**
+ * For a pushed screen: `close(result)` pops it with a result. A screen that goes
+ * any other way answers undefined to its opener.
+ */
+export function useCloseWithResult<R>(): (result?: R) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const key = (route.params as WithResult | undefined)?.resultKey;
+  const keyRef = useRef(key);
+  keyRef.current = key;
+
+  useEffect(() => () => settle(keyRef.current, undefined), []);
+
+  return (result?: R) => {
+    settle(keyRef.current, result);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+}
+
+/** Sign-in transitions: the current screen leaves the stack. */
+export function replaceWith<N extends RouteName>(
+  navigation: AppNavigation,
+  name: N,
+  ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
+): void {
+  navigation.dispatch(StackActions.replace(name, params[0]));
+}
+
+/** Replaces the whole stack with one screen (sign-out from a deep screen). */
+export function resetTo<N extends RouteName>(
+  navigation: AppNavigation,
+  name: N,
+  ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
+): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+}

@@ -1,0 +1,204 @@
+import type { ApiClient, ApiResponse } from '../../core/network/api_client';
+import {
+  ForbiddenException,
+  FormatError,
+  NoInternetException,
+  ServerException,
+  TimeoutException,
+  UnauthorizedException,
+} from '../../core/network/api_exceptions';
+import type { StorageService } from '../../core/services/storage_service';
+import { AgentRepository } from '../../data/repositories/agent_repository';
+import { dashboardData, envelope, memoryStorage } from '../../data/repositories/agent_test_support';
+import { AgentAlertsNotifier, AgentDashboardNotifier, AgentTransfersNotifier } from './agent_notifiers';
+import type { LoadState } from './load_state';
+import type { Notifier } from './notifier';
+
+type Handler = (method: string, path: string) => unknown;
+
+/** An API client whose answers (or failures) come from `handler`. */
+function fakeApi(handler: Handler): { api: ApiClient; calls: string[] } {
+  const calls: string[] = [];
+  const answer = async (method: string, path: string): Promise<ApiResponse> => {
+    calls.push(`${method} ${path}`);
+    return { status: 200, data: handler(method, path) };
+  };
+  const api = { get: (path: string) => answer('GET', path), post: (path: string) => answer('POST', path) };
+  return { api: api as unknown as ApiClient, calls };
+}
+
+function record<S>(notifier: Notifier<S>): S[] {
+  const states: S[] = [];
+  notifier.subscribe(() => states.push(notifier.state));
+  return states;
+}
+
+const statusOf = (states: readonly LoadState<unknown>[]) => states.map((s) => s.status);
+
+async function seedCache(storage: StorageService, owner: number, data: Record<string, unknown>) {
+  await storage.saveUserId(owner);
+  await storage.cacheDashboard(data, owner);
+}
+
+describe('AgentDashboardNotifier cache fall-back', () => {
+  const failWith =
+    (error: unknown): Handler =>
+    () => {
+      throw error;
+    };
+
+  it.each([
+    ['no link, own cache', new NoInternetException(), 42, 'cached'],
+    ['time-out, own cache', new TimeoutException(), 42, 'cached'],
+    ['no link, another user\u2019s cache', new NoInternetException(), 7, 'error'],
+    ['no link, no cache', new NoInternetException(), undefined, 'error'],
+    ['server error, own cache', new ServerException('Server down'), 42, 'error'],
+    ['expired sign-in, own cache', new UnauthorizedException('Unauthenticated.'), 42, 'error'],
+    ['forbidden, own cache', new ForbiddenException('Agents only'), 42, 'error'],
+    ['unreadable answer, own cache', new FormatError('answer body is not an object'), 42, 'error'],
+  ] as const)('%s', async (_, error, cacheOwner, outcome) => {
+    const { storage } = memoryStorage();
+    if (cacheOwner !== undefined) await seedCache(storage, cacheOwner, dashboardData({ agent_name: 'Cached' }));
+    await storage.saveUserId(42);
+    const notifier = new AgentDashboardNotifier(new AgentRepository(fakeApi(failWith(error)).api, storage));
+    const states = record(notifier);
+
+    await notifier.loadDashboard();
+
+    expect(statusOf(states)).toEqual(['loading', outcome === 'cached' ? 'data' : 'error']);
+    const last = states.at(-1)!;
+    if (outcome === 'cached') {
+      const shown = last.status === 'data' ? last.value : undefined;
+      expect(shown?.cached).toBe(true);
+      expect(shown?.agentName).toBe('Cached');
+    } else {
+      expect(last.status === 'error' && last.error).toBe(error);
+    }
+  });
+
+  it.each([
+    ['a bank dashboard in the shared slot', { bank_name: 'Harbour Bank', total_balance: 5 }],
+    ['a damaged agent dashboard', dashboardData({ cash_balance: 'lots' })],
+  ])('treats %s as no cache', async (_, cached) => {
+    const { storage } = memoryStorage();
+    await seedCache(storage, 42, cached);
+    const error = new NoInternetException();
+    const notifier = new AgentDashboardNotifier(new AgentRepository(fakeApi(failWith(error)).api, storage));
+    await notifier.loadDashboard();
+    expect(notifier.state).toMatchObject({ status: 'error', error });
+  });
+});
+
+describe('AgentDashboardNotifier.loadDashboard', () => {
+  it('keeps the dashboard on show during a reload, and drops it when the reload fails', async () => {
+    const { storage } = memoryStorage();
+    await storage.saveUserId(42);
+    let answer: () => unknown = () => envelope(dashboardData());
+    const notifier = new AgentDashboardNotifier(new AgentRepository(fakeApi(() => answer()).api, storage));
+    const states = record(notifier);
+
+    await notifier.loadDashboard();
+    answer = () => envelope(dashboardData({ cash_balance: 10 }));
+    await notifier.loadDashboard();
+    answer = () => {
+      throw new ServerException('Server down');
+    };
+    await notifier.loadDashboard();
+
+    expect(statusOf(states)).toEqual(['loading', 'data', 'data', 'error']);
+    const second = states[2]!;
+    expect(second.status === 'data' && second.value?.cashBalance).toBe(10);
+    expect(states[3]).not.toHaveProperty('value');
+  });
+
+  it('publishes nothing once disposed', async () => {
+    const { storage } = memoryStorage();
+    const notifier = new AgentDashboardNotifier(
+      new AgentRepository(fakeApi(() => envelope(dashboardData())).api, storage),
+    );
+    const loading = notifier.loadDashboard();
+    notifier.dispose();
+    await loading;
+    expect(notifier.state).toEqual({ status: 'loading' });
+  });
+});
+
+const alert = (id: number, title = `Alert ${id}`) => ({ id, title, created_at: '2026-05-01T08:00:00Z' });
+
+describe('AgentAlertsNotifier', () => {
+  function setUp(alerts: unknown[], markFails?: Error) {
+    const { api, calls } = fakeApi((method) => {
+      if (method === 'POST' && markFails) throw markFails;
+      return envelope(method === 'GET' ? alerts : null);
+    });
+    const notifier = new AgentAlertsNotifier(new AgentRepository(api, memoryStorage().storage));
+    return { notifier, calls, states: record(notifier) };
+  }
+  const ids = (state: LoadState<readonly { id: number }[]>) =>
+    state.status === 'data' ? state.value.map((a) => a.id) : state.status;
+
+  it('loads through loading to the list, and an unreadable list to the error', async () => {
+    const { notifier, states } = setUp([alert(1), alert(2)]);
+    await notifier.loadAlerts();
+    expect(states.map(ids)).toEqual(['loading', [1, 2]]);
+
+    const bad = setUp([alert(1), { id: 2, created_at: 'not a time' }]);
+    await bad.notifier.loadAlerts();
+    expect(bad.states.map((s) => s.status)).toEqual(['loading', 'error']);
+  });
+
+  it('marking read removes every alert with that id without fetching again', async () => {
+    const { notifier, calls, states } = setUp([alert(1), alert(2), alert(1, 'again'), alert(3)]);
+    await notifier.loadAlerts();
+    await notifier.markAsRead(1);
+    await notifier.markAsRead(99);
+    expect(states.map(ids)).toEqual(['loading', [1, 2, 1, 3], [2, 3], [2, 3]]);
+    expect(calls).toEqual(['GET /agent/alerts', 'POST /agent/alerts/1/read', 'POST /agent/alerts/99/read']);
+  });
+
+  it('a failed mark goes to the caller and leaves the list', async () => {
+    const error = new ServerException('Try later');
+    const { notifier, states } = setUp([alert(1)], error);
+    await notifier.loadAlerts();
+    await expect(notifier.markAsRead(1)).rejects.toBe(error);
+    expect(states.map(ids)).toEqual(['loading', [1]]);
+  });
+});
+
+describe('AgentTransfersNotifier', () => {
+  const transfer = { id: 11, amount: '250.75', created_at: '2026-05-01T08:00:00Z' };
+
+  it('confirms, then reloads the pending list', async () => {
+    let pending: unknown[] = [transfer];
+    const { api, calls } = fakeApi((method) => {
+      if (method === 'POST') {
+        pending = [];
+        return envelope(null);
+      }
+      return envelope(pending);
+    });
+    const notifier = new AgentTransfersNotifier(new AgentRepository(api, memoryStorage().storage));
+    const states = record(notifier);
+    await notifier.loadPendingTransfers();
+    await notifier.confirmTransfer(11);
+    expect(calls).toEqual([
+      'GET /agent/transfers/pending',
+      'POST /agent/transfers/11/confirm',
+      'GET /agent/transfers/pending',
+    ]);
+    expect(states.map((s) => (s.status === 'data' ? s.value.length : s.status))).toEqual(['loading', 1, 'loading', 0]);
+  });
+
+  it('a failed confirmation goes to the caller and reloads nothing', async () => {
+    const error = new NoInternetException();
+    const { api, calls } = fakeApi((method) => {
+      if (method === 'POST') throw error;
+      return envelope([transfer]);
+    });
+    const notifier = new AgentTransfersNotifier(new AgentRepository(api, memoryStorage().storage));
+    await notifier.loadPendingTransfers();
+    await expect(notifier.confirmTransfer(11)).rejects.toBe(error);
+    expect(calls).toEqual(['GET /agent/transfers/pending', 'POST /agent/transfers/11/confirm']);
+    expect(notifier.state.status).toBe('data');
+  });
+});

@@ -1,0 +1,82 @@
+import { NoInternetException, TimeoutException } from '../../core/network/api_exceptions';
+import type { AgentDashboardModel } from '../../data/models/agent_dashboard_model';
+import type { AlertModel } from '../../data/models/alert_model';
+import type { TransferModel } from '../../data/models/transfer_model';
+import type { AgentRepository } from '../../data/repositories/agent_repository';
+import { dataState, errorState, loadingState, valueOf, type LoadState } from './load_state';
+import { Notifier } from './notifier';
+
+/** Failures that mean "the service is out of reach", where the phone's copy may stand in. */
+function isOffline(error: unknown): boolean {
+  return error instanceof NoInternetException || error instanceof TimeoutException;
+}
+
+export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardModel | undefined>> {
+  constructor(private readonly repository: AgentRepository) {
+    super(dataState<AgentDashboardModel | undefined>(undefined));
+  }
+
+  /** Never rejects: the outcome is the published state. */
+  async loadDashboard(): Promise<void> {
+    // A dashboard on show stays on show while it reloads.
+    if (valueOf(this.state) === undefined) this.state = loadingState();
+    try {
+      this.state = dataState(await this.repository.getDashboard());
+    } catch (error) {
+      const cached = isOffline(error) ? await this.cachedOrNothing() : undefined;
+      this.state = cached ? dataState(cached) : errorState(error);
+    }
+  }
+
+  // A cache that cannot be read counts as none: the link failure is what the user must see.
+  private async cachedOrNothing(): Promise<AgentDashboardModel | undefined> {
+    try {
+      return await this.repository.getCachedDashboard();
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export class AgentAlertsNotifier extends Notifier<LoadState<readonly AlertModel[]>> {
+  constructor(private readonly repository: AgentRepository) {
+    super(dataState<readonly AlertModel[]>([]));
+  }
+
+  async loadAlerts(): Promise<void> {
+    this.state = loadingState();
+    try {
+      this.state = dataState(await this.repository.getAlerts());
+    } catch (error) {
+      this.state = errorState(error);
+    }
+  }
+
+  /** Drops the alert from the list on show without fetching it again; failures go to the caller. */
+  async markAsRead(alertId: number): Promise<void> {
+    await this.repository.markAlertRead(alertId);
+    const alerts = valueOf(this.state);
+    if (alerts) this.state = dataState(alerts.filter((alert) => alert.id !== alertId));
+  }
+}
+
+export class AgentTransfersNotifier extends Notifier<LoadState<readonly TransferModel[]>> {
+  constructor(private readonly repository: AgentRepository) {
+    super(dataState<readonly TransferModel[]>([]));
+  }
+
+  async loadPendingTransfers(): Promise<void> {
+    this.state = loadingState();
+    try {
+      this.state = dataState(await this.repository.getPendingTransfers());
+    } catch (error) {
+      this.state = errorState(error);
+    }
+  }
+
+  /** Confirms, then reloads the pending list; a failed confirmation reloads nothing. */
+  async confirmTransfer(transferId: number): Promise<void> {
+    await this.repository.confirmTransfer(transferId);
+    await this.loadPendingTransfers();
+  }
+}

@@ -1,0 +1,135 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+
+import { ApiClient } from '../../core/network/api_client';
+import { BiometricService } from '../../core/services/biometric_service';
+import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
+import { NotificationService } from '../../core/services/notification_service';
+import { openPreferenceStore } from '../../core/services/preference_store';
+import { createSecureStoreHandle } from '../../core/services/secure_store';
+import { StorageService } from '../../core/services/storage_service';
+import { AgentRepository } from '../../data/repositories/agent_repository';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { BankRepository } from '../../data/repositories/bank_repository';
+import { ExpenseRepository } from '../../data/repositories/expense_repository';
+import { AgentAlertsNotifier, AgentDashboardNotifier, AgentTransfersNotifier } from './agent_notifiers';
+import { BankDashboardNotifier } from './bank_notifiers';
+import { CurrentUserNotifier } from './current_user_notifier';
+import { ExpensesNotifier } from './expenses_notifier';
+import { futureProvider, notifierProvider, objectProvider, streamProvider } from './registry';
+
+// Every service, repository and state holder of the app, built lazily on first use.
+
+export const storageServiceProvider = objectProvider(
+  'storageServiceProvider',
+  () => new StorageService(createSecureStoreHandle(Platform.OS), openPreferenceStore),
+);
+
+export const connectivityServiceProvider = objectProvider('connectivityServiceProvider', (ref) => {
+  const service = new ConnectivityService(netInfoReachability(NetInfo));
+  service.startMonitoring();
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
+export const apiClientProvider = objectProvider(
+  'apiClientProvider',
+  (ref) => new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider)),
+);
+
+export const authRepositoryProvider = objectProvider(
+  'authRepositoryProvider',
+  (ref) => new AuthRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
+);
+
+export const agentRepositoryProvider = objectProvider(
+  'agentRepositoryProvider',
+  (ref) => new AgentRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
+);
+
+export const bankRepositoryProvider = objectProvider(
+  'bankRepositoryProvider',
+  (ref) => new BankRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
+);
+
+export const expenseRepositoryProvider = objectProvider(
+  'expenseRepositoryProvider',
+  (ref) => new ExpenseRepository(ref.watch(apiClientProvider)),
+);
+
+export const notificationServiceProvider = objectProvider(
+  'notificationServiceProvider',
+  (ref) => new NotificationService(Notifications, ref.watch(storageServiceProvider), Platform.OS),
+);
+
+export const biometricServiceProvider = objectProvider(
+  'biometricServiceProvider',
+  () => new BiometricService(LocalAuthentication, Platform.OS),
+);
+
+export const currentUserProvider = notifierProvider(
+  'currentUserProvider',
+  (ref) => new CurrentUserNotifier(ref.watch(authRepositoryProvider)),
+);
+
+export const agentDashboardProvider = notifierProvider(
+  'agentDashboardProvider',
+  (ref) => new AgentDashboardNotifier(ref.watch(agentRepositoryProvider)),
+  { autoDispose: true },
+);
+
+export const agentAlertsProvider = notifierProvider(
+  'agentAlertsProvider',
+  (ref) => new AgentAlertsNotifier(ref.watch(agentRepositoryProvider)),
+  { autoDispose: true },
+);
+
+export const agentTransfersProvider = notifierProvider(
+  'agentTransfersProvider',
+  (ref) => new AgentTransfersNotifier(ref.watch(agentRepositoryProvider)),
+  { autoDispose: true },
+);
+
+export const bankDashboardProvider = notifierProvider(
+  'bankDashboardProvider',
+  (ref) => new BankDashboardNotifier(ref.watch(bankRepositoryProvider)),
+  { autoDispose: true },
+);
+
+export const expensesProvider = notifierProvider(
+  'expensesProvider',
+  (ref) => new ExpensesNotifier(ref.watch(expenseRepositoryProvider)),
+  { autoDispose: true },
+);
+
+export const lastSyncTimeProvider = futureProvider('lastSyncTimeProvider', (ref) =>
+  ref.watch(storageServiceProvider).getLastSyncTime(),
+);
+
+/** One isConnected check first, then each change; consecutive repeats dropped. */
+export const connectivityStateProvider = streamProvider<boolean>('connectivityStateProvider', (ref, emit, fail) => {
+  const service = ref.watch(connectivityServiceProvider);
+  let last: boolean | undefined;
+  let cancelled = false;
+  const push = (value: boolean) => {
+    if (cancelled || value === last) return;
+    last = value;
+    emit(value);
+  };
+  const unsubscribe = service.subscribe(push);
+  service.isConnected.then(push, (error: unknown) => {
+    if (!cancelled) fail(error);
+  });
+  return () => {
+    cancelled = true;
+    unsubscribe();
+  };
+});
+
+export const biometricTypeProvider = futureProvider(
+  'biometricTypeProvider',
+  (ref) => ref.watch(biometricServiceProvider).getBiometricTypeName(),
+  { autoDispose: true },
+);

@@ -1,0 +1,13 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScreenProps } from '../../navigation/routes';
+
+// Stands in until this screen is built.
+export function BalanceReportScreen(_props: ScreenProps<'BalanceReport'>) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text variant="headlineLarge">Report balance</Text>
+    </View>
+  );
+}

@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { AppColors, Fonts, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { replaceWith, type ScreenProps } from '../../navigation/routes';
+import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { LoadingButton } from '../../widgets/loading_button';
+import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
+import { TraderMark } from '../../widgets/trader_mark';
+import { useMounted } from '../../widgets/use_mounted';
+
+const MOBILE_MAX_DIGITS = 12;
+const UNEXPECTED_ERROR = 'An unexpected error occurred';
+
+/** Digits only, at most twelve. */
+export function filterMobile(text: string): string {
+  return text.replace(/\D/g, '').slice(0, MOBILE_MAX_DIGITS);
+}
+
+function messageFor(error: unknown): string {
+  return error instanceof ApiException ? error.message : UNEXPECTED_ERROR;
+}
+
+/** Online sign-in with a mobile number and a six-digit PIN. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const read = useRead();
+  const isMounted = useMounted();
+  const [mobile, setMobile] = useState('');
+  const [showMobileField, setShowMobileField] = useState(true);
+  const [savedMobile, setSavedMobile] = useState<string | undefined>();
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [signingIn, setSigningIn] = useState(false);
+  // The flag is read by the sixth digit's handler before any redraw.
+  const signingInRef = useRef(false);
+  const pinBoxes = useRef<PinBoxesHandle>(null);
+
+  useEffect(() => {
+    const checkSavedMobile = async () => {
+      const storage = read(storageServiceProvider);
+      await storage.init();
+      const saved = await storage.getMobile();
+      if (!isMounted() || !saved) return;
+      setSavedMobile(saved);
+      setMobile(saved);
+      setShowMobileField(false);
+      requestAnimationFrame(() => {
+        if (isMounted()) pinBoxes.current?.focus(0);
+      });
+    };
+    // An unreadable store just leaves the empty field.
+    checkSavedMobile().catch(() => undefined);
+  }, [read, isMounted]);
+
+  const setBusy = (busy: boolean) => {
+    signingInRef.current = busy;
+    setSigningIn(busy);
+  };
+
+  const clearPin = () => pinBoxes.current?.clear();
+
+  const login = async (pin: string) => {
+    if (signingInRef.current) return;
+    const number = mobile.trim();
+    if (number === '') {
+      setErrorText('Please enter your mobile number');
+      return;
+    }
+    if (pin.length !== PIN_LENGTH) {
+      setErrorText('Please enter your 6-digit PIN');
+      return;
+    }
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      const deviceToken = await read(storageServiceProvider).getDeviceToken();
+      if (!isMounted()) return;
+      const user = await read(currentUserProvider.notifier).login(number, pin, deviceToken);
+      if (isMounted()) replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof NoInternetException) {
+        ConnectivityService.showNoConnectionSnackBar();
+      } else {
+        setErrorText(messageFor(error));
+      }
+      clearPin();
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const onPinChanged = (_index: number, _value: string, pin: string) => {
+    setErrorText(undefined);
+    if (pin.length === PIN_LENGTH) void login(pin);
+  };
+
+  const switchAccount = () => {
+    setShowMobileField(true);
+    setSavedMobile(undefined);
+    setMobile('');
+    clearPin();
+  };
+
+  return (
+    <LoadingOverlay isLoading={signingIn} message="Signing in...">
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <TraderMark size={72} />
+            <Text style={styles.title}>Kolvi Trader</Text>
+            <Text style={styles.subtitle}>Sign in to continue</Text>
+          </View>
+
+          {showMobileField ? (
+            <TextInput
+              mode="outlined"
+              label="Mobile Number"
+              accessibilityLabel="Mobile Number"
+              placeholder="263712345678"
+              value={mobile}
+              onChangeText={(text) => setMobile(filterMobile(text))}
+              keyboardType="phone-pad"
+              maxLength={MOBILE_MAX_DIGITS}
+              autoComplete="tel"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => pinBoxes.current?.focus(0)}
+              left={<TextInput.Icon icon="phone" color={AppColors.muted} />}
+              outlineColor={AppColors.line}
+              activeOutlineColor={AppColors.brandDark}
+              outlineStyle={styles.inputOutline}
+              style={styles.input}
+            />
+          ) : (
+            <View style={styles.savedCard}>
+              <Icon source="account" size={28} color={AppColors.brand} />
+              <View style={styles.savedText}>
+                <Text style={styles.welcomeBack}>Welcome back</Text>
+                <Text style={styles.savedMobile}>{savedMobile}</Text>
+              </View>
+              <Button mode="text" onPress={switchAccount} textColor={AppColors.brandDark}>
+                Switch
+              </Button>
+            </View>
+          )}
+
+          <Text style={styles.pinLabel}>Enter your 6-digit PIN</Text>
+          <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
+
+          {errorText !== undefined ? (
+            <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
+              <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
+              <Text style={styles.errorText}>{errorText}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.button}>
+            <LoadingButton
+              isLoading={signingIn}
+              label="Sign In"
+              onPress={() => void login(pinBoxes.current?.pin ?? '')}
+            />
+          </View>
+
+          <Text style={styles.footer}>By signing in, you agree to our Terms of Service</Text>
+        </ScrollView>
+      </SafeAreaView>
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  title: { ...TextStyles.headlineLarge, marginTop: 20 },
+  subtitle: { ...TextStyles.bodyMedium, marginTop: 6 },
+  input: { backgroundColor: AppColors.surface },
+  inputOutline: { borderRadius: Shapes.inputRadius },
+  savedCard: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 12,
+  },
+  savedText: { flex: 1 },
+  welcomeBack: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
+  savedMobile: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.text },
+  pinLabel: { ...TextStyles.labelLarge, marginTop: 24, marginBottom: 12 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: Shapes.inputRadius,
+    backgroundColor: tint(AppColors.error, 0.1),
+  },
+  errorText: { flex: 1, fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
+  button: { marginTop: 24 },
+  footer: { ...TextStyles.bodyMedium, fontSize: 12, textAlign: 'center', marginTop: 24 },
+});

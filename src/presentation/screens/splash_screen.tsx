@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { withTimeout } from '../../core/utils/async';
+import { AppColors } from '../../core/theme/app_theme';
+import { replaceWith, type ScreenProps } from '../navigation/routes';
+import { connectivityServiceProvider, notificationServiceProvider, storageServiceProvider } from '../providers/providers';
+import type { Container } from '../providers/registry';
+import { useContainer } from '../providers/registry_react';
+import { useMounted } from '../widgets/use_mounted';
+import { TraderMark } from '../widgets/trader_mark';
+
+const STORAGE_OPEN_LIMIT_MS = 5000;
+const STORAGE_READ_LIMIT_MS = 5000;
+const NOTIFICATION_INIT_LIMIT_MS = 8000;
+const REMINDER_SCHEDULE_LIMIT_MS = 5000;
+
+interface Returning {
+  readonly hasLoggedIn: boolean;
+  readonly mobile?: string;
+  readonly userName?: string;
+}
+
+async function readReturningUser(container: Container): Promise<Returning> {
+  try {
+    const storage = container.read(storageServiceProvider);
+    await withTimeout(storage.init(), STORAGE_OPEN_LIMIT_MS);
+    const [hasLoggedIn, mobile, userName] = await withTimeout(
+      Promise.all([storage.hasLoggedInBefore(), storage.getMobile(), storage.getUserName()]),
+      STORAGE_READ_LIMIT_MS,
+    );
+    return { hasLoggedIn, mobile, userName };
+  } catch {
+    // A storage that fails or hangs leads to the login screen; nothing is shown.
+    return { hasLoggedIn: false };
+  }
+}
+
+/** The reminder and the monitoring come up after the first screen; failures stay silent. */
+async function initializeOptionalServices(container: Container): Promise<void> {
+  try {
+    container.read(connectivityServiceProvider);
+    const notifications = container.read(notificationServiceProvider);
+    await withTimeout(notifications.init(), NOTIFICATION_INIT_LIMIT_MS);
+    await withTimeout(notifications.scheduleBalanceReminder(), REMINDER_SCHEDULE_LIMIT_MS);
+  } catch {
+    // No notifications and no reminder for this run.
+  }
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const container = useContainer();
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const initializeApp = async () => {
+      const user = await readReturningUser(container);
+      if (!isMounted()) return;
+      if (user.hasLoggedIn && user.mobile) {
+        replaceWith(navigation, 'Pin', { mobile: user.mobile, userName: user.userName });
+      } else {
+        replaceWith(navigation, 'Login');
+      }
+      void initializeOptionalServices(container);
+    };
+    void initializeApp();
+    // Runs once, when the splash is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <TraderMark size={112} />
+      <Text style={styles.title}>Kolvi Trader</Text>
+      <Text style={styles.tagline}>Trading made simple</Text>
+      <ActivityIndicator color="#FFFFFF" size={24} style={styles.spinner} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.brandDark, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 24 },
+  tagline: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 8 },
+  spinner: { marginTop: 32 },
+});

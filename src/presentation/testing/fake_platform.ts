@@ -1,0 +1,61 @@
+import type { ReachabilityHandle } from '../../core/services/connectivity_service';
+import type { BiometricHandle } from '../../core/services/biometric_service';
+import type { NotificationsHandle } from '../../core/services/notification_service';
+
+/** A network link that a test switches on and off; each switch is a platform change event. */
+export class FakeReachability implements ReachabilityHandle {
+  private readonly listeners = new Set<(kinds: readonly string[]) => void>();
+  private kinds: readonly string[];
+  checks = 0;
+
+  constructor(online = true) {
+    this.kinds = online ? ['wifi'] : ['none'];
+  }
+
+  get online(): boolean {
+    return !this.kinds.every((kind) => kind === 'none');
+  }
+
+  setOnline(online: boolean): void {
+    this.kinds = online ? ['wifi'] : ['none'];
+    for (const listener of [...this.listeners]) listener(this.kinds);
+  }
+
+  async checkConnectivity(): Promise<readonly string[]> {
+    this.checks += 1;
+    return this.kinds;
+  }
+
+  onConnectivityChanged(listener: (kinds: readonly string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** A device without enrolled biometrics unless a test says otherwise. */
+export function fakeBiometrics(overrides: Partial<BiometricHandle> = {}): BiometricHandle {
+  return {
+    isEnrolledAsync: async () => false,
+    supportedAuthenticationTypesAsync: async () => [],
+    getEnrolledLevelAsync: async () => 0,
+    authenticateAsync: async () => ({ success: false, error: 'not_enrolled' }),
+    ...overrides,
+  };
+}
+
+/** Local notifications that only record what was scheduled. */
+export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[] } {
+  const scheduled: unknown[] = [];
+  return {
+    scheduled,
+    setNotificationChannelAsync: async () => null,
+    requestPermissionsAsync: async () => ({ granted: true }) as never,
+    cancelScheduledNotificationAsync: async () => undefined,
+    scheduleNotificationAsync: async (request) => {
+      scheduled.push(request);
+      return String(scheduled.length);
+    },
+  };
+}

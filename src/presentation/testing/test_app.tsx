@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient, type ApiClientOptions } from '../../core/network/api_client';
+import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
+import { ConnectivityService } from '../../core/services/connectivity_service';
+import { NotificationService } from '../../core/services/notification_service';
+import { StorageService } from '../../core/services/storage_service';
+import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
+import { AppTheme } from '../../core/theme/app_theme';
+import { AppNavigator } from '../navigation/app_navigator';
+import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
+import {
+  apiClientProvider,
+  biometricServiceProvider,
+  connectivityServiceProvider,
+  notificationServiceProvider,
+  storageServiceProvider,
+} from '../providers/providers';
+import { Container, overrideValue, overrideWith, type Override } from '../providers/registry';
+import { RegistryScope } from '../providers/registry_react';
+import { MessengerHost } from '../widgets/app_messenger';
+import { DialogHost } from '../widgets/dialogs';
+import { FakeReachability, fakeBiometrics, fakeNotifications } from './fake_platform';
+import { nodeHttpAdapter } from './node_http_adapter';
+
+export interface TestContainerOptions {
+  /** The API client's base URL (origin + "/api/v1"); nothing listens at the default. */
+  readonly baseUrl?: string;
+  /** Further API client options (a short deadline, an adapter). */
+  readonly api?: Omit<ApiClientOptions, 'baseUrl'>;
+  /** Whether the fake link starts up; true by default. */
+  readonly online?: boolean;
+  readonly biometrics?: BiometricHandle;
+  /** What the phone holds at start, by store key ("user_mobile", "jwt_token", ...). */
+  readonly stored?: { readonly secure?: Record<string, string>; readonly prefs?: Record<string, string> };
+}
+
+/** The fakes under a test container's platform entries. */
+export interface TestFakes {
+  readonly secure: FakeSecureStore;
+  readonly prefs: FakePreferenceStore;
+  readonly reachability: FakeReachability;
+  readonly notifications: ReturnType<typeof fakeNotifications>;
+}
+
+/** A registry whose platform entries run on fakes; `fakes` reaches them. */
+export class TestContainer extends Container {
+  constructor(
+    overrides: readonly Override[],
+    readonly fakes: TestFakes,
+  ) {
+    super(overrides);
+  }
+}
+
+const UNREACHABLE_BASE_URL = 'http://127.0.0.1:9/api/v1';
+
+/**
+ * A fresh registry for one test. Later overrides win, so a test may still replace any
+ * entry, platform ones included.
+ */
+export function createTestContainer(
+  overrides: readonly Override[] = [],
+  options: TestContainerOptions = {},
+): TestContainer {
+  const fakes: TestFakes = {
+    secure: new FakeSecureStore(options.stored?.secure),
+    prefs: new FakePreferenceStore(options.stored?.prefs),
+    reachability: new FakeReachability(options.online ?? true),
+    notifications: fakeNotifications(),
+  };
+  const platform: Override[] = [
+    overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
+    overrideWith(connectivityServiceProvider, (ref) => {
+      const service = new ConnectivityService(fakes.reachability);
+      service.startMonitoring();
+      ref.onDispose(() => service.dispose());
+      return service;
+    }),
+    overrideWith(
+      apiClientProvider,
+      (ref) =>
+        new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
+          adapter: nodeHttpAdapter,
+          ...options.api,
+          baseUrl: options.baseUrl ?? UNREACHABLE_BASE_URL,
+        }),
+    ),
+    overrideWith(
+      notificationServiceProvider,
+      (ref) => new NotificationService(fakes.notifications, ref.watch(storageServiceProvider), 'android'),
+    ),
+    overrideValue(biometricServiceProvider, new BiometricService(options.biometrics ?? fakeBiometrics(), 'android')),
+  ];
+  return new TestContainer([...platform, ...overrides], fakes);
+}
+
+export interface RenderAppOptions<N extends RouteName> {
+  readonly container?: TestContainer;
+  readonly route: N;
+  readonly params?: RootStackParamList[N];
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's root pieces, opened at one route. */
+export function renderApp<N extends RouteName>({
+  container = createTestContainer(),
+  route,
+  params,
+}: RenderAppOptions<N>): RenderResult & { container: TestContainer } {
+  const initialState = { index: 0, routes: [{ name: route, params }] };
+  const result = render(
+    <RegistryScope container={container}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <AppNavigator />
+          </NavigationContainer>
+          <MessengerHost />
+          <DialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RegistryScope>,
+  );
+  return { ...result, container };
+}
+
+/** The name of the screen on top of the stack. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}

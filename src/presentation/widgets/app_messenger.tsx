@@ -1,0 +1,151 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
+
+import { AppColors, Fonts } from '../../core/theme/app_theme';
+
+export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
+
+export interface SnackMessage {
+  readonly text: string;
+  readonly kind: SnackKind;
+  /** Milliseconds; Infinity stays until dismissed. */
+  readonly duration?: number;
+  readonly action?: { readonly label: string; readonly onPress?: () => void };
+}
+
+export interface BannerMessage {
+  readonly content: ReactNode;
+  readonly icon?: string;
+  readonly actions: readonly { readonly label: string; readonly onPress: () => void }[];
+}
+
+export const NO_CONNECTION_TEXT = 'No internet connection. Please check your network.';
+
+interface Host {
+  showSnack(message: SnackMessage | undefined): void;
+  showBanner(message: BannerMessage | undefined): void;
+}
+
+let host: Host | undefined;
+
+/**
+ * The app-wide message area. Screens and services outside screens (the update
+ * prompt) post here; the host at the root draws it. Without a host, messages drop.
+ */
+export const appMessenger = {
+  showSnackBar(message: SnackMessage): void {
+    host?.showSnack(message);
+  },
+  showError(text: string): void {
+    host?.showSnack({ text, kind: 'error' });
+  },
+  showSuccess(text: string): void {
+    host?.showSnack({ text, kind: 'success', duration: 4000 });
+  },
+  showInfo(text: string): void {
+    host?.showSnack({ text, kind: 'info' });
+  },
+  showNoConnection(): void {
+    host?.showSnack({
+      text: NO_CONNECTION_TEXT,
+      kind: 'noConnection',
+      duration: Number.POSITIVE_INFINITY,
+      action: { label: 'DISMISS' },
+    });
+  },
+  hideSnackBar(): void {
+    host?.showSnack(undefined);
+  },
+  showBanner(message: BannerMessage): void {
+    host?.showBanner(message);
+  },
+  hideBanner(): void {
+    host?.showBanner(undefined);
+  },
+};
+
+const BACKGROUND: Record<SnackKind, string> = {
+  error: AppColors.error,
+  success: AppColors.success,
+  info: AppColors.text,
+  noConnection: AppColors.red700,
+};
+
+const ICON: Partial<Record<SnackKind, string>> = {
+  success: 'check-circle',
+  noConnection: 'wifi-off',
+};
+
+/** Drawn once at the root; shows the current banner and snack-bar. */
+export function MessengerHost() {
+  const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
+  const [banner, setBanner] = useState<BannerMessage | undefined>();
+
+  useEffect(() => {
+    let counter = 0;
+    const mine: Host = {
+      showSnack: (message) => setSnack(message ? { message, id: ++counter } : undefined),
+      showBanner: setBanner,
+    };
+    host = mine;
+    return () => {
+      if (host === mine) host = undefined;
+    };
+  }, []);
+
+  const message = snack?.message;
+  const icon = message ? ICON[message.kind] : undefined;
+  return (
+    <>
+      {banner ? (
+        <View style={styles.bannerWrap} pointerEvents="box-none">
+          <Banner
+            visible
+            icon={banner.icon}
+            actions={banner.actions.map((a) => ({ label: a.label, onPress: a.onPress }))}
+            style={styles.banner}
+          >
+            {banner.content}
+          </Banner>
+        </View>
+      ) : null}
+      {message ? (
+        <Snackbar
+          key={snack.id}
+          visible
+          onDismiss={() => setSnack((current) => (current?.id === snack.id ? undefined : current))}
+          duration={message.duration ?? 4000}
+          action={
+            message.action
+              ? {
+                  label: message.action.label,
+                  textColor: '#FFFFFF',
+                  onPress: () => {
+                    message.action?.onPress?.();
+                    setSnack(undefined);
+                  },
+                }
+              : undefined
+          }
+          style={[styles.snack, { backgroundColor: BACKGROUND[message.kind] }]}
+          wrapperStyle={styles.snackWrap}
+        >
+          <View style={styles.row} accessibilityRole="alert">
+            {icon ? <Icon source={icon} size={20} color="#FFFFFF" /> : null}
+            <Text style={styles.snackText}>{message.text}</Text>
+          </View>
+        </Snackbar>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerWrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 20 },
+  banner: { backgroundColor: AppColors.surface },
+  snackWrap: { zIndex: 30 },
+  snack: { borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  snackText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 14, flexShrink: 1 },
+});

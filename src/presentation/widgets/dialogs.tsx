@@ -1,0 +1,100 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: (close: (value: unknown) => void) => ReactNode;
+  readonly dismissable: boolean;
+  readonly resolve: (value: unknown) => void;
+}
+
+let setDialogs: ((update: (current: OpenDialog[]) => OpenDialog[]) => void) | undefined;
+let nextId = 0;
+
+/**
+ * Opens a dialog and resolves with the value it closes with; closing it any other
+ * way (back, tapping outside when allowed) resolves undefined.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: { dismissable?: boolean } = {},
+): Promise<T | undefined> {
+  const update = setDialogs;
+  if (!update) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++nextId;
+    const entry: OpenDialog = {
+      id,
+      render: render as OpenDialog['render'],
+      dismissable: options.dismissable ?? true,
+      resolve: resolve as (value: unknown) => void,
+    };
+    update((current) => [...current, entry]);
+  });
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  readonly destructive?: boolean;
+}
+
+/** A yes/no question; anything but the confirm button answers no. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{options.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{options.message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
+        <Button
+          onPress={() => close(true)}
+          textColor={options.destructive ? AppColors.error : AppColors.brandDark}
+        >
+          {options.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Drawn once at the root, inside Paper's Provider. */
+export function DialogHost() {
+  const [dialogs, set] = useState<OpenDialog[]>([]);
+
+  useEffect(() => {
+    setDialogs = set;
+    return () => {
+      if (setDialogs === set) setDialogs = undefined;
+    };
+  }, []);
+
+  const close = (dialog: OpenDialog, value: unknown) => {
+    set((current) => current.filter((d) => d.id !== dialog.id));
+    dialog.resolve(value);
+  };
+
+  return (
+    <Portal>
+      {dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          visible
+          dismissable={dialog.dismissable}
+          dismissableBackButton={dialog.dismissable}
+          onDismiss={() => close(dialog, undefined)}
+          style={{ backgroundColor: AppColors.surface }}
+        >
+          {dialog.render((value) => close(dialog, value))}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

@@ -1,0 +1,75 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../navigation/routes';
+import { currentUserProvider } from '../providers/providers';
+import { dataState } from '../providers/load_state';
+import { signInAnswer, testUser } from '../testing/fixtures';
+import { startJsonServer, type JsonServer } from '../testing/json_server';
+import { createTestContainer, currentRouteName, renderApp } from '../testing/test_app';
+
+let server: JsonServer;
+let currentUser = testUser();
+
+beforeAll(async () => {
+  server = await startJsonServer(({ path }) =>
+    path === '/auth/login' ? signInAnswer(currentUser) : { status: 200, body: { success: true, message: 'Logged out', data: null } },
+  );
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+/** Signs in as the login screen would, then opens the home screen. */
+async function openHome(route: 'AgentHome' | 'BankHome', online = true) {
+  currentUser = testUser({ user_type: route === 'AgentHome' ? 'agent' : 'bank' });
+  const container = createTestContainer([], { baseUrl: server.baseUrl });
+  await container.read(currentUserProvider.notifier).login(currentUser.mobile, '123456');
+  container.fakes.reachability.setOnline(online);
+  server.requests.length = 0;
+  renderApp({ container, route });
+  await screen.findByText('Hello, Rudo');
+  return container;
+}
+
+async function chooseLogout() {
+  fireEvent.press(screen.getByLabelText('Menu'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Logout' }));
+  return screen.findByText('Are you sure you want to logout?');
+}
+
+describe('HomeMenu logout', () => {
+  it.each([
+    ['AgentHome', true],
+    ['BankHome', false],
+  ] as const)('on %s (online: %s) confirming clears the phone but the mobile and shows the login screen', async (route, online) => {
+    const container = await openHome(route, online);
+    await chooseLogout();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+
+    await screen.findByText('Welcome back');
+    expect(screen.getByText('263771234567')).toBeTruthy();
+    expect(currentRouteName()).toBe('Login');
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(container.fakes.secure.snapshot()).toEqual({});
+    expect(container.fakes.prefs.snapshot()).toEqual({ user_mobile: '263771234567' });
+    expect(container.read(currentUserProvider)).toEqual(dataState(undefined));
+    expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(online ? 1 : 0);
+  });
+
+  it('"Cancel" leaves the user signed in on the home screen', async () => {
+    const container = await openHome('AgentHome');
+    await chooseLogout();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    expect(currentRouteName()).toBe('AgentHome');
+    expect(screen.getByText('Hello, Rudo')).toBeTruthy();
+    expect(container.fakes.secure.values.get('jwt_token')).toBe('token-1');
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,99 @@
+import { useState, type ComponentType } from 'react';
+import { Icon, IconButton, Menu } from 'react-native-paper';
+
+import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { resetTo, type AppNavigation } from '../navigation/routes';
+import { currentUserProvider } from '../providers/providers';
+import type { Container } from '../providers/registry';
+import { useContainer } from '../providers/registry_react';
+import { appMessenger } from './app_messenger';
+import { confirmDialog } from './dialogs';
+import { useMounted } from './use_mounted';
+
+/** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
+export interface MenuContext {
+  readonly navigation: AppNavigation;
+  readonly container: Container;
+  readonly isMounted: () => boolean;
+}
+
+export interface MenuEntryProps {
+  readonly context: MenuContext;
+  /** Closes the menu, then runs the entry's action. */
+  readonly select: (action: () => Promise<void> | void) => void;
+}
+
+/** Sign-out with confirmation; the home screen leaves the stack for the login screen. */
+export async function logout({ navigation, container, isMounted }: MenuContext): Promise<void> {
+  const yes = await confirmDialog({
+    title: 'Logout',
+    message: 'Are you sure you want to logout?',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Logout',
+    destructive: true,
+  });
+  if (!yes) return;
+  await container.read(currentUserProvider.notifier).logout();
+  if (isMounted()) resetTo(navigation, 'Login');
+}
+
+function LogoutEntry({ context, select }: MenuEntryProps) {
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source="logout" size={size} color={AppColors.error} />}
+      title="Logout"
+      titleStyle={{ color: AppColors.error, fontFamily: Fonts.medium }}
+      onPress={() => select(() => logout(context))}
+    />
+  );
+}
+
+// The menu's entries, top to bottom; each may hide itself by rendering nothing.
+// New entries go above Logout.
+const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [LogoutEntry];
+
+/** The account menu of both home screens, for their app bars. */
+export function HomeMenu({ navigation }: { navigation: AppNavigation }) {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [visible, setVisible] = useState(false);
+  // Paper's Menu closes itself for good when opened right after mounting; a fresh key
+  // on every open remounts it.
+  const [openCount, setOpenCount] = useState(0);
+
+  const context: MenuContext = { navigation, container, isMounted };
+  const select = (action: () => Promise<void> | void) => {
+    setVisible(false);
+    Promise.resolve()
+      .then(action)
+      .catch(() => {
+        // Only failures outside the service's error family get here (the phone's stores).
+        if (isMounted()) appMessenger.showError('An unexpected error occurred');
+      });
+  };
+
+  return (
+    <Menu
+      key={openCount}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: AppColors.surface }}
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Menu"
+          onPress={() => {
+            setOpenCount((count) => count + 1);
+            setVisible(true);
+          }}
+        />
+      }
+    >
+      {ENTRIES.map((Entry, index) => (
+        <Entry key={index} context={context} select={select} />
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,75 @@
+import { differenceInHours, differenceInMinutes, format } from 'date-fns';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, Fonts, tint } from '../../core/theme/app_theme';
+import type { LoadState } from '../providers/load_state';
+import { connectivityStateProvider, lastSyncTimeProvider } from '../providers/providers';
+import { useWatch } from '../providers/registry_react';
+
+/** The age of the last successful dashboard fetch, in words. */
+export function formatLastSync(lastSync: Date | undefined, now: Date = new Date()): string {
+  if (!lastSync) return 'Never synced';
+  const minutes = differenceInMinutes(now, lastSync);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = differenceInHours(now, lastSync);
+  if (hours < 24) return `${hours} ${hours === 1 ? 'hr' : 'hrs'} ago`;
+  // Elapsed hours, not calendar days: 24 up to 48 hours is "Yesterday".
+  if (hours < 48) return `Yesterday at ${format(lastSync, 'h:mm a')}`;
+  return format(lastSync, 'MMM d, HH:mm');
+}
+
+function lastSyncLine(state: LoadState<Date | undefined>): string | undefined {
+  if (state.status === 'loading') return undefined;
+  if (state.status === 'error') return 'Last sync: Unknown';
+  return `Last sync: ${formatLastSync(state.value)}`;
+}
+
+/** Above the home screens' content while the phone is offline. */
+export function OfflineBanner() {
+  const connection = useWatch(connectivityStateProvider);
+  const lastSync = useWatch(lastSyncTimeProvider);
+  if (connection.status !== 'data' || connection.value) return null;
+  const line = lastSyncLine(lastSync);
+  return (
+    <View style={styles.banner} accessibilityRole="summary" testID="offline-banner">
+      <View style={styles.iconBox}>
+        <Icon source="cloud-off-outline" size={20} color={AppColors.warning} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>You are offline</Text>
+        {line ? <Text style={styles.line}>{line}</Text> : null}
+      </View>
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>OFFLINE</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: tint(AppColors.warning, 0.15),
+    borderBottomWidth: 1,
+    borderBottomColor: tint(AppColors.warning, 0.3),
+  },
+  iconBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 8,
+    backgroundColor: tint(AppColors.warning, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
+  line: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  chip: { backgroundColor: AppColors.warning, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { color: '#FFFFFF', fontSize: 10, fontFamily: Fonts.bold, fontWeight: '700' },
+});
