@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Offline Expo export of one platform against one service origin.
+# Usage: scripts/export.sh android|web API_ORIGIN OUTPUT_DIR
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ "$#" -ne 3 ]; then
+  echo "Usage: $0 android|web API_ORIGIN OUTPUT_DIR" >&2
+  exit 2
+fi
+platform="$1"
+origin="$2"
+dir="$3"
+
+rm -rf "$dir"
+EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --platform "$platform" --output-dir "$dir"

@@ -1,0 +1,162 @@
+// A tiny static server for the web export: loopback only, no caching, unknown routes get index.html.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface StaticServerOptions {
+  /** Folder to serve, for example dist-web. */
+  root: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+async function fileAt(candidate: string): Promise<string | undefined> {
+  try {
+    const info = await stat(candidate);
+    if (info.isFile()) return candidate;
+    if (info.isDirectory()) return fileAt(path.join(candidate, 'index.html'));
+  } catch {
+    // not there
+  }
+  return undefined;
+}
+
+async function resolveFile(root: string, urlPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  // Never serve anything outside the root, whatever the path says.
+  if (target !== root && !target.startsWith(root + path.sep)) return undefined;
+  const found = await fileAt(target);
+  if (found) return found;
+  // Client-side routes have no extension; a missing asset stays a 404 so a broken bundle link is visible.
+  if (path.extname(decoded) === '') return fileAt(path.join(root, 'index.html'));
+  return undefined;
+}
+
+async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  res.setHeader('Cache-Control', 'no-cache');
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+  const file = await resolveFile(root, urlPath);
+  if (!file) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const info = await stat(file);
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+}: StaticServerOptions): Promise<StaticServer> {
+  if (!LOOPBACK.has(host)) throw new Error(`The static server listens on loopback only, not on ${host}`);
+  const absoluteRoot = path.resolve(root);
+  if (!(await fileAt(path.join(absoluteRoot, 'index.html')))) {
+    throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
+  }
+  const server = createServer((req, res) => {
+    handle(absoluteRoot, req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Browsers keep connections alive; drop them so close() returns promptly.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const root = argValue(args, '--dir') ?? 'dist-web';
+  const port = Number(argValue(args, '--port') ?? '8080');
+  const host = argValue(args, '--host') ?? '127.0.0.1';
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${port}`);
+  const server = await startStaticServer({ root, port, host });
+  console.log(`Web app served from ${path.resolve(root)} at ${server.url}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
