@@ -48,8 +48,8 @@ export class FaultBoard {
   /** Validates and adds a fault; answers the problem text for a bad one. */
   add(input: unknown): Fault | string {
     if (input === null || typeof input !== 'object') return 'The fault must be an object.';
-    const spec = input as Record<string, unknown>;
-    const { method, path, count = 1, kind, status, body, delayMs } = spec;
+    const fields = input as Record<string, unknown>;
+    const { method, path, count = 1, kind, status, body, delayMs } = fields;
     if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a text starting with "/".';
     if (!FAULT_KINDS.includes(kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}.`;
     if (method !== undefined && typeof method !== 'string') return 'method must be a text.';

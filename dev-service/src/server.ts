@@ -40,6 +40,8 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/
 const PUBLIC = new Set(['POST /auth/login', 'POST /auth/refresh', 'GET /app/version']);
 
 const apiPath = (path: string) => path.slice(API.length) || '/';
+// Marks a body that did not parse; refused only after the log and faults have seen the request.
+const MALFORMED = Symbol('malformed body');
 
 export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: number } = {}) {
   const state = new ServiceState(options.tokenTtlSeconds ?? 3600);
@@ -73,7 +75,6 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
         }
       }
     }
-    c.set('body', body);
     if (options.testMode) {
       log.record({
         method: c.req.method,
@@ -84,7 +85,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
         bearer: bearerOf(c) !== undefined,
       });
     }
-    if (malformed) c.set('body', MALFORMED);
+    c.set('body', malformed ? MALFORMED : body);
     return next();
   });
   if (options.testMode) app.use(`${API}/*`, faultMiddleware(faults, apiPath));
@@ -131,8 +132,6 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
 
   return { app, state, faults, log };
 }
-
-const MALFORMED = Symbol('malformed body');
 
 /** Starts the service on loopback; port 0 picks a free port. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {

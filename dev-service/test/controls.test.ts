@@ -9,8 +9,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.control('POST', '/reset'));
 
-const fault = async (spec: Record<string, unknown>) =>
-  expect((await service.control('POST', '/faults', spec)).status).toBe(201);
+const fault = async (settings: Record<string, unknown>) =>
+  expect((await service.control('POST', '/faults', settings)).status).toBe(201);
 
 describe('faults', () => {
   test('a fault answers the next matching request only', async () => {

@@ -7,7 +7,7 @@ import type { Agent, BalancePost, BankMovement, DerivProfile, ServiceState, Tran
 import { byNewest, iso, round2 } from '../util';
 import { Checker } from '../validation';
 
-export const postJson = (post: BalancePost) => ({
+const postJson = (post: BalancePost) => ({
   id: post.id,
   type: post.type,
   cash_balance: post.cash,

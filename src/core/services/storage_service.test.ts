@@ -146,7 +146,11 @@ describe('conduct reminder', () => {
   it.each([
     ['another version of the rules', true, { version: '2025-01-01', seen: toIsoText(START) }],
     ['no version', true, { seen: toIsoText(START) }],
-    ['a last-seen time in the future', false, { version: CONDUCT_RULES_VERSION, seen: toIsoText(new Date(START.getTime() + 3 * DAY_MS)) }],
+    [
+      'a last-seen time in the future',
+      false,
+      { version: CONDUCT_RULES_VERSION, seen: toIsoText(new Date(START.getTime() + 3 * DAY_MS)) },
+    ],
     ['a garbage last-seen time', true, { version: CONDUCT_RULES_VERSION, seen: 'last tuesday' }],
     ['no last-seen time', true, { version: CONDUCT_RULES_VERSION }],
   ])('with %s: due %s', async (_, due, stored: { version?: string; seen?: string }) => {
@@ -159,10 +163,13 @@ describe('conduct reminder', () => {
 });
 
 describe('date-times', () => {
-  it.each(['garbage', '2026-13-01T00:00:00', '2026-02-30', ''])('reads a last sync time of %j as none', async (text) => {
-    const { storage } = setup({ [PrefKeys.lastSyncTime]: text });
-    expect(await storage.getLastSyncTime()).toBeUndefined();
-  });
+  it.each(['garbage', '2026-13-01T00:00:00', '2026-02-30', ''])(
+    'reads a last sync time of %j as none',
+    async (text) => {
+      const { storage } = setup({ [PrefKeys.lastSyncTime]: text });
+      expect(await storage.getLastSyncTime()).toBeUndefined();
+    },
+  );
 
   it('reads back a UTC time at the same instant', async () => {
     const { storage } = setup({ [PrefKeys.lastBalanceUpdate]: '2026-09-10T06:30:00Z' });
@@ -173,7 +180,12 @@ describe('date-times', () => {
 describe('opening and store failures', () => {
   it('opens the preference store once for concurrent callers', async () => {
     const { storage, open } = setup();
-    const results = await Promise.all([storage.init(), storage.init(), storage.getMobile(), storage.hasLoggedInBefore()]);
+    const results = await Promise.all([
+      storage.init(),
+      storage.init(),
+      storage.getMobile(),
+      storage.hasLoggedInBefore(),
+    ]);
     await storage.init();
     expect(open).toHaveBeenCalledTimes(1);
     expect(results[3]).toBe(false);

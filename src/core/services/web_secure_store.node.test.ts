@@ -28,7 +28,11 @@ async function rawEntries(factory: IDBFactory, store: StoreName): Promise<Map<st
   return new Map(keys.result.map((key, i) => [String(key), values.result[i]]));
 }
 
-async function rawWrite(factory: IDBFactory, store: StoreName, change: (objects: IDBObjectStore) => void): Promise<void> {
+async function rawWrite(
+  factory: IDBFactory,
+  store: StoreName,
+  change: (objects: IDBObjectStore) => void,
+): Promise<void> {
   const db = await rawDb(factory);
   const tx = db.transaction(store, 'readwrite');
   change(tx.objectStore(store));
@@ -111,7 +115,11 @@ describe('WebSecureStore', () => {
   it('creates one key when first used from two tabs at once', async () => {
     const { factory, instance } = setup();
     const [a, b] = [instance(), instance()];
-    await Promise.all([a.setItemAsync('jwt_token', TOKEN), b.setItemAsync('user_pin', PIN), a.setItemAsync('user_name', 'x')]);
+    await Promise.all([
+      a.setItemAsync('jwt_token', TOKEN),
+      b.setItemAsync('user_pin', PIN),
+      a.setItemAsync('user_name', 'x'),
+    ]);
     const reader = instance();
     expect(await reader.getItemAsync('jwt_token')).toBe(TOKEN);
     expect(await reader.getItemAsync('user_pin')).toBe(PIN);
@@ -159,7 +167,10 @@ describe('WebSecureStore', () => {
 
     it.each<[string, (keys: IDBObjectStore) => void]>([
       ['a deleted key', (keys) => keys.delete(WEB_SECURE_DB.keyId)],
-      ['a key record of the wrong shape', (keys) => keys.put({ type: 'secret', algorithm: { name: 'AES-GCM' } }, WEB_SECURE_DB.keyId)],
+      [
+        'a key record of the wrong shape',
+        (keys) => keys.put({ type: 'secret', algorithm: { name: 'AES-GCM' } }, WEB_SECURE_DB.keyId),
+      ],
     ])('%s drops the values it can no longer read, once, then works again', async (_, damage) => {
       const { store, factory, instance } = setup();
       await store.setItemAsync('jwt_token', TOKEN);

@@ -67,7 +67,12 @@ describe('BankTransaction.fromJson', () => {
     expect(t.id).toBe(0);
     expect(t.reference).toBe('');
     expect(t.purposeType).toBe('trading');
-    expect([t.description, t.externalReference, t.purpose, t.agent]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([t.description, t.externalReference, t.purpose, t.agent]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(t.createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
@@ -118,7 +123,9 @@ describe('BankTransaction equality and toJson', () => {
   });
 
   it('writes transaction_type in place of type, in order, with nulls for absent values', () => {
-    const json = BankTransaction.fromJson(transactionJson({ description: null, external_reference: null, agent: null })).toJson();
+    const json = BankTransaction.fromJson(
+      transactionJson({ description: null, external_reference: null, agent: null }),
+    ).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'reference',
@@ -131,13 +138,27 @@ describe('BankTransaction equality and toJson', () => {
       'created_at',
       'agent',
     ]);
-    expect(json).toMatchObject({ transaction_type: 'deposit', description: null, external_reference: null, purpose: null, agent: null });
+    expect(json).toMatchObject({
+      transaction_type: 'deposit',
+      description: null,
+      external_reference: null,
+      purpose: null,
+      agent: null,
+    });
     expect(json.created_at).toBe('2026-05-10T08:30:00.000Z');
   });
 
   it.each([
     ['a UTC time and an agent', transactionJson({ amount: '99.99', purpose: 'Advance repaid' })],
-    ['a local time and no agent', transactionJson({ type: null, transaction_type: 'withdrawal', created_at: '2026-05-10T08:30:00.250', agent: null })],
+    [
+      'a local time and no agent',
+      transactionJson({
+        type: null,
+        transaction_type: 'withdrawal',
+        created_at: '2026-05-10T08:30:00.250',
+        agent: null,
+      }),
+    ],
   ])('reads back what it wrote, with %s', (_, source) => {
     const original = BankTransaction.fromJson(source);
     const again = BankTransaction.fromJson(original.toJson());
@@ -177,8 +198,15 @@ describe('BankDashboardModel', () => {
     const d = BankDashboardModel.fromJson(dashboardJson());
     expect(d.equals(BankDashboardModel.fromJson(d.toJson()))).toBe(true);
     const shorter = dashboardJson({ recent_transactions: [transactionJson()] });
-    const reordered = dashboardJson({ recent_transactions: [transactionJson({ id: 702, type: 'withdrawal' }), transactionJson()] });
-    for (const other of [shorter, reordered, dashboardJson({ balance: 48250.01 }), dashboardJson({ bank_name: 'Other' })]) {
+    const reordered = dashboardJson({
+      recent_transactions: [transactionJson({ id: 702, type: 'withdrawal' }), transactionJson()],
+    });
+    for (const other of [
+      shorter,
+      reordered,
+      dashboardJson({ balance: 48250.01 }),
+      dashboardJson({ bank_name: 'Other' }),
+    ]) {
       expect(d.equals(BankDashboardModel.fromJson(other))).toBe(false);
     }
   });
@@ -186,6 +214,9 @@ describe('BankDashboardModel', () => {
   it('writes its four keys with each transaction in its own form', () => {
     const json = BankDashboardModel.fromJson(dashboardJson()).toJson();
     expect(Object.keys(json)).toEqual(['bank_id', 'bank_name', 'balance', 'recent_transactions']);
-    expect((json.recent_transactions as Record<string, unknown>[])[1]).toMatchObject({ id: 702, transaction_type: 'withdrawal' });
+    expect((json.recent_transactions as Record<string, unknown>[])[1]).toMatchObject({
+      id: 702,
+      transaction_type: 'withdrawal',
+    });
   });
 });

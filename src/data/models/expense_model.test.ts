@@ -50,7 +50,12 @@ describe('ExpenseModel.fromJson', () => {
   it('compares all fields but the description', () => {
     const e = ExpenseModel.fromJson(expenseJson());
     expect(e.equals(ExpenseModel.fromJson(expenseJson({ description: null })))).toBe(true);
-    for (const overrides of [{ status: 'pending' }, { account_type: 'cash' }, { amount: '10.01' }, { created_at: '2026-05-10T08:31:00Z' }]) {
+    for (const overrides of [
+      { status: 'pending' },
+      { account_type: 'cash' },
+      { amount: '10.01' },
+      { created_at: '2026-05-10T08:31:00Z' },
+    ]) {
       expect(e.equals(ExpenseModel.fromJson(expenseJson(overrides)))).toBe(false);
     }
   });

@@ -8,11 +8,8 @@ import {
   UnauthorizedException,
   ValidationException,
 } from '../../core/network/api_exceptions';
-import {
-  StorageService,
-  type PreferenceStoreHandle,
-  type SecureStoreHandle,
-} from '../../core/services/storage_service';
+import { StorageService } from '../../core/services/storage_service';
+import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { AuthRepository } from './auth_repository';
 
 // Seeded accounts of the local service.

@@ -60,7 +60,10 @@ describe('BankRepository.getDashboard', () => {
 
     expect(dashboard.bankId).toBe(201);
     expect(dashboard.recentTransactions.length).toBeGreaterThan(0);
-    const stored = JSON.parse(prefs.get(PrefKeys.cachedDashboard)!) as { owner: number; dashboard: Record<string, unknown> };
+    const stored = JSON.parse(prefs.get(PrefKeys.cachedDashboard)!) as {
+      owner: number;
+      dashboard: Record<string, unknown>;
+    };
     expect(stored.owner).toBe(BANK_USER.id);
     // The raw answer keeps "type"; our own writing would have "transaction_type".
     const first = (stored.dashboard.recent_transactions as Record<string, unknown>[])[0];
@@ -95,7 +98,10 @@ describe('BankRepository.getDashboard', () => {
 
   it('never serves a cached agent dashboard as the bank one', async () => {
     const { repository, prefs } = await signedIn();
-    prefs.set(PrefKeys.cachedDashboard, JSON.stringify({ owner: BANK_USER.id, dashboard: { agent_id: 101, cash_balance: 5 } }));
+    prefs.set(
+      PrefKeys.cachedDashboard,
+      JSON.stringify({ owner: BANK_USER.id, dashboard: { agent_id: 101, cash_balance: 5 } }),
+    );
     expect(await repository.getCachedDashboard()).toBeUndefined();
   });
 });
@@ -116,7 +122,12 @@ describe('BankRepository movements', () => {
     });
 
     const [sent] = await requests('/bank/deposit');
-    expect(sent?.body).toEqual({ agent_id: agent!.id, amount: 120.5, purpose_type: 'trading', external_reference: 'ZCB-90001' });
+    expect(sent?.body).toEqual({
+      agent_id: agent!.id,
+      amount: 120.5,
+      purpose_type: 'trading',
+      external_reference: 'ZCB-90001',
+    });
     expect(result).toMatchObject({ amount: 120.5, bank_balance_after: before + 120.5 });
     expect(typeof result.reference).toBe('string');
     expect((await repository.getDashboard()).balance).toBe(before + 120.5);
@@ -125,7 +136,13 @@ describe('BankRepository movements', () => {
   it("passes the service's refusal of a withdrawal on unchanged", async () => {
     const { repository } = await signedIn();
     const [agent] = await repository.getAgents();
-    const movement = { agentId: agent!.id, amount: 10_000_000, purposeType: 'trading', externalReference: 'R', purpose: '' } as const;
+    const movement = {
+      agentId: agent!.id,
+      amount: 10_000_000,
+      purposeType: 'trading',
+      externalReference: 'R',
+      purpose: '',
+    } as const;
     await expect(repository.processWithdrawal(movement)).rejects.toThrow(ValidationException);
   });
 

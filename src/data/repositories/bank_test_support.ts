@@ -1,5 +1,9 @@
 // Test support for the bank data layer: an in-memory phone and bank answers.
-import { StorageService, type PreferenceStoreHandle, type SecureStoreHandle } from '../../core/services/storage_service';
+import {
+  StorageService,
+  type PreferenceStoreHandle,
+  type SecureStoreHandle,
+} from '../../core/services/storage_service';
 
 export function memoryStorage(): { storage: StorageService; prefs: Map<string, string> } {
   const prefs = new Map<string, string>();

@@ -38,7 +38,13 @@ test('a bank claim goes from the cash account and shows up in the list', async (
   const repository = await bankUser();
   const before = await repository.getMyExpenses();
 
-  await repository.submitExpense({ entityType: 'bank', accountType: 'float', amount: 7.5, category: 'communication', description: '  ' });
+  await repository.submitExpense({
+    entityType: 'bank',
+    accountType: 'float',
+    amount: 7.5,
+    category: 'communication',
+    description: '  ',
+  });
 
   const log = (await control('GET', '/__test__/requests')) as { path: string; body: unknown }[];
   expect(log.find((r) => r.path === '/expenses/submit')?.body).toEqual({
@@ -49,7 +55,11 @@ test('a bank claim goes from the cash account and shows up in the list', async (
   });
   const after = await repository.getMyExpenses();
   expect(after).toHaveLength(before.length + 1);
-  expect(after.find((e) => e.amount === 7.5)).toMatchObject({ accountType: 'cash', status: 'pending', categoryLabel: 'Communication' });
+  expect(after.find((e) => e.amount === 7.5)).toMatchObject({
+    accountType: 'cash',
+    status: 'pending',
+    categoryLabel: 'Communication',
+  });
 });
 
 test('an answer that is not the expected object fails the read', async () => {

@@ -64,7 +64,9 @@ describe('BankDashboardNotifier', () => {
     get.mockReturnValueOnce(answer(bankDashboardData()));
     await notifier.loadDashboard();
     let release!: () => void;
-    get.mockReturnValueOnce(new Promise((resolve) => (release = () => resolve({ status: 200, data: envelope(bankDashboardData()) }))));
+    get.mockReturnValueOnce(
+      new Promise((resolve) => (release = () => resolve({ status: 200, data: envelope(bankDashboardData()) }))),
+    );
     const reload = notifier.loadDashboard();
     expect(notifier.state).toEqual({ status: 'loading' });
     release();

@@ -3,7 +3,8 @@ import { ExpenseModel } from '../../data/models/expense_model';
 import { ExpensesNotifier } from './expenses_notifier';
 import type { LoadState } from './load_state';
 
-const expense = (id: number) => ExpenseModel.fromJson({ id, category: 'transport', created_at: '2026-05-10T08:30:00Z' });
+const expense = (id: number) =>
+  ExpenseModel.fromJson({ id, category: 'transport', created_at: '2026-05-10T08:30:00Z' });
 
 function setup() {
   const getMyExpenses = jest.fn<Promise<ExpenseModel[]>, []>();
