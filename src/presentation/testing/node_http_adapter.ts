@@ -7,7 +7,7 @@ import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse
  */
 export const nodeHttpAdapter: AxiosAdapter = (config) =>
   new Promise<AxiosResponse>((resolve, reject) => {
-    const url = new URL(axios.getUri(config));
+    const url = axios.getUri(config);
     const headers = config.headers.toJSON() as Record<string, string>;
     const body = typeof config.data === 'string' ? config.data : undefined;
     if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
@@ -44,7 +44,7 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     const signal = config.signal as AbortSignal | undefined;
     const abort = () => {
       request.destroy();
-      reject(new CanceledError(undefined, undefined, config, request));
+      reject(new CanceledError(undefined, config, request));
     };
     if (signal?.aborted) return abort();
     signal?.addEventListener?.('abort', abort, { once: true });

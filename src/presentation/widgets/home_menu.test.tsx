@@ -12,7 +12,9 @@ let currentUser = testUser();
 
 beforeAll(async () => {
   server = await startJsonServer(({ path }) =>
-    path === '/auth/login' ? signInAnswer(currentUser) : { status: 200, body: { success: true, message: 'Logged out', data: null } },
+    path === '/auth/login'
+      ? signInAnswer(currentUser)
+      : { status: 200, body: { success: true, message: 'Logged out', data: null } },
   );
 });
 
@@ -46,20 +48,23 @@ describe('HomeMenu logout', () => {
   it.each([
     ['AgentHome', true],
     ['BankHome', false],
-  ] as const)('on %s (online: %s) confirming clears the phone but the mobile and shows the login screen', async (route, online) => {
-    const container = await openHome(route, online);
-    await chooseLogout();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  ] as const)(
+    'on %s (online: %s) confirming clears the phone but the mobile and shows the login screen',
+    async (route, online) => {
+      const container = await openHome(route, online);
+      await chooseLogout();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
-    await screen.findByText('Welcome back');
-    expect(screen.getByText('263771234567')).toBeTruthy();
-    expect(currentRouteName()).toBe('Login');
-    expect(navigationRef.canGoBack()).toBe(false);
-    expect(container.fakes.secure.snapshot()).toEqual({});
-    expect(container.fakes.prefs.snapshot()).toEqual({ user_mobile: '263771234567' });
-    expect(container.read(currentUserProvider)).toEqual(dataState(undefined));
-    expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(online ? 1 : 0);
-  });
+      await screen.findByText('Welcome back');
+      expect(screen.getByText('263771234567')).toBeTruthy();
+      expect(currentRouteName()).toBe('Login');
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(container.fakes.secure.snapshot()).toEqual({});
+      expect(container.fakes.prefs.snapshot()).toEqual({ user_mobile: '263771234567' });
+      expect(container.read(currentUserProvider)).toEqual(dataState(undefined));
+      expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(online ? 1 : 0);
+    },
+  );
 
   it('"Cancel" leaves the user signed in on the home screen', async () => {
     const container = await openHome('AgentHome');

@@ -67,7 +67,7 @@ export function HomeMenu({ navigation }: { navigation: AppNavigation }) {
     Promise.resolve()
       .then(action)
       .catch(() => {
-        // Only failures outside the service's error family get here (the phone's stores).
+        // An action's unexpected failure (a phone store) is shown, never left unhandled.
         if (isMounted()) appMessenger.showError('An unexpected error occurred');
       });
   };

@@ -36,7 +36,10 @@ export function pinBoxWidth(screenWidth: number): number {
 }
 
 /** Six one-digit boxes, masked; focus moves forward on a digit and back on Backspace. */
-export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBoxes({ hasError = false, onChange }, ref) {
+export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBoxes(
+  { hasError = false, onChange },
+  ref,
+) {
   const { width } = useWindowDimensions();
   const [digits, setDigits] = useState<readonly string[]>(EMPTY);
   const [focused, setFocused] = useState<number | undefined>();
@@ -89,12 +92,7 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
       {digits.map((digit, index) => (
         <View
           key={index}
-          style={[
-            styles.box,
-            { width: side },
-            hasError && styles.boxError,
-            focused === index && styles.boxFocused,
-          ]}
+          style={[styles.box, { width: side }, hasError && styles.boxError, focused === index && styles.boxFocused]}
         >
           <TextInput
             ref={(input) => {

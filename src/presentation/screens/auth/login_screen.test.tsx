@@ -35,7 +35,9 @@ function typeDigits(digits: string, from = 1) {
 
 /** The label of the input that was focused last. */
 function lastFocused(): string | undefined {
-  const contexts = (TextInput.prototype.focus as jest.Mock).mock.contexts as { props: { accessibilityLabel?: string } }[];
+  const contexts = (TextInput.prototype.focus as jest.Mock).mock.contexts as {
+    props: { accessibilityLabel?: string };
+  }[];
   return contexts.at(-1)?.props.accessibilityLabel;
 }
 
@@ -83,6 +85,7 @@ describe('LoginScreen', () => {
     await screen.findByText('Signing in...');
     await waitFor(() => expect(loginRequests()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    fireEvent.changeText(box(6), '7');
     expect(loginRequests()[0]?.body).toEqual({ mobile: '263771234567', pin: '123456' });
 
     await act(async () => answer(signInAnswer()));
@@ -158,10 +161,26 @@ describe('LoginScreen', () => {
   });
 
   const failures: [string, Responder, string][] = [
-    ['a refused sign-in shows the service message', () => refusal(401, 'Invalid mobile number or PIN'), 'Invalid mobile number or PIN'],
-    ['a validation refusal shows its message', () => refusal(422, 'The mobile field is invalid.'), 'The mobile field is invalid.'],
-    ['an answer without a token is unexpected', () => ({ status: 200, body: { success: true, data: { user: testUser() } } }), 'An unexpected error occurred'],
-    ['a user that does not decode is unexpected', () => ({ status: 200, body: { success: true, data: { token: 't', user: { id: 'one' } } } }), 'An unexpected error occurred'],
+    [
+      'a refused sign-in shows the service message',
+      () => refusal(401, 'Invalid mobile number or PIN'),
+      'Invalid mobile number or PIN',
+    ],
+    [
+      'a validation refusal shows its message',
+      () => refusal(422, 'The mobile field is invalid.'),
+      'The mobile field is invalid.',
+    ],
+    [
+      'an answer without a token is unexpected',
+      () => ({ status: 200, body: { success: true, data: { user: testUser() } } }),
+      'An unexpected error occurred',
+    ],
+    [
+      'a user that does not decode is unexpected',
+      () => ({ status: 200, body: { success: true, data: { token: 't', user: { id: 'one' } } } }),
+      'An unexpected error occurred',
+    ],
   ];
 
   it.each(failures)('%s and empties the boxes', async (_name, responder, message) => {
