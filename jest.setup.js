@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // Import-time mocks only: services take fake platform handles in their constructors.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

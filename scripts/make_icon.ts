@@ -31,7 +31,8 @@ function distToSegment(px: number, py: number, ax: number, ay: number, bx: numbe
 }
 
 function inTriangle(px: number, py: number, a: number[], b: number[], c: number[]): boolean {
-  const s = (p: number[], q: number[], r: number[]) => (p[0]! - r[0]!) * (q[1]! - r[1]!) - (q[0]! - r[0]!) * (p[1]! - r[1]!);
+  const s = (p: number[], q: number[], r: number[]) =>
+    (p[0]! - r[0]!) * (q[1]! - r[1]!) - (q[0]! - r[0]!) * (p[1]! - r[1]!);
   const p = [px, py];
   const d1 = s(p, a, b);
   const d2 = s(p, b, c);
@@ -49,7 +50,8 @@ const candles = [
 function colourAt(x: number, y: number): RGB {
   let c = mix(DARK, GREEN, (x + y) / (2 * SIZE));
   for (const [cx, top, bottom, wickTop, wickBottom] of candles as number[][]) {
-    if (inRect(x, y, cx! - 7, wickTop!, cx! + 7, wickBottom!) || inRect(x, y, cx! - 34, top!, cx! + 34, bottom!)) c = MINT;
+    if (inRect(x, y, cx! - 7, wickTop!, cx! + 7, wickBottom!) || inRect(x, y, cx! - 34, top!, cx! + 34, bottom!))
+      c = MINT;
   }
   if (distToSegment(x, y, 96, 420, 330, 200) < 14) c = GOLD;
   if (inTriangle(x, y, [300, 160], [420, 110], [370, 230])) c = GOLD;

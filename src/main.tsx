@@ -29,11 +29,7 @@ export function TraderApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme}>
         <StatusBar style="dark" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <AppNavigator />
         </NavigationContainer>
         <MessengerHost />

@@ -49,13 +49,18 @@ const DEFAULT_CONTEXT: BrowserContextOptions = {
 };
 
 /**
- * Known console noise: Chromium logs "Failed to load resource" for every non-2xx answer and every
- * broken connection. Tests provoke those from the service on purpose; what the app does about
- * them is checked through its screens and page errors. The same line for any other address (a
- * missing font or script of the web build) still fails the test.
+ * Known console noise, each a line Chromium itself logs for a load that fails:
+ * - "Failed to load resource" for a non-2xx answer or a broken connection of the service: tests
+ *   provoke those on purpose, and what the app does about them is checked on its screens;
+ * - net::ERR_INTERNET_DISCONNECTED for any address while a test has the browser offline
+ *   (`context.setOffline(true)`): the web build fetches font weights lazily, a phone has them
+ *   bundled.
+ * Any other failed load (a missing font or script of the web build) still fails the test.
  */
 function isKnownNoise(message: ConsoleMessage): boolean {
-  return message.text().startsWith('Failed to load resource') && message.location().url.startsWith(SERVICE_URL);
+  const text = message.text();
+  if (!text.startsWith('Failed to load resource')) return false;
+  return message.location().url.startsWith(SERVICE_URL) || text.includes('net::ERR_INTERNET_DISCONNECTED');
 }
 
 let ownServers: Promise<Servers> | undefined;

@@ -61,7 +61,7 @@ function timeToText(text: string, samples = 5): Measurement['run'] {
 export const MEASUREMENTS: Measurement[] = [
   {
     id: 'web-js-gzip',
-    label: 'Web JS bundle, gzip',
+    label: 'Web JS bundle, gzip -9',
     unit: 'B',
     run: async (context) =>
       webBundles(context).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),

@@ -1,6 +1,8 @@
 import { BiometricService, type BiometricHandle } from './biometric_service';
 
-function platform(options: { enrolled?: boolean; types?: number[]; level?: number; answer?: Promise<{ success: boolean }> } = {}) {
+function platform(
+  options: { enrolled?: boolean; types?: number[]; level?: number; answer?: Promise<{ success: boolean }> } = {},
+) {
   return {
     isEnrolledAsync: jest.fn(async () => options.enrolled ?? true),
     supportedAuthenticationTypesAsync: jest.fn(async () => options.types ?? []),
@@ -41,7 +43,9 @@ describe('BiometricService', () => {
     pass({ success: true });
     await expect(first).resolves.toBe(true);
     expect(p.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(p.authenticateAsync).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: 'Sign in to Kolvi Trader', disableDeviceFallback: true }));
+    expect(p.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ promptMessage: 'Sign in to Kolvi Trader', disableDeviceFallback: true }),
+    );
     p.authenticateAsync.mockRejectedValueOnce(new Error('lockout'));
     await expect(service.authenticate()).resolves.toBe(false);
   });

@@ -1,4 +1,9 @@
-import { BALANCE_REMINDER, NotificationService, NotificationsUnavailableError, type NotificationsHandle } from './notification_service';
+import {
+  BALANCE_REMINDER,
+  NotificationService,
+  NotificationsUnavailableError,
+  type NotificationsHandle,
+} from './notification_service';
 import { parseDateTime } from '../utils/date_time';
 
 function fakeNotifications() {
@@ -10,10 +15,21 @@ function fakeNotifications() {
       const i = scheduled.findIndex((s) => s.id === id);
       if (i >= 0) scheduled.splice(i, 1);
     }),
-    scheduleNotificationAsync: jest.fn(async (request: { identifier: string; content: Record<string, unknown>; trigger: { date: Date; channelId?: string } }) => {
-      scheduled.push({ id: request.identifier, date: request.trigger.date, content: request.content, channelId: request.trigger.channelId });
-      return request.identifier;
-    }),
+    scheduleNotificationAsync: jest.fn(
+      async (request: {
+        identifier: string;
+        content: Record<string, unknown>;
+        trigger: { date: Date; channelId?: string };
+      }) => {
+        scheduled.push({
+          id: request.identifier,
+          date: request.trigger.date,
+          content: request.content,
+          channelId: request.trigger.channelId,
+        });
+        return request.identifier;
+      },
+    ),
   };
   return { handle: handle as unknown as NotificationsHandle, scheduled, raw: handle };
 }
@@ -80,7 +96,10 @@ describe('NotificationService.init', () => {
   it('creates the channel and asks for the permission on Android', async () => {
     const { service: s, raw } = service();
     await s.init();
-    expect(raw.setNotificationChannelAsync).toHaveBeenCalledWith('balance_reminders', expect.objectContaining({ name: 'Balance reminders' }));
+    expect(raw.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'balance_reminders',
+      expect.objectContaining({ name: 'Balance reminders' }),
+    );
     expect(raw.requestPermissionsAsync).toHaveBeenCalled();
   });
 

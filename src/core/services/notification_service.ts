@@ -6,7 +6,10 @@ import type { StorageService } from './storage_service';
 /** The subset of expo-notifications this service drives. */
 export type NotificationsHandle = Pick<
   typeof ExpoNotifications,
-  'setNotificationChannelAsync' | 'requestPermissionsAsync' | 'cancelScheduledNotificationAsync' | 'scheduleNotificationAsync'
+  | 'setNotificationChannelAsync'
+  | 'requestPermissionsAsync'
+  | 'cancelScheduledNotificationAsync'
+  | 'scheduleNotificationAsync'
 >;
 
 export const BALANCE_REMINDER = {
@@ -90,7 +93,11 @@ export class NotificationService {
         autoDismiss: true,
         priority: PRIORITY_HIGH,
       },
-      trigger: { type: TRIGGER_DATE, date: due, channelId: BALANCE_REMINDER.channel.id } as ExpoNotifications.DateTriggerInput,
+      trigger: {
+        type: TRIGGER_DATE,
+        date: due,
+        channelId: BALANCE_REMINDER.channel.id,
+      } as ExpoNotifications.DateTriggerInput,
     } as ExpoNotifications.NotificationRequestInput);
   }
 }

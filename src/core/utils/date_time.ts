@@ -5,7 +5,8 @@ import { FormatError } from '../network/api_exceptions';
 // ISO 8601 date-times as the service and the stores write them. A text with a zone
 // designator is a UTC time (kept as UTCDate so it formats as received); one without
 // is a local time.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -44,7 +45,8 @@ export function parseDateTime(text: unknown): Date | undefined {
 /** Strict read: a date-time that does not parse fails the record. */
 export function parseDateTimeStrict(text: unknown, what = 'date-time'): Date {
   const parsed = parseDateTime(text);
-  if (!parsed) throw new FormatError(`Invalid ${what}: ${typeof text === 'string' ? JSON.stringify(text) : typeof text}`);
+  if (!parsed)
+    throw new FormatError(`Invalid ${what}: ${typeof text === 'string' ? JSON.stringify(text) : typeof text}`);
   return parsed;
 }
 

@@ -1,5 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { CommonActions, createNavigationContainerRef, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Carried by every pushed route so the opener can await what it is popped with. */
@@ -83,14 +89,13 @@ function settle(resultKey: string | undefined, value: unknown): void {
 export function useCloseWithResult<R>(): (result?: R) => void {
   const navigation = useNavigation();
   const route = useRoute();
+  // A route keeps its params' result key for its whole life.
   const key = (route.params as WithResult | undefined)?.resultKey;
-  const keyRef = useRef(key);
-  keyRef.current = key;
 
-  useEffect(() => () => settle(keyRef.current, undefined), []);
+  useEffect(() => () => settle(key, undefined), [key]);
 
   return (result?: R) => {
-    settle(keyRef.current, result);
+    settle(key, result);
     if (navigation.canGoBack()) navigation.goBack();
   };
 }

@@ -100,7 +100,10 @@ export interface Override {
 }
 
 export function overrideWith<T>(entry: ObjectEntry<T>, build: (ref: Ref) => T): Override;
-export function overrideWith<N extends Notifier<StateOf<N>>>(entry: NotifierEntry<N, StateOf<N>>, build: (ref: Ref) => N): Override;
+export function overrideWith<N extends Notifier<StateOf<N>>>(
+  entry: NotifierEntry<N, StateOf<N>>,
+  build: (ref: Ref) => N,
+): Override;
 export function overrideWith<T>(entry: FutureEntry<T>, build: (ref: Ref) => Promise<T>): Override;
 export function overrideWith(entry: AnyEntry, build: (ref: Ref) => unknown): Override {
   return { entry, build };
@@ -207,7 +210,9 @@ export class Container {
       read: (other) => this.read(other),
       watch: (other) => {
         const target =
-          other.kind === 'notifierHandle' ? (other as unknown as NotifierHandleEntry<unknown>).parent : (other as AnyEntry);
+          other.kind === 'notifierHandle'
+            ? (other as unknown as NotifierHandleEntry<unknown>).parent
+            : (other as AnyEntry);
         const value = this.read(other);
         this.nodes.get(target)?.dependents.add(node.entry);
         return value;
@@ -227,7 +232,9 @@ export class Container {
         node.value = (override ?? (e as unknown as ObjectEntry<unknown>).build)(ref);
         return;
       case 'notifier': {
-        const holder = (override ?? (e as unknown as NotifierEntry<Notifier<unknown>, unknown>).build)(ref) as Notifier<unknown>;
+        const holder = (override ?? (e as unknown as NotifierEntry<Notifier<unknown>, unknown>).build)(
+          ref,
+        ) as Notifier<unknown>;
         node.instance = holder;
         node.value = holder.state;
         node.cleanups.push(

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { Container, type Entry, type Override } from './registry';
 
@@ -15,9 +23,12 @@ export function RegistryScope({
   children: ReactNode;
 }) {
   const [owned] = useState(() => container ?? new Container(overrides));
-  useEffect(() => () => {
-    if (!container) owned.dispose();
-  }, [container, owned]);
+  useEffect(
+    () => () => {
+      if (!container) owned.dispose();
+    },
+    [container, owned],
+  );
   return <ContainerContext.Provider value={owned}>{children}</ContainerContext.Provider>;
 }
 
@@ -38,10 +49,8 @@ export function useWatch<T>(entry: Entry<T>): T {
 /** Watches only a derived part of the entry's value (compared with Object.is). */
 export function useSelect<T, R>(entry: Entry<T>, selector: (value: T) => R): R {
   const container = useContainer();
-  const selectorRef = useRef(selector);
-  selectorRef.current = selector;
   const subscribe = useCallback((onChange: () => void) => container.listen(entry, onChange), [container, entry]);
-  const getSnapshot = useCallback(() => selectorRef.current(container.read(entry)), [container, entry]);
+  const getSnapshot = useCallback(() => selector(container.read(entry)), [container, entry, selector]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 

@@ -4,7 +4,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { withTimeout } from '../../core/utils/async';
 import { AppColors } from '../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
-import { connectivityServiceProvider, notificationServiceProvider, storageServiceProvider } from '../providers/providers';
+import {
+  connectivityServiceProvider,
+  notificationServiceProvider,
+  storageServiceProvider,
+} from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { useContainer } from '../providers/registry_react';
 import { useMounted } from '../widgets/use_mounted';

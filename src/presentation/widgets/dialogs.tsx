@@ -53,10 +53,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
-        <Button
-          onPress={() => close(true)}
-          textColor={options.destructive ? AppColors.error : AppColors.brandDark}
-        >
+        <Button onPress={() => close(true)} textColor={options.destructive ? AppColors.error : AppColors.brandDark}>
           {options.confirmLabel}
         </Button>
       </Dialog.Actions>

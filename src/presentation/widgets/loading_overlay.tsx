@@ -5,12 +5,25 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppColors, Fonts } from '../../core/theme/app_theme';
 
 /** While busy, a dim layer that takes every touch and shows the message. */
-export function LoadingOverlay({ isLoading, message, children }: { isLoading: boolean; message: string; children: ReactNode }) {
+export function LoadingOverlay({
+  isLoading,
+  message,
+  children,
+}: {
+  isLoading: boolean;
+  message: string;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.root}>
       {children}
       {isLoading ? (
-        <View style={styles.layer} testID="loading-overlay" accessibilityRole="progressbar" accessibilityLabel={message}>
+        <View
+          style={styles.layer}
+          testID="loading-overlay"
+          accessibilityRole="progressbar"
+          accessibilityLabel={message}
+        >
           <View style={styles.box}>
             <ActivityIndicator color={AppColors.brandDark} />
             <Text style={styles.message}>{message}</Text>
