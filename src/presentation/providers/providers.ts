@@ -1,12 +1,12 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
-import * as Notifications from 'expo-notifications';
 
 import { ApiClient } from '../../core/network/api_client';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
+import { platformNotifications } from '../../core/services/platform_notifications';
 import { openPreferenceStore } from '../../core/services/preference_store';
 import { createSecureStoreHandle } from '../../core/services/secure_store';
 import { StorageService } from '../../core/services/storage_service';
@@ -61,7 +61,7 @@ export const expenseRepositoryProvider = objectProvider(
 
 export const notificationServiceProvider = objectProvider(
   'notificationServiceProvider',
-  (ref) => new NotificationService(Notifications, ref.watch(storageServiceProvider), Platform.OS),
+  (ref) => new NotificationService(platformNotifications, ref.watch(storageServiceProvider), Platform.OS),
 );
 
 export const biometricServiceProvider = objectProvider(
@@ -133,3 +133,35 @@ export const biometricTypeProvider = futureProvider(
   (ref) => ref.watch(biometricServiceProvider).getBiometricTypeName(),
   { autoDispose: true },
 );
+
+// The personal reports: released when no screen watches them, so every opening loads afresh.
+
+export const personalLedgerProvider = futureProvider(
+  'personalLedgerProvider',
+  (ref) => ref.watch(agentRepositoryProvider).ledger(),
+  { autoDispose: true },
+);
+
+export const monthlyPerformanceProvider = futureProvider(
+  'monthlyPerformanceProvider',
+  (ref) => ref.watch(agentRepositoryProvider).productivity(),
+  { autoDispose: true },
+);
+
+function payoutPageEntry(page: number) {
+  return futureProvider(`payoutsProvider(${page})`, (ref) => ref.watch(agentRepositoryProvider).payouts(page), {
+    autoDispose: true,
+  });
+}
+
+const payoutPageEntries = new Map<number, ReturnType<typeof payoutPageEntry>>();
+
+/** One entry per page number; entries are compared by identity, so a page always gives the same one. */
+export function payoutsProvider(page: number): ReturnType<typeof payoutPageEntry> {
+  let entry = payoutPageEntries.get(page);
+  if (!entry) {
+    entry = payoutPageEntry(page);
+    payoutPageEntries.set(page, entry);
+  }
+  return entry;
+}
