@@ -58,11 +58,11 @@ export function ecocashRoutes(state: ServiceState) {
   routes.get('/agent/ecocash/questions', (c) => {
     const agent = agentOf(c, state);
     const page = intQuery(c, 'page', 1);
-    const newest = byNewest((question: Question) => question.transactionAt);
-    // Open questions first: they are the ones the agent must act on.
+    // Newest first, whatever the state: an answered question stays on its page, so the
+    // page the agent reloads after replying shows the new state.
     const mine = state.questions
       .filter((question) => question.agentId === agent.id)
-      .sort((a, b) => Number(a.answeredAt !== null) - Number(b.answeredAt !== null) || newest(a, b));
+      .sort(byNewest((question: Question) => question.transactionAt));
     return paged(c, pageOf(mine.map(questionJson), page, PER_PAGE));
   });
 

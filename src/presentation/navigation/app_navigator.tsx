@@ -6,7 +6,7 @@ import { AgentHomeScreen } from '../screens/agent/agent_home_screen';
 import { BalanceReportScreen } from '../screens/agent/balance_report_screen';
 import { BankTransactionsScreen } from '../screens/agent/bank_transactions_screen';
 import { DerivProfilesScreen } from '../screens/agent/deriv_profiles_screen';
-import { EcocashReconScreen } from '../screens/agent/ecocash_recon_screen';
+import { EcocashReconScreen, ReplyScreen } from '../screens/agent/ecocash_recon_screen';
 import { EcocashReportScreen } from '../screens/agent/ecocash_report_screen';
 import { PersonalReportsScreen } from '../screens/agent/personal_reports_screen';
 import { TransfersScreen } from '../screens/agent/transfers_screen';
@@ -52,6 +52,7 @@ export function AppNavigator() {
       <Stack.Screen name="DerivProfiles" component={DerivProfilesScreen} />
       <Stack.Screen name="BankTransactions" component={BankTransactionsScreen} />
       <Stack.Screen name="EcocashRecon" component={EcocashReconScreen} />
+      <Stack.Screen name="EcocashReply" component={ReplyScreen} />
       <Stack.Screen name="EcocashReport" component={EcocashReportScreen} />
       <Stack.Screen name="PersonalReports" component={PersonalReportsScreen} />
       <Stack.Screen name="Deposit" component={DepositScreen} />

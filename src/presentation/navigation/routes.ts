@@ -44,7 +44,10 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
 /** Any screen's navigation object: the helpers only dispatch actions on it. */
-export type AppNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch' | 'canGoBack' | 'goBack'>;
+export type AppNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'dispatch' | 'canGoBack' | 'goBack' | 'addListener'
+>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -68,10 +71,31 @@ export function pushForResult<R, N extends RouteName>(
 ): Promise<R | undefined> {
   const resultKey = `result-${++resultCounter}`;
   return new Promise<R | undefined>((resolve) => {
-    pendingResults.set(resultKey, resolve as (value: unknown) => void);
+    // However the pushed screen leaves the stack (Back, gesture, a reset), the opener hears of it.
+    let seen = false;
+    const stopWatching = navigation.addListener('state', (event) => {
+      const present = hasResultKey(event.data.state, resultKey);
+      if (present) seen = true;
+      else if (seen) settle(resultKey, undefined);
+    });
+    pendingResults.set(resultKey, (value: unknown) => {
+      stopWatching();
+      resolve(value as R | undefined);
+    });
     const routeParams = { ...(params[0] ?? {}), resultKey } as unknown as RootStackParamList[N];
     navigation.dispatch(StackActions.push(name, routeParams));
   });
+}
+
+interface StateLike {
+  readonly routes?: readonly { readonly params?: object; readonly state?: StateLike }[];
+}
+
+function hasResultKey(state: StateLike | undefined, resultKey: string): boolean {
+  return (state?.routes ?? []).some(
+    (route) =>
+      (route.params as WithResult | undefined)?.resultKey === resultKey || hasResultKey(route.state, resultKey),
+  );
 }
 
 function settle(resultKey: string | undefined, value: unknown): void {

@@ -1,13 +1,425 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Avatar, Button, Card, Divider, HelperText, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
+import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
+import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
+import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import { agentRepositoryProvider } from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { appMessenger } from '../../widgets/app_messenger';
+import { confirmDialog } from '../../widgets/dialogs';
+import { useMounted } from '../../widgets/use_mounted';
+import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from './ecocash_report_screen';
 
-// Stands in until this screen is built.
-export function EcocashReconScreen(_props: ScreenProps<'EcocashRecon'>) {
+export const SENT_TEXT = 'Explanation sent for review.';
+export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';
+const SHORT_TEXT = 'Please give a short explanation.';
+const NOT_DELIVERED_TEXT = 'Could not confirm delivery. Check your connection and try again.';
+const MAX_REPLY = 1500;
+
+const REPLY_RED = '#962C20';
+const REPLY_BACKGROUND = '#FFE8E1';
+const VARIANCE_BROWN = '#854300';
+const VARIANCE_BACKGROUND = '#FFF0D0';
+
+/** "Sent USD 12.00" or "Received USD 12.00"; only an exact "DR" was sent by the agent. */
+export function payment(question: EcocashQuestion): string {
+  return `${question.isSent ? 'Sent' : 'Received'} USD ${question.amount.toFixed(2)}`;
+}
+
+type PageLoad<T> =
+  { status: 'loading' } | { status: 'data'; page: EcocashPage<T> } | { status: 'error'; error: unknown };
+
+interface PagesProps<T> {
+  loader: (page: number) => Promise<EcocashPage<T>>;
+  itemBuilder: (item: T, reload: () => Promise<void>) => ReactNode;
+  emptyText: string;
+}
+
+/** A paged list fed by the service; pull-down always goes back to page 1. */
+function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
+  const isMounted = useMounted();
+  const [result, setResult] = useState<PageLoad<T>>({ status: 'loading' });
+  const requested = useRef(1);
+  // Each load supersedes the one before; only the newest answer is shown.
+  const generation = useRef(0);
+
+  const fetchPage = useCallback(
+    (page: number, current: number): Promise<void> =>
+      loader(page).then(
+        (value) => {
+          if (isMounted() && current === generation.current) setResult({ status: 'data', page: value });
+        },
+        // Shown by the list, never raised from here.
+        (error: unknown) => {
+          if (isMounted() && current === generation.current) setResult({ status: 'error', error });
+        },
+      ),
+    [loader, isMounted],
+  );
+
+  const load = useCallback(
+    (page: number): Promise<void> => {
+      if (!isMounted()) return Promise.resolve();
+      requested.current = page;
+      setResult({ status: 'loading' });
+      return fetchPage(page, ++generation.current);
+    },
+    [fetchPage, isMounted],
+  );
+
+  const reload = useCallback(() => load(requested.current), [load]);
+
+  useEffect(() => {
+    // The first page; the state starts as loading.
+    void fetchPage(1, ++generation.current);
+  }, [fetchPage]);
+
+  if (result.status === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={AppColors.brandDark} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (result.status === 'error') return <EcocashLoadError error={result.error} onRetry={() => void reload()} />;
+
+  const { items, currentPage, lastPage } = result.page;
+  const showPager = lastPage > 1 || currentPage > 1;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">EcoCash reconciliation</Text>
+    <FlatList
+      data={items}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <View style={styles.item}>{itemBuilder(item, reload)}</View>}
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1)} />}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListFooterComponent={
+        showPager ? (
+          <View style={styles.pager}>
+            <Tooltip title="Previous page">
+              <IconButton
+                icon="chevron-left"
+                accessibilityLabel="Previous page"
+                disabled={currentPage < 2}
+                onPress={() => void load(currentPage - 1)}
+              />
+            </Tooltip>
+            <Text style={styles.pagerText}>{`${currentPage} / ${lastPage}`}</Text>
+            <Tooltip title="Next page">
+              <IconButton
+                icon="chevron-right"
+                accessibilityLabel="Next page"
+                disabled={currentPage >= lastPage}
+                onPress={() => void load(currentPage + 1)}
+              />
+            </Tooltip>
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+function QuestionCard({ question, reload }: { question: EcocashQuestion; reload: () => Promise<void> }) {
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+
+  const explain = async () => {
+    const result = await pushForResult<string, 'EcocashReply'>(navigation, 'EcocashReply', {
+      question: question.toJson(),
+    });
+    if (typeof result !== 'string' || !isMounted()) return;
+    if (result === SENT_TEXT) appMessenger.showSuccess(result);
+    else appMessenger.showInfo(result);
+    await reload();
+  };
+
+  const answered = question.answered;
+  return (
+    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: REPLY_BACKGROUND }]}>
+      <Card.Content style={styles.cardContent}>
+        <Text style={[styles.status, { color: answered ? AppColors.brand : REPLY_RED }]}>
+          {answered ? 'Awaiting admin review' : 'Reply needed'}
+        </Text>
+        <Text style={TextStyles.titleMedium}>{payment(question)}</Text>
+        <Text style={styles.body}>{question.service}</Text>
+        <Text style={styles.muted}>{date(question.transactionAt)}</Text>
+        <Divider style={styles.divider} />
+        <Text style={styles.body}>{question.question}</Text>
+        {answered ? (
+          <Text style={styles.muted}>
+            {question.answer !== undefined ? `Your reply: ${question.answer}` : 'A reply was received via link.'}
+          </Text>
+        ) : (
+          <Button mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
+            Explain payment
+          </Button>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function ReportCard({ report, reload }: { report: EcocashReport; reload: () => Promise<void> }) {
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  const varies = report.variance !== 0;
+
+  const open = async () => {
+    await pushForResult(navigation, 'EcocashReport', { id: report.id });
+    if (isMounted()) await reload();
+  };
+
+  return (
+    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: VARIANCE_BACKGROUND }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Report ${report.reference}`}
+        onPress={() => void open()}
+        style={styles.reportRow}
+      >
+        <View style={styles.reportText}>
+          <Text style={styles.reference}>{report.reference}</Text>
+          <Text style={styles.muted}>{ecocashPeriod(report)}</Text>
+          {varies ? <Text style={styles.varianceWord}>Variance</Text> : null}
+          <Text style={[styles.varianceLabel, { color: varies ? VARIANCE_BROWN : AppColors.brandDark }]}>
+            {varianceLabel(report.variance)}
+          </Text>
+          <Text style={styles.muted}>{`Version ${report.version ?? 'legacy'}`}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color={AppColors.muted} />
+      </Pressable>
+    </Card>
+  );
+}
+
+type Tab = 'reports' | 'questions';
+
+const TABS: readonly { key: Tab; label: string }[] = [
+  { key: 'reports', label: 'Reports' },
+  { key: 'questions', label: 'Questions' },
+];
+
+/** The agent's reconciliation workspace: published reports and open questions. */
+export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRecon'>) {
+  const { agentName, agentCode, questionsFirst } = route.params;
+  const repository = useRead()(agentRepositoryProvider);
+  // Answers the home screen when this screen goes, so it reloads its dashboard.
+  useCloseWithResult<undefined>();
+  const [tab, setTab] = useState<Tab>(questionsFirst ? 'questions' : 'reports');
+  // A tab's list starts when first shown and keeps its page while the screen is open.
+  const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set([tab]));
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'EcoCash recon' });
+  }, [navigation]);
+
+  const select = (next: Tab) => {
+    setTab(next);
+    setOpened((current) => (current.has(next) ? current : new Set([...current, next])));
+  };
+
+  const loadReports = useCallback((page: number) => repository.ecocashReports(page), [repository]);
+  const loadQuestions = useCallback((page: number) => repository.ecocashQuestions(page), [repository]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Avatar.Icon size={40} icon="clipboard-check-outline" color="#FFFFFF" style={styles.avatar} />
+        <View style={styles.headerText}>
+          <Text style={styles.agentName}>{agentName}</Text>
+          <Text style={styles.muted}>{`${agentCode}  /  Variances and questions`}</Text>
+        </View>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map(({ key, label }) => {
+          const selected = key === tab;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => select(key)}
+              style={[styles.tab, selected && styles.tabSelected]}
+            >
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {opened.has('reports') ? (
+        <View style={[styles.tabPage, tab !== 'reports' && styles.hidden]}>
+          <Pages<EcocashReport>
+            loader={loadReports}
+            itemBuilder={(report, reload) => <ReportCard report={report} reload={reload} />}
+            emptyText="Your completed reports will appear here once published."
+          />
+        </View>
+      ) : null}
+      {opened.has('questions') ? (
+        <View style={[styles.tabPage, tab !== 'questions' && styles.hidden]}>
+          <Pages<EcocashQuestion>
+            loader={loadQuestions}
+            itemBuilder={(question, reload) => <QuestionCard question={question} reload={reload} />}
+            emptyText="No open questions. You are up to date."
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+/** The agent explains one payment, once. Closes with the text the list then shows. */
+export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) {
+  const question = useMemo(() => EcocashQuestion.fromJson(route.params.question), [route.params.question]);
+  const read = useRead();
+  const isMounted = useMounted();
+  const close = useCloseWithResult<string>();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const sendingRef = useRef(false);
+  const closingRef = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, headerBackVisible: !sending });
+  }, [navigation, sending]);
+
+  // No leaving while the reply is on its way, so at most one is in flight.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (sendingRef.current && !closingRef.current) event.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const setBusy = (busy: boolean) => {
+    sendingRef.current = busy;
+    setSending(busy);
+  };
+
+  const finish = (result: string) => {
+    closingRef.current = true;
+    close(result);
+  };
+
+  const send = async () => {
+    if (sendingRef.current) return;
+    const answer = text.trim();
+    if (answer.length < 3) {
+      setError(SHORT_TEXT);
+      return;
+    }
+    const confirmed = await confirmDialog({
+      title: 'Send this explanation?',
+      message: 'You can reply only once. Your balances will not change.',
+      cancelLabel: 'Edit',
+      confirmLabel: 'Send now',
+    });
+    if (!isMounted() || !confirmed) return;
+    setBusy(true);
+    try {
+      await read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer);
+      if (isMounted()) finish(SENT_TEXT);
+    } catch (failure) {
+      if (!isMounted()) return;
+      if (failure instanceof NotFoundException) {
+        finish(GONE_TEXT);
+        return;
+      }
+      setBusy(false);
+      // The typed text stays in the field for another try.
+      setError(failure instanceof ValidationException ? failure.firstError : NOT_DELIVERED_TEXT);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.reply} keyboardShouldPersistTaps="handled">
+      <Text style={TextStyles.titleLarge}>{payment(question)}</Text>
+      <Text style={styles.body}>{question.service}</Text>
+      <Text style={styles.muted}>{date(question.transactionAt)}</Text>
+      <Text style={styles.questionText}>{question.question}</Text>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Your explanation"
+          accessibilityLabel="Your explanation"
+          value={text}
+          onChangeText={setText}
+          multiline
+          numberOfLines={4}
+          maxLength={MAX_REPLY}
+          disabled={sending}
+          error={error !== ''}
+          style={styles.replyInput}
+        />
+        <View style={styles.fieldFoot}>
+          <HelperText type="error" visible={error !== ''} numberOfLines={4} style={styles.fieldError}>
+            {error}
+          </HelperText>
+          <HelperText type="info" style={styles.counter}>{`${text.length}/${MAX_REPLY}`}</HelperText>
+        </View>
+      </View>
+      <Text style={styles.muted}>Do not include PINs, passwords or customer details.</Text>
+      <Button mode="contained" disabled={sending} onPress={() => void send()} contentStyle={styles.sendContent}>
+        {sending ? 'Sending...' : 'Send explanation'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  avatar: { backgroundColor: AppColors.brand },
+  headerText: { flex: 1 },
+  agentName: { ...TextStyles.titleMedium, fontFamily: Fonts.bold, fontWeight: '700' },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.line },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: AppColors.brandDark },
+  tabLabel: { ...TextStyles.labelLarge, color: AppColors.muted },
+  tabLabelSelected: { color: AppColors.brandDark },
+  tabPage: { flex: 1 },
+  hidden: { display: 'none' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, padding: 16 },
+  item: { marginBottom: 12 },
+  empty: { ...TextStyles.bodyLarge, textAlign: 'center', paddingVertical: 48 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pagerText: { ...TextStyles.labelLarge },
+  card: { backgroundColor: AppColors.surface, borderColor: AppColors.line },
+  cardContent: { alignItems: 'stretch', gap: 6 },
+  status: { fontFamily: Fonts.bold, fontSize: 14, fontWeight: '700' },
+  body: { ...TextStyles.bodyLarge },
+  muted: { ...TextStyles.bodyMedium },
+  divider: { backgroundColor: AppColors.line, marginVertical: 4 },
+  explain: { marginTop: 6 },
+  reportRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  reportText: { flex: 1, gap: 2 },
+  reference: { ...TextStyles.titleMedium, fontFamily: Fonts.bold, fontWeight: '700' },
+  varianceWord: { color: VARIANCE_BROWN, fontFamily: Fonts.bold, fontSize: 14, fontWeight: '800' },
+  varianceLabel: { fontFamily: Fonts.bold, fontSize: 14, fontWeight: '700' },
+  reply: { padding: 16, gap: 10 },
+  questionText: { ...TextStyles.bodyLarge, fontFamily: Fonts.bold, fontWeight: '700' },
+  // Four lines at least, eight at most; longer text scrolls inside the field.
+  replyInput: { minHeight: 4 * 24 + 16, maxHeight: 8 * 24 + 16 },
+  fieldFoot: { flexDirection: 'row', alignItems: 'flex-start' },
+  fieldError: { flex: 1 },
+  counter: { textAlign: 'right' },
+  sendContent: { height: 48 },
+});

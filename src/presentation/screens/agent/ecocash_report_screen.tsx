@@ -1,13 +1,308 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, IconButton, Tooltip } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/routes';
+import {
+  ForbiddenException,
+  NoInternetException,
+  NotFoundException,
+  UnauthorizedException,
+} from '../../../core/network/api_exceptions';
+import { AppColors, Fonts, TextStyles, cardStyle } from '../../../core/theme/app_theme';
+import { toLocal } from '../../../core/utils/date_time';
+import type { EcocashBalances, EcocashReport, EcocashStatement } from '../../../data/models/ecocash_model';
+import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import { agentRepositoryProvider } from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { useMounted } from '../../widgets/use_mounted';
 
-// Stands in until this screen is built.
-export function EcocashReportScreen(_props: ScreenProps<'EcocashReport'>) {
+export const NOT_AVAILABLE = 'Not available';
+
+const VARIANCE_BROWN = '#854300';
+
+const usdDigits = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** "USD 1,234.50"; a negative amount has its "-" ahead of the symbol. */
+export function usd(amount: number): string {
+  const digits = usdDigits.format(Math.abs(amount));
+  // A value that rounds to zero shows no sign.
+  const negative = amount < 0 && digits !== usdDigits.format(0);
+  return `${negative ? '-' : ''}USD ${digits}`;
+}
+
+/** A time in the phone's zone, "d MMM y, HH:mm:ss". */
+export function date(time: Date): string {
+  return format(toLocal(time), 'd MMM y, HH:mm:ss');
+}
+
+export function ecocashPeriod(report: EcocashReport): string {
+  return `${date(report.start)} to ${date(report.end)}`;
+}
+
+export function varianceLabel(variance: number): string {
+  if (variance === 0) return 'Profit figures agree';
+  return `${usd(Math.abs(variance))} ${variance > 0 ? 'below' : 'above'} estimate`;
+}
+
+function loadErrorText(error: unknown): string {
+  if (error instanceof UnauthorizedException) return 'Session expired. Please sign in again.';
+  if (error instanceof ForbiddenException) return 'This account does not have access. Contact your administrator.';
+  if (error instanceof NotFoundException) return 'This EcoCash review is unavailable or has been withdrawn.';
+  if (error instanceof NoInternetException)
+    return 'Connect to the internet to view your private reports and questions.';
+  return 'Could not load this information. Please try again.';
+}
+
+/** What a failed load of a report or a list page shows, with a way to try again. */
+export function EcocashLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">EcoCash report</Text>
+    <ScrollView contentContainerStyle={styles.centred}>
+      <Text style={styles.errorText}>{loadErrorText(error)}</Text>
+      <Button mode="text" onPress={onRetry}>
+        Try again
+      </Button>
+    </ScrollView>
+  );
+}
+
+function AmountLine({ label, value }: { label: string; value: number | undefined }) {
+  const shown = value === undefined ? NOT_AVAILABLE : usd(value);
+  // Read out as one line: the label and its figure.
+  return (
+    <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <Text style={styles.amountLabel}>{label}</Text>
+      <Text style={styles.amountValue}>{shown}</Text>
     </View>
   );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Note({ children }: { children: string }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+/** "at 1.03" after a label, left out when the service sent no rate. */
+function atRate(label: string, rate: string): string {
+  return rate === '' ? label : `${label} at ${rate}`;
+}
+
+/** A count as its plain number text ("42", "2.5"). */
+function countText(value: number | undefined): string {
+  return value === undefined ? NOT_AVAILABLE : String(value);
+}
+
+function BalancesSection({ title, balances }: { title: string; balances: EcocashBalances }) {
+  return (
+    <Section title={`${title} balances`}>
+      <AmountLine label="Cash" value={balances.cash} />
+      <AmountLine label="Float" value={balances.float} />
+      <AmountLine label="Deriv" value={balances.deriv} />
+      <Divider style={styles.divider} />
+      <AmountLine label="Total" value={balances.total} />
+    </Section>
+  );
+}
+
+function ResultBox({ statement }: { statement: EcocashStatement }) {
+  const varies = statement.variance !== 0;
+  const legacy = statement.isLegacy;
+  return (
+    <View style={[styles.resultBox, { backgroundColor: varies ? VARIANCE_BROWN : AppColors.brandDark }]}>
+      <Text style={styles.resultTitle}>{varies ? 'EcoCash variance' : 'Reported result'}</Text>
+      <Text style={styles.resultLabel}>{varianceLabel(statement.variance)}</Text>
+      <Divider style={styles.resultDivider} />
+      <ResultLine label="Estimated profit / loss" value={statement.statementProfitLoss} />
+      <ResultLine
+        label={legacy ? 'Reported movement' : 'Adjusted profit / loss'}
+        value={statement.reportedBalanceChange}
+      />
+      <Text style={styles.resultNote}>
+        {legacy
+          ? 'Legacy calculation. Ask your administrator for an updated report.'
+          : 'A difference is a reason to review the payments, not a debt.'}
+      </Text>
+    </View>
+  );
+}
+
+function ResultLine({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${usd(value)}`}>
+      <Text style={[styles.amountLabel, styles.onDark]}>{label}</Text>
+      <Text style={[styles.amountValue, styles.onDark]}>{usd(value)}</Text>
+    </View>
+  );
+}
+
+function Calculation({ statement: s }: { statement: EcocashStatement }) {
+  const inferred = s.inferredPurchase > 0;
+  const commission = s.figure('commission');
+  return (
+    <Section title="How profit was calculated">
+      <Text style={styles.lineText}>
+        {`${countText(s.figure('included_count'))} payments included, ${countText(s.figure('excluded_count'))} excluded`}
+      </Text>
+      <AmountLine label="Paid for Deriv" value={s.debitTotal} />
+      <AmountLine label={atRate('Deriv bought', s.buyRate)} value={s.buyValue} />
+      <AmountLine label="Received for Deriv" value={s.creditTotal} />
+      <AmountLine label={atRate('Deriv sold', s.sellRate)} value={s.sellValue} />
+      <Divider style={styles.divider} />
+      <AmountLine label="Selling premium" value={s.creditTotal - s.sellValue} />
+      {commission !== undefined ? <AmountLine label="Full commission" value={commission} /> : null}
+      {/* Shown with its own sign: the label already says it is taken off. */}
+      <AmountLine label="Less buying premium" value={s.debitTotal - s.buyValue} />
+      {inferred ? <AmountLine label="Less inferred premium" value={s.figure('inferred_premium')} /> : null}
+      {/* The service's own figures, not a sum of the lines above. */}
+      <AmountLine label="Estimated profit / loss" value={s.statementProfitLoss} />
+      <Divider style={styles.divider} />
+      <AmountLine label="Balance change" value={s.figure('raw_change')} />
+      <AmountLine label="Less recorded movements" value={s.figure('ledger')} />
+      <AmountLine label="Less other adjustments" value={s.figure('other')} />
+      <AmountLine label="Adjusted profit / loss" value={s.reportedBalanceChange} />
+    </Section>
+  );
+}
+
+/** One report, line by line. */
+function Statement({ statement: s }: { statement: EcocashStatement }) {
+  return (
+    <ScrollView contentContainerStyle={styles.statement}>
+      <Text style={TextStyles.titleLarge} accessibilityRole="header">
+        {s.agentName}
+      </Text>
+      <Text style={styles.lineText}>{s.reference}</Text>
+      <Text style={styles.muted}>{ecocashPeriod(s)}</Text>
+      <ResultBox statement={s} />
+      {s.isLegacy ? null : (
+        <>
+          {s.inferredPurchase > 0 ? (
+            <Section title="Inferred Deriv purchase">
+              <AmountLine label="Expected before purchase" value={s.figure('baseline_deriv')} />
+              <AmountLine label="Reported closing Deriv" value={s.closing.deriv} />
+              <AmountLine label="Extra Deriv" value={s.figure('inferred_purchase')} />
+              <AmountLine label={atRate('Premium', s.buyRate)} value={s.figure('inferred_premium')} />
+              <Note>This purchase is estimated from your closing balance. Only the premium reduces profit.</Note>
+            </Section>
+          ) : null}
+          <Section title="Balance checks">
+            <AmountLine label="Expected closing Deriv" value={s.figure('expected_deriv')} />
+            <AmountLine label="Reported closing Deriv" value={s.closing.deriv} />
+            <AmountLine label="Deriv difference" value={s.figure('deriv_gap')} />
+            <Divider style={styles.divider} />
+            <AmountLine label="Wallet movement" value={s.figure('wallet_change')} />
+            <AmountLine label="Reported float change" value={s.figure('float_change')} />
+            <AmountLine label="Wallet difference" value={s.figure('wallet_gap')} />
+            <Note>Differences are expected minus reported. They are not added to the variance.</Note>
+          </Section>
+          <Calculation statement={s} />
+        </>
+      )}
+      <BalancesSection title="Opening" balances={s.opening} />
+      <BalancesSection title="Closing" balances={s.closing} />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{`Read only / Version ${s.version ?? 'legacy'}`}</Text>
+        <Text style={styles.footerText}>{`Published ${date(s.publishedAt)} (local time)`}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+type Load = { status: 'loading' } | { status: 'data'; value: EcocashStatement } | { status: 'error'; error: unknown };
+
+/** A published EcoCash reconciliation report; read only. */
+export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashReport'>) {
+  const { id } = route.params;
+  const read = useRead();
+  const isMounted = useMounted();
+  // Answers the opener when the screen goes, so its list reloads.
+  useCloseWithResult<undefined>();
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  // Each refresh supersedes the one before; only the newest answer is shown.
+  const generation = useRef(0);
+
+  const fetchReport = useCallback(
+    async (current: number): Promise<void> => {
+      try {
+        const value = await read(agentRepositoryProvider).ecocashReport(id);
+        if (isMounted() && current === generation.current) setLoad({ status: 'data', value });
+      } catch (error) {
+        if (isMounted() && current === generation.current) setLoad({ status: 'error', error });
+      }
+    },
+    [id, read, isMounted],
+  );
+
+  const refresh = useCallback(() => {
+    setLoad({ status: 'loading' });
+    void fetchReport(++generation.current);
+  }, [fetchReport]);
+
+  useEffect(() => {
+    // The first load; the state starts as loading.
+    void fetchReport(++generation.current);
+  }, [fetchReport]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'EcoCash report',
+      headerRight: () => (
+        <Tooltip title="Refresh report">
+          <IconButton icon="refresh" iconColor="#FFFFFF" accessibilityLabel="Refresh report" onPress={refresh} />
+        </Tooltip>
+      ),
+    });
+  }, [navigation, refresh]);
+
+  return (
+    <View style={styles.page}>
+      {load.status === 'loading' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={AppColors.brandDark} size="large" accessibilityLabel="Loading" />
+        </View>
+      ) : load.status === 'error' ? (
+        <EcocashLoadError error={load.error} onRetry={refresh} />
+      ) : (
+        <Statement statement={load.value} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { ...TextStyles.bodyLarge, textAlign: 'center' },
+  statement: { padding: 16, gap: 12 },
+  lineText: { ...TextStyles.bodyLarge },
+  muted: { ...TextStyles.bodyMedium },
+  resultBox: { borderRadius: 18, padding: 16, gap: 6 },
+  resultTitle: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 14, fontWeight: '500' },
+  resultLabel: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 24, fontWeight: '700' },
+  resultDivider: { backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 4 },
+  resultNote: { color: '#FFFFFF', fontFamily: Fonts.regular, fontSize: 13, fontWeight: '400', marginTop: 4 },
+  onDark: { color: '#FFFFFF' },
+  section: { ...cardStyle, padding: 16, gap: 8 },
+  sectionTitle: { color: AppColors.brandDark, fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700' },
+  amountLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  amountLabel: { ...TextStyles.bodyLarge, flexShrink: 1 },
+  amountValue: { ...TextStyles.bodyLarge, fontFamily: Fonts.semibold, fontWeight: '600' },
+  divider: { backgroundColor: AppColors.line },
+  note: { ...TextStyles.bodyMedium, fontSize: 13 },
+  footer: { alignItems: 'center', paddingVertical: 12, gap: 4 },
+  footerText: { ...TextStyles.bodyMedium, textAlign: 'center' },
+});

@@ -1,0 +1,327 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  ForbiddenException,
+  NoInternetException,
+  NotFoundException,
+  ServerException,
+  UnauthorizedException,
+  ValidationException,
+} from '../../../core/network/api_exceptions';
+import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '../../../data/models/ecocash_model';
+import { questionJson, reportJson, statementJson } from '../../../data/models/ecocash_test_support';
+import type { AgentRepository } from '../../../data/repositories/agent_repository';
+import { navigationRef } from '../../navigation/routes';
+import { agentRepositoryProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { payment } from './ecocash_recon_screen';
+
+type Body = unknown;
+const pageBody = (data: unknown[], current: number, last: number) => ({
+  success: true,
+  data,
+  meta: { current_page: current, last_page: last, per_page: 10, total: data.length },
+});
+
+/** The repository's EcoCash operations over scripted bodies, read by the real records. */
+class FakeEcocash {
+  readonly calls: string[] = [];
+  readonly answers: { id: number; answer: string }[] = [];
+  questions: (page: number) => Body | Promise<Body> = (page) => pageBody([], page, 1);
+  reports: (page: number) => Body | Promise<Body> = (page) => pageBody([], page, 1);
+  answer: (id: number, answer: string) => void | Promise<void> = () => undefined;
+
+  async ecocashQuestions(page: number) {
+    this.calls.push(`questions ${page}`);
+    return EcocashPage.fromJson(await this.questions(page), EcocashQuestion.fromJson);
+  }
+
+  async ecocashReports(page: number) {
+    this.calls.push(`reports ${page}`);
+    return EcocashPage.fromJson(await this.reports(page), EcocashReport.fromJson);
+  }
+
+  async answerEcocashQuestion(id: number, answer: string) {
+    this.calls.push(`answer ${id}`);
+    await this.answer(id, answer);
+    this.answers.push({ id, answer: answer.trim() });
+  }
+
+  async ecocashReport(id: number) {
+    this.calls.push(`report ${id}`);
+    return EcocashStatement.fromJson(statementJson({ id }));
+  }
+}
+
+function open(fake: FakeEcocash, questionsFirst = false) {
+  const container = createTestContainer([overrideValue(agentRepositoryProvider, fake as unknown as AgentRepository)]);
+  return renderApp({
+    container,
+    route: 'EcocashRecon',
+    params: { agentName: 'Rudo Chikomo', agentCode: 'AG-001', questionsFirst },
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('payment', () => {
+  it.each([
+    [{ direction: 'DR', amount: 45.5 }, 'Sent USD 45.50'],
+    [{ direction: 'dr', amount: 45.5 }, 'Received USD 45.50'],
+    [{ direction: 'CR', amount: '12' }, 'Received USD 12.00'],
+    [{ direction: 'DR', amount: 1234.567 }, 'Sent USD 1234.57'],
+  ])('labels %j as %s', (overrides, label) => {
+    expect(payment(EcocashQuestion.fromJson(questionJson(overrides)))).toBe(label);
+  });
+});
+
+describe('EcocashReconScreen lists', () => {
+  it('enables the pager by the page the service returned, and pull-down goes back to page 1', async () => {
+    const fake = new FakeEcocash();
+    fake.reports = (page) => pageBody([reportJson({ id: 600 + page, reference: `ECR-${page}` })], page, 3);
+    open(fake);
+
+    await screen.findByText('ECR-1');
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(button('Previous page')).toBeDisabled();
+    expect(button('Next page')).toBeEnabled();
+
+    fireEvent.press(button('Next page'));
+    await screen.findByText('2 / 3');
+    expect(button('Previous page')).toBeEnabled();
+    expect(button('Next page')).toBeEnabled();
+
+    fireEvent.press(button('Next page'));
+    await screen.findByText('3 / 3');
+    expect(button('Next page')).toBeDisabled();
+    expect(button('Previous page')).toBeEnabled();
+
+    const pull = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
+    await act(async () => pull());
+    await screen.findByText('1 / 3');
+    expect(fake.calls).toEqual(['reports 1', 'reports 2', 'reports 3', 'reports 1']);
+    // The questions tab was never shown, so it never loaded.
+    expect(fake.calls.some((call) => call.startsWith('questions'))).toBe(false);
+  });
+
+  it('shows the empty text alone on a single empty page, and with the pager on an empty page 2', async () => {
+    const fake = new FakeEcocash();
+    open(fake, true);
+    await screen.findByText('No open questions. You are up to date.');
+    expect(screen.queryByRole('button', { name: 'Previous page' })).toBeNull();
+
+    const later = new FakeEcocash();
+    later.questions = () => pageBody([], 2, 2);
+    screen.unmount();
+    open(later, true);
+    await screen.findByText('No open questions. You are up to date.');
+    expect(button('Previous page')).toBeEnabled();
+    expect(button('Next page')).toBeDisabled();
+  });
+
+  it('shows a page without meta as a load error; "Try again" asks for the same page again', async () => {
+    const fake = new FakeEcocash();
+    let broken = true;
+    fake.reports = (page) => {
+      if (page === 2 && broken) return { success: true, data: [reportJson()] };
+      return pageBody([reportJson({ reference: `ECR-${page}` })], page, 2);
+    };
+    open(fake);
+    fireEvent.press(await screen.findByRole('button', { name: 'Next page' }));
+    await screen.findByText('Could not load this information. Please try again.');
+
+    broken = false;
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('ECR-2');
+    expect(fake.calls).toEqual(['reports 1', 'reports 2', 'reports 2']);
+  });
+
+  it.each([
+    [new UnauthorizedException('Unauthenticated.'), 'Session expired. Please sign in again.'],
+    [new ForbiddenException('No'), 'This account does not have access. Contact your administrator.'],
+    [new NotFoundException('Gone'), 'This EcoCash review is unavailable or has been withdrawn.'],
+    [new NoInternetException(), 'Connect to the internet to view your private reports and questions.'],
+    [new ServerException('Boom'), 'Could not load this information. Please try again.'],
+  ])('names the error kind of a failed load (%p)', async (error, text) => {
+    const fake = new FakeEcocash();
+    fake.reports = () => {
+      throw error;
+    };
+    open(fake);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('opens on the tab questionsFirst chooses; a tab loads when first shown', async () => {
+    const fake = new FakeEcocash();
+    fake.questions = (page) => pageBody([questionJson()], page, 1);
+    fake.reports = (page) => pageBody([reportJson({ variance: 12.5 })], page, 1);
+    open(fake, true);
+
+    await screen.findByText('Reply needed');
+    expect(screen.getByRole('tab', { name: 'Questions' })).toBeSelected();
+    expect(fake.calls).toEqual(['questions 1']);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Reports' }));
+    await screen.findByText('USD 12.50 below estimate');
+    expect(screen.getByText('Variance')).toBeTruthy();
+    expect(screen.getByText('Version 2')).toBeTruthy();
+    expect(fake.calls).toEqual(['questions 1', 'reports 1']);
+  });
+
+  it('shows a report without variance as agreeing, and one without version as legacy', async () => {
+    const fake = new FakeEcocash();
+    fake.reports = (page) => pageBody([reportJson({ variance: 0, version: null })], page, 1);
+    open(fake);
+    await screen.findByText('Profit figures agree');
+    expect(screen.queryByText('Variance')).toBeNull();
+    expect(screen.getByText('Version legacy')).toBeTruthy();
+  });
+
+  it('opens a report and reloads the page when it closes', async () => {
+    const fake = new FakeEcocash();
+    fake.reports = (page) => pageBody([reportJson({ id: 611, reference: 'ECR-611' })], page, 1);
+    open(fake);
+    fireEvent.press(await screen.findByRole('button', { name: 'Report ECR-611' }));
+    await screen.findByText('Rudo Chikomo', { exact: true });
+    await waitFor(() => expect(currentRouteName()).toBe('EcocashReport'));
+    expect(fake.calls).toEqual(['reports 1', 'report 611']);
+
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(fake.calls).toEqual(['reports 1', 'report 611', 'reports 1']));
+  });
+});
+
+describe('explaining a payment', () => {
+  function withOneQuestion(overrides: Record<string, unknown> = {}) {
+    const fake = new FakeEcocash();
+    let answered: string | undefined;
+    fake.questions = (page) =>
+      pageBody(
+        [
+          questionJson({
+            id: 9,
+            ...overrides,
+            ...(answered ? { answered_at: '2026-05-04T08:00:00Z', answer: answered } : {}),
+          }),
+        ],
+        page,
+        1,
+      );
+    const markAnswered = (text: string) => {
+      answered = text;
+    };
+    return { fake, markAnswered };
+  }
+
+  async function openReply(fake: FakeEcocash) {
+    open(fake, true);
+    fireEvent.press(await screen.findByRole('button', { name: 'Explain payment' }));
+    await waitFor(() => expect(currentRouteName()).toBe('EcocashReply'));
+    return screen.findByLabelText('Your explanation');
+  }
+
+  it('shows an answered question without a button; one answered by link says so', async () => {
+    const fake = new FakeEcocash();
+    fake.questions = (page) =>
+      pageBody(
+        [
+          questionJson({ id: 1, answered_at: '2026-05-04T08:00:00Z', answer: 'Float top-up' }),
+          questionJson({ id: 2, answered_at: '2026-05-04T08:00:00Z', answer: null }),
+        ],
+        page,
+        1,
+      );
+    open(fake, true);
+    await screen.findByText('Your reply: Float top-up');
+    expect(screen.getByText('A reply was received via link.')).toBeTruthy();
+    expect(screen.getAllByText('Awaiting admin review')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Explain payment' })).toBeNull();
+  });
+
+  it('asks for at least three characters, and "Edit" returns with the text and nothing sent', async () => {
+    const { fake } = withOneQuestion();
+    const field = await openReply(fake);
+
+    fireEvent.changeText(field, '  ok  ');
+    fireEvent.press(button('Send explanation'));
+    expect(await screen.findByText('Please give a short explanation.')).toBeTruthy();
+
+    fireEvent.changeText(field, ' abc ');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Edit'));
+    await waitFor(() => expect(screen.queryByText('Send this explanation?')).toBeNull());
+    expect(screen.getByLabelText('Your explanation').props.value).toBe(' abc ');
+    expect(fake.calls.filter((call) => call.startsWith('answer'))).toEqual([]);
+  });
+
+  it('sends the trimmed text once confirmed, then the list shows the message and the answered card', async () => {
+    const { fake, markAnswered } = withOneQuestion();
+    fake.answer = (_, text) => markAnswered(text.trim());
+    const field = await openReply(fake);
+
+    fireEvent.changeText(field, '  Buyer paid for order 48213.  ');
+    fireEvent.press(button('Send explanation'));
+    expect(await screen.findByText('You can reply only once. Your balances will not change.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Send now'));
+
+    await screen.findByText('Explanation sent for review.');
+    await screen.findByText('Awaiting admin review');
+    expect(currentRouteName()).toBe('EcocashRecon');
+    expect(screen.getByText('Your reply: Buyer paid for order 48213.')).toBeTruthy();
+    expect(fake.answers).toEqual([{ id: 9, answer: 'Buyer paid for order 48213.' }]);
+    expect(fake.calls).toEqual(['questions 1', 'answer 9', 'questions 1']);
+  });
+
+  it.each([
+    [new ServerException('Server error'), 'Could not confirm delivery. Check your connection and try again.'],
+    [new NoInternetException(), 'Could not confirm delivery. Check your connection and try again.'],
+    [new ValidationException('Invalid', { answer: ['The answer is too long.'] }), 'The answer is too long.'],
+  ])('keeps the typed text after a failed send (%p)', async (error, text) => {
+    const { fake } = withOneQuestion();
+    fake.answer = () => {
+      throw error;
+    };
+    const field = await openReply(fake);
+    fireEvent.changeText(field, 'Refund to a buyer');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(currentRouteName()).toBe('EcocashReply');
+    expect(screen.getByLabelText('Your explanation').props.value).toBe('Refund to a buyer');
+    expect(button('Send explanation')).toBeEnabled();
+  });
+
+  it('closes with its message when the question was answered meanwhile, and the list reloads', async () => {
+    const { fake, markAnswered } = withOneQuestion();
+    fake.answer = () => {
+      markAnswered('Answered elsewhere');
+      throw new NotFoundException('This question was answered or closed.');
+    };
+    const field = await openReply(fake);
+    fireEvent.changeText(field, 'Refund to a buyer');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    await screen.findByText('This question was answered or closed. Check the updated list.');
+    await screen.findByText('Awaiting admin review');
+    expect(currentRouteName()).toBe('EcocashRecon');
+  });
+
+  it('shows "Sending..." and keeps the field disabled until the answer arrives', async () => {
+    const { fake } = withOneQuestion();
+    let finish!: () => void;
+    fake.answer = () => new Promise<void>((resolve) => (finish = resolve));
+    const field = await openReply(fake);
+    fireEvent.changeText(field, 'Refund to a buyer');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    expect(await screen.findByRole('button', { name: 'Sending...' })).toBeDisabled();
+    expect(screen.getByLabelText('Your explanation')).toBeDisabled();
+    await act(async () => finish());
+    await screen.findByText('Explanation sent for review.');
+  });
+});
