@@ -1,13 +1,334 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  FAB,
+  HelperText,
+  Icon,
+  Modal,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
+import { errorText } from '../../../core/network/api_exceptions';
+import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
+import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
+import { agentRepositoryProvider } from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { appMessenger } from '../../widgets/app_messenger';
+import { useMounted } from '../../widgets/use_mounted';
 
-// Stands in until this screen is built.
-export function DerivProfilesScreen(_props: ScreenProps<'DerivProfiles'>) {
+const INFO_TEXT =
+  'Trade only with approved profiles shown here so Deriv P2P and EcoCash statements reconcile. ' +
+  'Profiles must use a dedicated DP2P email\u2014not a personal address. ' +
+  'Never share credentials outside this secure form.';
+
+const SHEET_NOTE =
+  'Use a dedicated DP2P email, never a personal email. Your password is encrypted, and an admin must ' +
+  'approve this profile before it can be used.';
+
+const SHEET_MARGIN = 16;
+const ORANGE = '#FB8C00';
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+interface NewProfile {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+function statusLook(profile: DerivProfileModel): { line: string; icon: string; color: string } {
+  if (profile.status === 'approved')
+    return { line: 'Approved for balance reporting', icon: 'check-decagram', color: GREEN };
+  if (profile.status === 'pending') return { line: 'Waiting for admin approval', icon: 'clock-outline', color: ORANGE };
+  return { line: profile.rejectionReason ?? 'Rejected', icon: 'alert-circle', color: RED };
+}
+
+function ProfileCard({ profile }: { profile: DerivProfileModel }) {
+  const look = statusLook(profile);
+  const initial = profile.derivUsername === '' ? '?' : profile.derivUsername.charAt(0).toUpperCase();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Deriv profiles</Text>
+    <View style={styles.card}>
+      <Avatar.Text
+        size={44}
+        label={initial}
+        style={{ backgroundColor: tint(AppColors.brand, 0.15) }}
+        color={AppColors.brandDark}
+      />
+      <View style={styles.cardText}>
+        <Text style={styles.username}>{profile.derivUsername}</Text>
+        <Text style={styles.subtitle}>{profile.derivEmail}</Text>
+        <Text style={styles.subtitle}>{look.line}</Text>
+      </View>
+      <Icon source={look.icon} size={24} color={look.color} />
     </View>
   );
 }
+
+/** The keyboard's height while it is up, so the sheet can rise above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+interface SheetErrors {
+  username?: string;
+  email?: string;
+  password?: string;
+}
+
+/** On the web, Escape is the back action that closes a sheet (the phone's back is handled by Modal). */
+function useEscapeKey(onEscape: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    // Capture: text inputs stop their key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onEscape]);
+}
+
+/**
+ * The add-profile form. Its inputs live only while it is open: closing it, by any way,
+ * discards what was typed, the password included.
+ */
+function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSubmit: (profile: NewProfile) => void }) {
+  const keyboardHeight = useKeyboardHeight();
+  useEscapeKey(onDismiss);
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SheetErrors>({});
+
+  const submit = () => {
+    const found: SheetErrors = {
+      username: username.trim() === '' ? 'Required' : undefined,
+      email: email.includes('@') ? undefined : 'Enter a valid email',
+      password: password.length < 6 ? 'Use at least 6 characters' : undefined,
+    };
+    setErrors(found);
+    if (found.username || found.email || found.password) return;
+    onSubmit({ username, email, password });
+  };
+
+  return (
+    <Modal
+      visible
+      onDismiss={onDismiss}
+      style={[styles.sheetWrapper, { marginBottom: keyboardHeight }]}
+      contentContainerStyle={styles.sheet}
+    >
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Add Deriv profile
+      </Text>
+      <Text style={styles.sheetNote}>{SHEET_NOTE}</Text>
+      <TextInput
+        mode="outlined"
+        label="Deriv username"
+        accessibilityLabel="Deriv username"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={errors.username !== undefined}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      <HelperText type="error" visible={errors.username !== undefined}>
+        {errors.username ?? ''}
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        label="Deriv email"
+        accessibilityLabel="Deriv email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={errors.email !== undefined}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      <HelperText type="error" visible={errors.email !== undefined}>
+        {errors.email ?? ''}
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        label="Deriv password"
+        accessibilityLabel="Deriv password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        textContentType="none"
+        error={errors.password !== undefined}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      <HelperText type="error" visible={errors.password !== undefined}>
+        {errors.password ?? ''}
+      </HelperText>
+      <Button
+        mode="contained"
+        onPress={submit}
+        buttonColor={AppColors.brandDark}
+        textColor="#FFFFFF"
+        style={styles.sheetButton}
+        contentStyle={styles.sheetButtonContent}
+      >
+        Submit for approval
+      </Button>
+    </Modal>
+  );
+}
+
+/** The agent's Deriv trading profiles and the request to register another. */
+export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>) {
+  const read = useRead();
+  const isMounted = useMounted();
+  const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'My Deriv profiles' });
+  }, [navigation]);
+
+  const load = useCallback(
+    (): Promise<void> =>
+      read(agentRepositoryProvider)
+        .getDerivProfiles()
+        .then(
+          (list) => {
+            if (!isMounted()) return;
+            setProfiles(list);
+            setLoading(false);
+          },
+          // The last list stays; pulling down tries again.
+          () => {
+            if (isMounted()) setLoading(false);
+          },
+        ),
+    [read, isMounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const addProfile = async ({ username, email, password }: NewProfile) => {
+    setSheetOpen(false);
+    try {
+      // The password goes out in this request only; nothing here keeps it.
+      await read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password);
+      await load();
+      if (isMounted()) appMessenger.showSuccess('Profile submitted for approval');
+    } catch (error) {
+      if (isMounted()) appMessenger.showError(`Could not add profile: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading Deriv profiles" />
+        </View>
+      ) : (
+        <FlatList
+          contentContainerStyle={styles.list}
+          data={profiles}
+          keyExtractor={(profile, index) => `${profile.id}-${index}`}
+          renderItem={({ item }) => <ProfileCard profile={item} />}
+          ListHeaderComponent={
+            <View style={styles.info}>
+              <Text style={styles.infoText}>{INFO_TEXT}</Text>
+            </View>
+          }
+          ListEmptyComponent={<Text style={styles.empty}>No Deriv profiles yet</Text>}
+          // Room below the last card for the floating button.
+          ListFooterComponent={<View style={styles.footer} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        />
+      )}
+      <FAB
+        icon="plus"
+        label="Add profile"
+        accessibilityLabel="Add profile"
+        onPress={() => setSheetOpen(true)}
+        color="#FFFFFF"
+        style={styles.fab}
+      />
+      <Portal>
+        {sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={(profile) => void addProfile(profile)} /> : null}
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  info: { borderRadius: Shapes.inputRadius, padding: 14, backgroundColor: tint(AppColors.brandDark, 0.08) },
+  infoText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: AppColors.text },
+  empty: { textAlign: 'center', marginTop: 32, fontFamily: Fonts.medium, fontSize: 15, color: AppColors.muted },
+  footer: { height: 88 },
+  card: {
+    ...cardStyle,
+    borderRadius: Shapes.inputRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+  },
+  cardText: { flex: 1, gap: 2 },
+  username: { fontFamily: Fonts.semibold, fontSize: 15, fontWeight: '600', color: AppColors.text },
+  subtitle: { fontFamily: Fonts.regular, fontSize: 13, color: AppColors.muted },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandDark },
+  sheetWrapper: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: SHEET_MARGIN + 8,
+  },
+  sheetTitle: { fontFamily: Fonts.bold, fontSize: 18, fontWeight: '700', color: AppColors.text },
+  sheetNote: { fontFamily: Fonts.regular, fontSize: 13, color: '#757575', marginTop: 6, marginBottom: 14 },
+  input: { backgroundColor: AppColors.surface },
+  outline: { borderRadius: Shapes.inputRadius },
+  sheetButton: { marginTop: 8, borderRadius: Shapes.buttonRadius },
+  sheetButtonContent: { height: 52 },
+});

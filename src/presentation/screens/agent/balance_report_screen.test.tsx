@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { dashboardData, envelope } from '../../../data/repositories/agent_test_support';
+import { navigationRef, pushForResult } from '../../navigation/routes';
+import { agentDashboardProvider } from '../../providers/providers';
+import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { refusal, signedInStores } from '../../testing/fixtures';
+import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+
+const DASHBOARD = dashboardData({ cash_balance: 1200.5, float_balance: 300, deriv_balance: 450.25 });
+
+const profile = (id: number, username: string, status: string) => ({
+  id,
+  deriv_username: username,
+  deriv_email: `${username}@dp2p.example`,
+  status,
+  has_password: true,
+});
+
+const CREATED = {
+  id: 900,
+  type: 'balance_report',
+  cash_balance: 1200.5,
+  float_balance: 300,
+  deriv_balance: 450.25,
+  total_balance: 1950.75,
+  notes: null,
+  reported_at: '2026-05-02T09:00:00Z',
+};
+
+let server: JsonServer;
+let profilesAnswer: Answer;
+let reportAnswer: () => Answer | Promise<Answer>;
+
+function respond(request: ReceivedRequest): Answer | Promise<Answer> {
+  if (request.path === '/agent/dashboard') return { body: envelope(DASHBOARD) };
+  if (request.path === '/agent/deriv-profiles') return profilesAnswer;
+  if (request.path === '/agent/balance-report') return reportAnswer();
+  if (request.path === '/agent/balance-history') return { body: envelope([]) };
+  return { status: 404, body: {} };
+}
+
+beforeAll(async () => {
+  server = await startJsonServer(respond);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  profilesAnswer = { body: envelope([]) };
+  reportAnswer = () => ({ status: 201, body: envelope(CREATED) });
+});
+
+const reports = () => server.requests.filter((r) => r.path === '/agent/balance-report');
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value as string;
+
+/**
+ * The report form pushed over the history screen, with the dashboard on show as the home
+ * keeps it; resolves with what the form closed with.
+ */
+async function openForm() {
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() });
+  // The home screen keeps the dashboard alive while the form is open.
+  container.listen(agentDashboardProvider, () => undefined);
+  await container.read(agentDashboardProvider.notifier).loadDashboard();
+  renderApp({ container, route: 'BalanceHistory' });
+  await screen.findByText('No balance reports yet');
+  let closed!: Promise<boolean | undefined>;
+  act(() => {
+    closed = pushForResult<boolean, 'BalanceReport'>(navigationRef, 'BalanceReport');
+  });
+  await screen.findByText('Enter your current balances');
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/agent/deriv-profiles')).toBe(true));
+  return { container, closed };
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Report' }));
+
+describe('BalanceReportScreen', () => {
+  it('pre-fills the dashboard balances with two decimals and validates on press only', async () => {
+    await openForm();
+    expect(valueOf('Cash Balance')).toBe('1200.50');
+    expect(valueOf('Float Balance')).toBe('300.00');
+    expect(valueOf('Consolidated Deriv Balance')).toBe('450.25');
+    expect(screen.getByText('Enter the consolidated balance for compatibility.')).toBeTruthy();
+
+    fireEvent.changeText(field('Cash Balance'), '');
+    fireEvent.changeText(field('Float Balance'), '.');
+    fireEvent.changeText(field('EcoCash reference'), '   ');
+    expect(screen.queryByText('Please enter a value')).toBeNull();
+
+    submit();
+    expect(screen.getByText('Please enter a value')).toBeTruthy();
+    expect(screen.getByText('Please enter a valid number')).toBeTruthy();
+    expect(screen.getByText('Enter a reference or paste the message below')).toBeTruthy();
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('filters amounts as typed and totals them', async () => {
+    await openForm();
+    fireEvent.changeText(field('Cash Balance'), '12.345');
+    expect(valueOf('Cash Balance')).toBe('12.34');
+    fireEvent.changeText(field('Float Balance'), '1a5');
+    expect(valueOf('Float Balance')).toBe('1');
+    fireEvent.changeText(field('Consolidated Deriv Balance'), '.5');
+    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$13.84');
+  });
+
+  const bodies: [string, unknown[], (() => void) | undefined, Record<string, unknown>, string][] = [
+    [
+      'no approved profile: no profile list, the consolidated figure',
+      [profile(5, 'pending_one', 'pending'), profile(6, 'rejected_one', 'rejected')],
+      undefined,
+      { cash_balance: 1200.5, float_balance: 300, deriv_balance: 450.25, ecocash_last_transaction_reference: 'MP1234' },
+      '$1950.75',
+    ],
+    [
+      'one approved profile takes the consolidated figure',
+      [profile(5, 'pending_one', 'pending'), profile(7, 'rudo_p2p', 'approved')],
+      undefined,
+      {
+        cash_balance: 1200.5,
+        float_balance: 300,
+        deriv_balance: 450.25,
+        deriv_profiles: [{ profile_id: 7, balance: 450.25 }],
+        ecocash_last_transaction_reference: 'MP1234',
+      },
+      '$1950.75',
+    ],
+    [
+      'two approved profiles start at 0.00 and are listed in order',
+      [profile(8, 'first_p2p', 'approved'), profile(5, 'pending_one', 'pending'), profile(7, 'second_p2p', 'approved')],
+      () => {
+        fireEvent.changeText(field('first_p2p'), '100');
+        fireEvent.changeText(field('second_p2p'), '50.5');
+      },
+      {
+        cash_balance: 1200.5,
+        float_balance: 300,
+        // The consolidated input keeps its pre-filled value beside the per-profile ones.
+        deriv_balance: 450.25,
+        deriv_profiles: [
+          { profile_id: 8, balance: 100 },
+          { profile_id: 7, balance: 50.5 },
+        ],
+        ecocash_last_transaction_reference: 'MP1234',
+      },
+      '$1651.00',
+    ],
+  ];
+
+  it.each(bodies)('%s', async (_name, profiles, edit, body, total) => {
+    profilesAnswer = { body: envelope(profiles) };
+    await openForm();
+    const approved = profiles.filter((p) => (p as { status: string }).status === 'approved') as {
+      deriv_username: string;
+    }[];
+    if (approved.length > 0) {
+      await screen.findByText('Report the balance held in each approved trading profile.');
+      expect(screen.queryByLabelText('Consolidated Deriv Balance')).toBeNull();
+      expect(approved.map((p) => valueOf(p.deriv_username))).toEqual(
+        approved.length === 1 ? ['450.25'] : ['0.00', '0.00'],
+      );
+    }
+    edit?.();
+    fireEvent.changeText(field('EcoCash reference'), '  MP1234 ');
+    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent(total);
+
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.body).toEqual(body);
+  });
+
+  it('sends notes as typed and only the evidence that is filled in', async () => {
+    await openForm();
+    fireEvent.changeText(field('Notes (optional)'), '  ');
+    fireEvent.changeText(field('Confirmation message copy'), ' Confirmed. You have sent $20 \n');
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.body).toEqual({
+      cash_balance: 1200.5,
+      float_balance: 300,
+      deriv_balance: 450.25,
+      ecocash_message_copy: 'Confirmed. You have sent $20',
+      notes: '  ',
+    });
+  });
+
+  it('after acceptance moves the reminder to a day from now, says so and closes with true', async () => {
+    const { container, closed } = await openForm();
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    const before = Date.now();
+    submit();
+
+    await expect(closed).resolves.toBe(true);
+    await screen.findByText('Balance report submitted successfully');
+    expect(currentRouteName()).toBe('BalanceHistory');
+    const scheduled = container.fakes.notifications.scheduled as { trigger: { date: Date } }[];
+    expect(scheduled).toHaveLength(1);
+    const due = scheduled[0]!.trigger.date.getTime() - before;
+    expect(due).toBeGreaterThanOrEqual(24 * 3600_000);
+    expect(due).toBeLessThan(24 * 3600_000 + 60_000);
+    expect(container.fakes.prefs.values.get('last_balance_update')).toMatch(/^2026-05-02T09:00:00/);
+  });
+
+  it('a refused report keeps every input and the form stays open', async () => {
+    profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved'), profile(7, 'second_p2p', 'approved')]) };
+    let answer!: (value: Answer) => void;
+    reportAnswer = () => new Promise<Answer>((resolve) => (answer = resolve));
+    await openForm();
+    await screen.findByLabelText('first_p2p');
+    fireEvent.changeText(field('first_p2p'), '10');
+    fireEvent.changeText(field('Cash Balance'), '99.5');
+    fireEvent.changeText(field('Notes (optional)'), 'Till short by $2');
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+
+    submit();
+    await screen.findByText('Submitting report...');
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    await act(async () => answer(refusal(500, 'Server is busy')));
+
+    await screen.findByText('Server is busy');
+    expect(screen.queryByText('Submitting report...')).toBeNull();
+    expect(reports()).toHaveLength(1);
+    expect(currentRouteName()).toBe('BalanceReport');
+    expect([valueOf('Cash Balance'), valueOf('Float Balance'), valueOf('first_p2p'), valueOf('second_p2p')]).toEqual([
+      '99.5',
+      '300.00',
+      '10',
+      '0.00',
+    ]);
+    expect(valueOf('Notes (optional)')).toBe('Till short by $2');
+    expect(valueOf('EcoCash reference')).toBe('MP1234');
+  });
+
+  it('a failed profile fetch leaves the consolidated input', async () => {
+    profilesAnswer = refusal(500, 'Profiles unavailable');
+    await openForm();
+    // Let the refusal land.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getByText('Enter the consolidated balance for compatibility.')).toBeTruthy();
+    expect(screen.queryByText('Profiles unavailable')).toBeNull();
+    expect(valueOf('Consolidated Deriv Balance')).toBe('450.25');
+  });
+
+  it('offline it shows the no-connection message and sends nothing', async () => {
+    const { container } = await openForm();
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    act(() => container.fakes.reachability.setOnline(false));
+    submit();
+    await screen.findByText(NO_CONNECTION_TEXT);
+    expect(reports()).toHaveLength(0);
+    expect(valueOf('EcoCash reference')).toBe('MP1234');
+  });
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { envelope } from '../../../data/repositories/agent_test_support';
+import { refusal, signedInStores } from '../../testing/fixtures';
+import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import { createTestContainer, renderApp } from '../../testing/test_app';
+
+const profile = (id: number, username: string, status: string, rejection_reason: string | null = null) => ({
+  id,
+  deriv_username: username,
+  deriv_email: `${username || 'blank'}@dp2p.example`,
+  status,
+  has_password: true,
+  rejection_reason,
+});
+
+let server: JsonServer;
+let profiles: unknown[];
+let addAnswer: (request: ReceivedRequest) => Answer;
+
+function respond(request: ReceivedRequest): Answer {
+  if (request.path !== '/agent/deriv-profiles') return { status: 404, body: {} };
+  return request.method === 'POST' ? addAnswer(request) : { body: envelope(profiles) };
+}
+
+beforeAll(async () => {
+  server = await startJsonServer(respond);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  profiles = [];
+  addAnswer = (request) => {
+    const body = request.body as { deriv_username: string; deriv_email: string };
+    const created = profile(99, body.deriv_username, 'pending');
+    profiles = [...profiles, created];
+    return { status: 201, body: envelope(created) };
+  };
+});
+
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+const gets = () => server.requests.filter((r) => r.method === 'GET');
+
+async function openProfiles() {
+  renderApp({
+    container: createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() }),
+    route: 'DerivProfiles',
+  });
+  await screen.findByText(/^Trade only with approved profiles/);
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByRole('button', { name: 'Add profile' }));
+  await screen.findByText('Add Deriv profile');
+}
+
+function fillSheet(username: string, email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Deriv username'), username);
+  fireEvent.changeText(screen.getByLabelText('Deriv email'), email);
+  fireEvent.changeText(screen.getByLabelText('Deriv password'), password);
+}
+
+const submitSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Submit for approval' }));
+
+describe('DerivProfilesScreen', () => {
+  it('shows each status with its line and the initial of the name', async () => {
+    profiles = [
+      profile(1, 'rudo_p2p', 'approved'),
+      profile(2, 'second', 'pending'),
+      profile(3, 'third', 'rejected', 'Personal email used'),
+      profile(4, '', 'suspended'),
+    ];
+    await openProfiles();
+    expect(screen.getByText('Approved for balance reporting')).toBeTruthy();
+    expect(screen.getByText('Waiting for admin approval')).toBeTruthy();
+    expect(screen.getByText('Personal email used')).toBeTruthy();
+    expect(screen.getByText('Rejected')).toBeTruthy();
+    expect(['R', 'S', 'T', '?'].map((initial) => screen.getAllByText(initial).length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('checks the sheet on press, then sends the trimmed name and e-mail and the password as typed', async () => {
+    await openProfiles();
+    expect(screen.getByText('No Deriv profiles yet')).toBeTruthy();
+    await openSheet();
+    fillSheet('   ', 'rudo.dp2p.example', '12345');
+    expect(screen.queryByText('Required')).toBeNull();
+    submitSheet();
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.getByText('Use at least 6 characters')).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+
+    fillSheet('  rudo_new ', ' rudo@dp2p.example ', ' s3cret ');
+    submitSheet();
+    await screen.findByText('Profile submitted for approval');
+    expect(posts()[0]?.body).toEqual({
+      deriv_username: 'rudo_new',
+      deriv_email: 'rudo@dp2p.example',
+      deriv_password: ' s3cret ',
+    });
+    // Reloaded before the message.
+    expect(gets()).toHaveLength(2);
+    expect(screen.getByText('rudo_new')).toBeTruthy();
+    expect(screen.queryByText('Add Deriv profile')).toBeNull();
+  });
+
+  it('a refused profile says why, and the next sheet starts empty', async () => {
+    addAnswer = () => refusal(422, 'This Deriv username is already registered.');
+    await openProfiles();
+    await openSheet();
+    fillSheet('rudo_p2p', 'rudo@dp2p.example', 'secret1');
+    submitSheet();
+
+    await screen.findByText('Could not add profile: This Deriv username is already registered.');
+    expect(screen.getByText('No Deriv profiles yet')).toBeTruthy();
+    await openSheet();
+    expect(
+      ['Deriv username', 'Deriv email', 'Deriv password'].map((l) => screen.getByLabelText(l).props.value),
+    ).toEqual(['', '', '']);
+  });
+
+  it('dismissing the sheet sends nothing and says nothing', async () => {
+    await openProfiles();
+    await openSheet();
+    fillSheet('rudo_p2p', 'rudo@dp2p.example', 'secret1');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByText('Add Deriv profile')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posts()).toHaveLength(0);
+    expect(screen.queryByText(/Could not add profile/)).toBeNull();
+  });
+});
