@@ -33,16 +33,16 @@ browserTest('a first start shows the login screen with an empty mobile field', a
   assert.equal(await page.getByLabel(/^PIN digit \d$/).count(), 6);
 });
 
-for (const [account, firstName, agentBar] of [
-  [agent, 'Rudo', true],
-  [bank, 'Grace', false],
+// What only each home shows: the agent's feed, the bank's greeting.
+for (const [account, homeText] of [
+  [agent, 'My business'],
+  [bank, 'Hello, Grace'],
 ] as const) {
   browserTest(`the ${account.role} user signs in and sees the ${account.role} home`, async ({ page }) => {
     await signIn(page, account.mobile, account.pin);
-    await waitForText(page, `Hello, ${firstName}`);
+    await waitForText(page, homeText);
     await waitForText(page, 'Kolvi Trader');
     assert.equal(await page.getByRole('button', { name: 'Menu' }).count(), 1);
-    assert.equal(await page.getByRole('button', { name: 'Refresh' }).count(), agentBar ? 1 : 0);
   });
 }
 
@@ -74,7 +74,7 @@ browserTest('offline, signing in shows the no-connection message until DISMISS',
 
 browserTest('signing out keeps the number: a reload shows the "Welcome back" card', async ({ page, service }) => {
   await signIn(page, agent.mobile, agent.pin);
-  await waitForText(page, 'Hello, Rudo');
+  await waitForText(page, 'My business');
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();

@@ -13,4 +13,4 @@ origin="$2"
 dir="$3"
 
 rm -rf "$dir"
-EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --platform "$platform" --output-dir "$dir"
+EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"

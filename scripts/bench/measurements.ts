@@ -4,13 +4,16 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
+import { SERVICE_URL } from '../../e2e/support/env';
+import { ServiceControl } from '../../e2e/support/service_control';
 import type { BenchContext } from './context';
 
 export interface Measurement {
   /** Short id, used by --only. */
   id: string;
   label: string;
-  unit: 'B' | 'ms';
+  /** 'ratio': a quotient of two times, printed as "1.05x". */
+  unit: 'B' | 'ms' | 'ratio';
   run(context: BenchContext): Promise<number>;
 }
 
@@ -58,6 +61,124 @@ function timeToText(text: string, samples = 5): Measurement['run'] {
   };
 }
 
+/**
+ * Median over fresh browser contexts of the time from the sign-in tap (the sixth PIN digit
+ * submits) to the agent home's feed, against the local service.
+ */
+function signInToFeed(samples = 5): Measurement['run'] {
+  const mobile = '263771234567';
+  const pin = '123456';
+  return async (context) => {
+    const browser = await context.browser();
+    const url = await context.webUrl();
+    const times: number[] = [];
+    for (let sample = 0; sample < samples; sample += 1) {
+      const page = await (await browser.newContext()).newPage();
+      try {
+        await page.goto(url);
+        const field = page.getByLabel('Mobile Number', { exact: true }).first();
+        await field.waitFor({ state: 'visible', timeout: 30_000 });
+        await field.fill(mobile);
+        await field.press('Enter');
+        await page.keyboard.type(pin.slice(0, -1));
+        const started = performance.now();
+        await page.keyboard.type(pin.slice(-1));
+        await page.getByText('My business', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+        times.push(performance.now() - started);
+      } finally {
+        await page.context().close();
+      }
+    }
+    return median(times);
+  };
+}
+
+/**
+ * The ledger's first screen with a long month against a short one: signed in once as the
+ * demo agent, each opening of "Monthly ledger" (from the tap to the first row on show) is
+ * timed with the local service serving `long` and `short` generated rows in turn.
+ * Answers the quotient of the two medians.
+ */
+function ledgerFirstScreen(long = 2000, short = 20, samples = 5): Measurement['run'] {
+  return async (context) => {
+    const browser = await context.browser();
+    const url = await context.webUrl();
+    const service = new ServiceControl(SERVICE_URL);
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    const open = async (rows: number): Promise<number> => {
+      await service.config({ ledgerRows: rows });
+      const card = page.getByText('Monthly ledger', { exact: true }).filter({ visible: true }).first();
+      await card.waitFor({ state: 'visible', timeout: 30_000 });
+      // Timed on the page's own clock, from the tap to the first frame that holds the first
+      // row, so the driver's own latency stays out of the figure.
+      const shown = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            let tappedAt = 0;
+            document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true });
+            const firstRow = () =>
+              document.evaluate("//*[contains(text(), '-00001')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE)
+                .singleNodeValue;
+            const check = () => {
+              if (tappedAt > 0 && firstRow()) resolve(performance.now() - tappedAt);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+      await card.click();
+      const elapsed = await shown;
+      await page
+        .getByText(/GEN-\d+-00001$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 30_000 });
+      await page
+        .getByRole('button', { name: /back$/i })
+        .or(page.getByRole('link', { name: /back$/i }))
+        .filter({ visible: true })
+        .first()
+        .click();
+      return elapsed;
+    };
+    try {
+      await page.goto(url);
+      const field = page.getByLabel('Mobile Number', { exact: true }).first();
+      await field.waitFor({ state: 'visible', timeout: 30_000 });
+      await field.fill('263771234567');
+      await field.press('Enter');
+      await page.keyboard.type('123456');
+      // A fresh phone is reminded of the trading rules on its first home screen.
+      const understood = page.getByRole('button', { name: 'I understand', exact: true });
+      if (
+        await understood.waitFor({ timeout: 8_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await understood.click();
+      // One untimed opening of each size warms the code paths.
+      await open(short);
+      await open(long);
+      const longTimes: number[] = [];
+      const shortTimes: number[] = [];
+      for (let sample = 0; sample < samples; sample += 1) {
+        shortTimes.push(await open(short));
+        longTimes.push(await open(long));
+      }
+      const [longMedian, shortMedian] = [median(longTimes), median(shortTimes)];
+      console.log(
+        `  ledger first screen: ${short} rows ${Math.round(shortMedian)} ms, ` +
+          `${long.toLocaleString('en-US')} rows ${Math.round(longMedian)} ms (medians of ${samples})`,
+      );
+      return longMedian / shortMedian;
+    } finally {
+      await service.config({ ledgerRows: 0 }).catch(() => undefined);
+      await page.context().close();
+    }
+  };
+}
+
 export const MEASUREMENTS: Measurement[] = [
   {
     id: 'web-js-gzip',
@@ -90,5 +211,17 @@ export const MEASUREMENTS: Measurement[] = [
     label: 'goto to the login screen ("Sign in to continue"), median of 5',
     unit: 'ms',
     run: timeToText('Sign in to continue'),
+  },
+  {
+    id: 'signin-to-feed',
+    label: 'agent sign-in tap to the rendered home feed, median of 5',
+    unit: 'ms',
+    run: signInToFeed(),
+  },
+  {
+    id: 'ledger-2000-vs-20',
+    label: 'Ledger first screen, 2,000 rows over 20 rows, median of 5',
+    unit: 'ratio',
+    run: ledgerFirstScreen(),
   },
 ];

@@ -5,6 +5,7 @@ import { MEASUREMENTS, type Measurement } from './measurements';
 
 function format(value: number, unit: Measurement['unit']): string {
   if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === 'ratio') return `${value.toFixed(2)}x`;
   return `${value.toLocaleString('en-US')} B (${(value / 1024).toFixed(1)} KiB)`;
 }
 

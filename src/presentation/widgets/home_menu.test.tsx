@@ -29,12 +29,14 @@ beforeEach(() => {
 /** Signs in as the login screen would, then opens the home screen. */
 async function openHome(route: 'AgentHome' | 'BankHome', online = true) {
   currentUser = testUser({ user_type: route === 'AgentHome' ? 'agent' : 'bank' });
-  const container = createTestContainer([], { baseUrl: server.baseUrl });
+  // The trading-rules reminder was acknowledged: its dialog would cover the menu.
+  const seen = { conduct_rules_version: '2026-09-04', conduct_rules_last_seen: new Date().toISOString() };
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: { prefs: seen } });
   await container.read(currentUserProvider.notifier).login(currentUser.mobile, '123456');
   container.fakes.reachability.setOnline(online);
   server.requests.length = 0;
   renderApp({ container, route });
-  await screen.findByText('Hello, Rudo');
+  await screen.findByLabelText('Menu');
   return container;
 }
 
@@ -73,8 +75,7 @@ describe('HomeMenu logout', () => {
 
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(currentRouteName()).toBe('AgentHome');
-    expect(screen.getByText('Hello, Rudo')).toBeTruthy();
     expect(container.fakes.secure.values.get('jwt_token')).toBe('token-1');
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(0);
   });
 });

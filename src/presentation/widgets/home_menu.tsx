@@ -2,13 +2,17 @@ import { useState, type ComponentType } from 'react';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
 import { AppColors, Fonts } from '../../core/theme/app_theme';
-import { resetTo, type AppNavigation } from '../navigation/routes';
-import { currentUserProvider } from '../providers/providers';
+import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
+import { valueOf } from '../providers/load_state';
+import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
-import { useContainer } from '../providers/registry_react';
+import { useContainer, useWatch } from '../providers/registry_react';
+import { configureBiometrics } from './biometric_settings';
 import { appMessenger } from './app_messenger';
 import { confirmDialog } from './dialogs';
 import { useMounted } from './use_mounted';
+import { TradingRulesMenuEntry } from '../screens/shared/conduct_rules_screen';
+import { UpdateAppMenuEntry } from './update_prompt';
 
 /** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
 export interface MenuContext {
@@ -37,6 +41,32 @@ export async function logout({ navigation, container, isMounted }: MenuContext):
   if (isMounted()) resetTo(navigation, 'Login');
 }
 
+/** Only while the phone offers a biometric. */
+function BiometricEntry({ context, select }: MenuEntryProps) {
+  const name = valueOf(useWatch(biometricTypeProvider));
+  if (!name) return null;
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source="fingerprint" size={size} color={AppColors.text} />}
+      title="Biometric login"
+      titleStyle={{ fontFamily: Fonts.medium, color: AppColors.text }}
+      onPress={() => select(() => configureBiometrics(context))}
+    />
+  );
+}
+
+function ChangePinEntry({ context, select }: MenuEntryProps) {
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source="lock" size={size} color={AppColors.text} />}
+      title="Change PIN"
+      titleStyle={{ fontFamily: Fonts.medium, color: AppColors.text }}
+      // Nothing on the home screen changes with the PIN: no reload on return.
+      onPress={() => select(() => void pushForResult(context.navigation, 'ChangePin'))}
+    />
+  );
+}
+
 function LogoutEntry({ context, select }: MenuEntryProps) {
   return (
     <Menu.Item
@@ -50,12 +80,20 @@ function LogoutEntry({ context, select }: MenuEntryProps) {
 
 // The menu's entries, top to bottom; each may hide itself by rendering nothing.
 // New entries go above Logout.
-const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [LogoutEntry];
+const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [
+  BiometricEntry,
+  UpdateAppMenuEntry,
+  TradingRulesMenuEntry,
+  ChangePinEntry,
+  LogoutEntry,
+];
 
 /** The account menu of both home screens, for their app bars. */
 export function HomeMenu({ navigation }: { navigation: AppNavigation }) {
   const container = useContainer();
   const isMounted = useMounted();
+  // Watched here too, so the biometric entry is known before the menu opens and measures itself.
+  useWatch(biometricTypeProvider);
   const [visible, setVisible] = useState(false);
   // Paper's Menu closes itself for good when opened right after mounting; a fresh key
   // on every open remounts it.

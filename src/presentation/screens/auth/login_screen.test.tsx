@@ -89,8 +89,7 @@ describe('LoginScreen', () => {
     expect(loginRequests()[0]?.body).toEqual({ mobile: '263771234567', pin: '123456' });
 
     await act(async () => answer(signInAnswer()));
-    await screen.findByText('Hello, Rudo');
-    expect(currentRouteName()).toBe('AgentHome');
+    await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
     expect(loginRequests()).toHaveLength(1);
     expect(container.fakes.prefs.values.get('user_mobile')).toBe('263771234567');
   });
@@ -140,8 +139,7 @@ describe('LoginScreen', () => {
     openLogin({ stored: { prefs: { user_mobile: '263771234567' } } });
     await screen.findByText('Welcome back');
     typeDigits('123456');
-    await screen.findByText('Hello, Rudo');
-    expect(currentRouteName()).toBe(route);
+    await waitFor(() => expect(currentRouteName()).toBe(route));
   });
 
   it('offline: the no-connection snack-bar, emptied boxes and no error text; DISMISS removes it', async () => {

@@ -1,13 +1,281 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
+import { AppColors, Fonts, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { replaceWith, type ScreenProps } from '../../navigation/routes';
+import {
+  biometricServiceProvider,
+  connectivityServiceProvider,
+  currentUserProvider,
+  storageServiceProvider,
+} from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { LoadingButton } from '../../widgets/loading_button';
+import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
+import { TraderMark } from '../../widgets/trader_mark';
+import { useMounted } from '../../widgets/use_mounted';
 
-// Stands in until this screen is built.
-export function PinScreen(_props: ScreenProps<'Pin'>) {
+const UNEXPECTED_ERROR = 'An unexpected error occurred';
+
+/** The face icon for "Face unlock", the fingerprint for every other name. */
+function biometricIcon(name: string): string {
+  return name.startsWith('Face') ? 'face-recognition' : 'fingerprint';
+}
+
+/** Unlock for a returning user: the PIN (online, or against the stored one offline) or a biometric. */
+export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
+  const { mobile, userName } = route.params;
+  const read = useRead();
+  const isMounted = useMounted();
+  const [signingIn, setSigningIn] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [biometricName, setBiometricName] = useState<string | undefined>();
+  // Both flags are read by handlers that run before the next redraw.
+  const signingInRef = useRef(false);
+  const biometricRunning = useRef(false);
+  const pinBoxes = useRef<PinBoxesHandle>(null);
+
+  const setBusy = (busy: boolean) => {
+    signingInRef.current = busy;
+    setSigningIn(busy);
+  };
+
+  const focusFirst = () => pinBoxes.current?.focus(0);
+
+  const fail = (message: string) => {
+    setErrorText(message);
+    pinBoxes.current?.clear();
+  };
+
+  /** The workspace of the stored type; the current-user state is left as it is. */
+  const openStoredWorkspace = async () => {
+    const userType = await read(storageServiceProvider).getUserType();
+    if (isMounted()) replaceWith(navigation, userType === 'bank' ? 'BankHome' : 'AgentHome');
+  };
+
+  /** The PIN stored at the last online sign-in, when there was one. */
+  const storedPin = async (): Promise<string | undefined> => {
+    const storage = read(storageServiceProvider);
+    const [pin, signedInBefore] = await Promise.all([storage.getPin(), storage.hasLoggedInBefore()]);
+    return signedInBefore ? pin : undefined;
+  };
+
+  const unlockOffline = async (pin: string) => {
+    const storage = read(storageServiceProvider);
+    const [stored, signedInBefore] = await Promise.all([storage.getPin(), storage.hasLoggedInBefore()]);
+    if (!isMounted()) return;
+    if (!signedInBefore || !stored) {
+      fail('You need to be online for first-time login');
+    } else if (pin !== stored) {
+      fail('Invalid PIN');
+    } else {
+      await openStoredWorkspace();
+    }
+  };
+
+  /** The link went while signing in: the stored PIN still unlocks. */
+  const fallBackOffline = async (pin: string) => {
+    const stored = await storedPin();
+    if (!isMounted()) return;
+    if (stored && pin === stored) await openStoredWorkspace();
+    else fail('No internet connection');
+  };
+
+  const performLogin = async (pin: string) => {
+    if (signingInRef.current || biometricRunning.current) return;
+    if (pin.length !== PIN_LENGTH) {
+      setErrorText('Enter your six-digit PIN.');
+      return;
+    }
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      try {
+        if (await read(connectivityServiceProvider).isConnected) {
+          const deviceToken = await read(storageServiceProvider).getDeviceToken();
+          if (!isMounted()) return;
+          const user = await read(currentUserProvider.notifier).login(mobile, pin, deviceToken);
+          if (isMounted()) replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
+        } else {
+          await unlockOffline(pin);
+        }
+      } catch (error) {
+        if (!(error instanceof NoInternetException)) throw error;
+        if (isMounted()) await fallBackOffline(pin);
+      }
+    } catch (error) {
+      if (isMounted()) fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  /** The stored PIN after a passed check, or undefined at the first step that fails. */
+  const biometricPin = async (): Promise<string | undefined> => {
+    const storage = read(storageServiceProvider);
+    if (!(await storage.isBiometricEnabled())) return undefined;
+    // The service reads every platform failure as a failed check.
+    if (!(await read(biometricServiceProvider).authenticate())) return undefined;
+    // Another number was used on the login screen since: its PIN is not this one's.
+    if ((await storage.getMobile()) !== mobile) return undefined;
+    return storage.getPin();
+  };
+
+  const authenticateWithBiometric = async () => {
+    if (signingInRef.current || biometricRunning.current) return;
+    biometricRunning.current = true;
+    let pin: string | undefined;
+    try {
+      pin = await biometricPin();
+    } catch {
+      // A store that cannot be read: the PIN boxes still work.
+      biometricRunning.current = false;
+      if (isMounted()) {
+        setErrorText(UNEXPECTED_ERROR);
+        focusFirst();
+      }
+      return;
+    }
+    biometricRunning.current = false;
+    if (!isMounted()) return;
+    if (pin) await performLogin(pin);
+    else focusFirst();
+  };
+
+  useEffect(() => {
+    const checkBiometric = async () => {
+      let name: string | undefined;
+      try {
+        const enabled = await read(storageServiceProvider).isBiometricEnabled();
+        name = enabled ? await read(biometricServiceProvider).getBiometricTypeName() : undefined;
+      } catch {
+        name = undefined;
+      }
+      // Once a digit is typed or a sign-in began, the user goes on with the PIN.
+      if (!isMounted() || signingInRef.current || (pinBoxes.current?.pin ?? '') !== '') return;
+      if (!name) {
+        focusFirst();
+        return;
+      }
+      setBiometricName(name);
+      await authenticateWithBiometric();
+    };
+    void checkBiometric();
+    // Runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPinChanged = (_index: number, _value: string, pin: string) => {
+    setErrorText(undefined);
+    if (pin.length === PIN_LENGTH) void performLogin(pin);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Kolvi Trader</Text>
-    </View>
+    <LoadingOverlay isLoading={signingIn} message="Signing in...">
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <TraderMark size={72} />
+            <Text style={styles.title}>Welcome back</Text>
+            <Text style={styles.subtitle}>Enter your PIN to continue</Text>
+          </View>
+
+          <View style={styles.accountCard}>
+            <Icon source="account" size={28} color={AppColors.brand} />
+            <View style={styles.accountText}>
+              {userName ? (
+                <>
+                  <Text style={styles.name}>{userName}</Text>
+                  <Text style={styles.mobileSmall}>{mobile}</Text>
+                </>
+              ) : (
+                <Text style={styles.mobileLarge}>{mobile}</Text>
+              )}
+            </View>
+            <Button
+              mode="text"
+              onPress={() => replaceWith(navigation, 'Login')}
+              textColor={AppColors.brandDark}
+              accessibilityLabel="Change"
+            >
+              Change
+            </Button>
+          </View>
+
+          <View style={styles.boxes}>
+            <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
+          </View>
+
+          {errorText !== undefined ? (
+            <View style={styles.errorBox} accessibilityRole="alert" testID="pin-error">
+              <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
+              <Text style={styles.errorText}>{errorText}</Text>
+            </View>
+          ) : null}
+
+          {biometricName !== undefined ? (
+            <Button
+              mode="outlined"
+              icon={biometricIcon(biometricName)}
+              disabled={signingIn}
+              onPress={() => void authenticateWithBiometric()}
+              textColor={AppColors.brandDark}
+              style={styles.biometricButton}
+              contentStyle={styles.biometricContent}
+              accessibilityLabel={`Use ${biometricName}`}
+            >
+              {`Use ${biometricName}`}
+            </Button>
+          ) : null}
+
+          <View style={styles.button}>
+            <LoadingButton
+              isLoading={signingIn}
+              label="Sign In"
+              onPress={() => void performLogin(pinBoxes.current?.pin ?? '')}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </LoadingOverlay>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  title: { ...TextStyles.headlineLarge, marginTop: 20 },
+  subtitle: { ...TextStyles.bodyMedium, marginTop: 6 },
+  accountCard: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 12,
+  },
+  accountText: { flex: 1 },
+  name: { fontFamily: Fonts.semibold, fontSize: 16, fontWeight: '600', color: AppColors.text },
+  mobileSmall: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  mobileLarge: { fontFamily: Fonts.semibold, fontSize: 18, fontWeight: '600', color: AppColors.text },
+  boxes: { marginTop: 28 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: Shapes.inputRadius,
+    backgroundColor: tint(AppColors.error, 0.1),
+  },
+  errorText: { flex: 1, fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
+  biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
+  biometricContent: { height: 52 },
+  button: { marginTop: 24 },
+});

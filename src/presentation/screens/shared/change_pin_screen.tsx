@@ -1,13 +1,173 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { ApiException, UNEXPECTED_ERROR_TEXT, ValidationException } from '../../../core/network/api_exceptions';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { AppColors, Fonts, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import { authRepositoryProvider, connectivityServiceProvider } from '../../providers/providers';
+import { useRead } from '../../providers/registry_react';
+import { appMessenger } from '../../widgets/app_messenger';
+import { LoadingButton } from '../../widgets/loading_button';
+import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { PIN_LENGTH } from '../../widgets/pin_boxes';
+import { useMounted } from '../../widgets/use_mounted';
 
-// Stands in until this screen is built.
+type Field = 'current' | 'next' | 'confirm';
+type PinForm = Record<Field, string>;
+type FormErrors = Partial<Record<Field, string>>;
+
+const SIX_DIGITS = /^\d{6}$/;
+
+/** Digits only, at most six. */
+export function filterPin(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+/** Each field's first failing rule; an empty object when the form may be sent. */
+export function checkPinForm({ current, next, confirm }: PinForm): FormErrors {
+  const errors: FormErrors = {};
+  if (current === '') errors.current = 'Please enter your current PIN';
+  else if (!SIX_DIGITS.test(current)) errors.current = 'PIN must be 6 digits';
+
+  if (next === '') errors.next = 'Please enter a new PIN';
+  else if (!SIX_DIGITS.test(next)) errors.next = 'PIN must be 6 digits';
+  else if (next === current) errors.next = 'New PIN must be different from current PIN';
+
+  if (confirm === '') errors.confirm = 'Please confirm your new PIN';
+  else if (confirm !== next) errors.confirm = 'PINs do not match';
+  return errors;
+}
+
+const FIELDS: readonly { field: Field; label: string; hint: string; icon: string }[] = [
+  { field: 'current', label: 'Current PIN', hint: 'Enter current PIN', icon: 'lock-outline' },
+  { field: 'next', label: 'New PIN', hint: 'Enter new PIN', icon: 'lock' },
+  { field: 'confirm', label: 'Confirm New PIN', hint: 'Confirm new PIN', icon: 'lock-clock' },
+];
+
+const EMPTY_FORM: PinForm = { current: '', next: '', confirm: '' };
+
+/** Replaces the six-digit PIN; the stored copy for the offline unlock follows on success. */
 export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
+  const read = useRead();
+  const isMounted = useMounted();
+  const close = useCloseWithResult<void>();
+  const [form, setForm] = useState<PinForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
+  const [changing, setChanging] = useState(false);
+  // Two quick presses must not send twice; the state only redraws later.
+  const busy = useRef(false);
+
+  const changePin = async () => {
+    if (busy.current) return;
+    const found = checkPinForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busy.current = true;
+    try {
+      if (!(await read(connectivityServiceProvider).isConnected)) {
+        if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
+        return;
+      }
+      if (!isMounted()) return;
+      setChanging(true);
+      await read(authRepositoryProvider).changePin(form.current, form.next, form.confirm);
+      if (!isMounted()) return;
+      appMessenger.showSuccess('PIN changed successfully');
+      close();
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ValidationException) appMessenger.showError(error.firstError);
+      else if (error instanceof ApiException) appMessenger.showError(error.message);
+      else appMessenger.showError(UNEXPECTED_ERROR_TEXT);
+    } finally {
+      busy.current = false;
+      if (isMounted()) setChanging(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Change PIN</Text>
-    </View>
+    <LoadingOverlay isLoading={changing} message="Changing PIN...">
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.infoBox}>
+          <Icon source="information-outline" size={22} color={AppColors.info} />
+          <Text style={styles.infoText}>
+            Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to
+            guess.
+          </Text>
+        </View>
+
+        {FIELDS.map(({ field, label, hint, icon }) => (
+          <View key={field} style={styles.fieldBlock}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              mode="outlined"
+              accessibilityLabel={label}
+              placeholder={hint}
+              value={form[field]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [field]: filterPin(text) }))}
+              keyboardType="number-pad"
+              maxLength={PIN_LENGTH}
+              secureTextEntry={hidden[field]}
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="off"
+              importantForAutofill="no"
+              autoCapitalize="none"
+              contextMenuHidden
+              error={errors[field] !== undefined}
+              left={<TextInput.Icon icon={icon} color={AppColors.muted} />}
+              right={
+                <TextInput.Icon
+                  icon={hidden[field] ? 'eye-off' : 'eye'}
+                  color={AppColors.muted}
+                  accessibilityLabel={hidden[field] ? `Show ${label}` : `Hide ${label}`}
+                  onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
+                />
+              }
+              outlineColor={AppColors.line}
+              activeOutlineColor={AppColors.brandDark}
+              outlineStyle={styles.inputOutline}
+              style={styles.input}
+            />
+            {errors[field] !== undefined ? (
+              <HelperText type="error" visible style={styles.helper}>
+                {errors[field]}
+              </HelperText>
+            ) : null}
+          </View>
+        ))}
+
+        <View style={styles.button}>
+          <LoadingButton isLoading={false} disabled={changing} label="Change PIN" onPress={() => void changePin()} />
+        </View>
+      </ScrollView>
+    </LoadingOverlay>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, paddingBottom: 40 },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: Shapes.inputRadius,
+    borderWidth: 1,
+    borderColor: tint(AppColors.info, 0.3),
+    backgroundColor: tint(AppColors.info, 0.1),
+    marginBottom: 8,
+  },
+  infoText: { flex: 1, fontFamily: Fonts.medium, fontSize: 13, fontWeight: '500', color: AppColors.info },
+  fieldBlock: { marginTop: 16 },
+  label: { ...TextStyles.labelLarge, marginBottom: 8 },
+  input: { backgroundColor: AppColors.surface },
+  inputOutline: { borderRadius: Shapes.inputRadius },
+  helper: { paddingHorizontal: 4 },
+  button: { marginTop: 28 },
+});
