@@ -93,13 +93,28 @@ function signInToFeed(samples = 5): Measurement['run'] {
   };
 }
 
+// Runs in the page. Text, not a function: the bench's compiler would wrap a function with
+// helpers the page does not have.
+const FIRST_ROW_AFTER_TAP = `new Promise((resolve) => {
+  let tappedAt = 0;
+  document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true });
+  const firstRow = () =>
+    document.evaluate("//*[contains(text(), '-00001')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE)
+      .singleNodeValue;
+  const check = () => {
+    if (tappedAt > 0 && firstRow()) resolve(performance.now() - tappedAt);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 /**
  * The ledger's first screen with a long month against a short one: signed in once as the
  * demo agent, each opening of "Monthly ledger" (from the tap to the first row on show) is
  * timed with the local service serving `long` and `short` generated rows in turn.
  * Answers the quotient of the two medians.
  */
-function ledgerFirstScreen(long = 2000, short = 20, samples = 5): Measurement['run'] {
+function ledgerFirstScreen(long = 2000, short = 20, samples = 9): Measurement['run'] {
   return async (context) => {
     const browser = await context.browser();
     const url = await context.webUrl();
@@ -111,21 +126,7 @@ function ledgerFirstScreen(long = 2000, short = 20, samples = 5): Measurement['r
       await card.waitFor({ state: 'visible', timeout: 30_000 });
       // Timed on the page's own clock, from the tap to the first frame that holds the first
       // row, so the driver's own latency stays out of the figure.
-      const shown = page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            let tappedAt = 0;
-            document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true });
-            const firstRow = () =>
-              document.evaluate("//*[contains(text(), '-00001')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE)
-                .singleNodeValue;
-            const check = () => {
-              if (tappedAt > 0 && firstRow()) resolve(performance.now() - tappedAt);
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      );
+      const shown = page.evaluate<number>(FIRST_ROW_AFTER_TAP);
       await card.click();
       const elapsed = await shown;
       await page
@@ -220,7 +221,7 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'ledger-2000-vs-20',
-    label: 'Ledger first screen, 2,000 rows over 20 rows, median of 5',
+    label: 'Ledger first screen, 2,000 rows over 20 rows, medians of 9',
     unit: 'ratio',
     run: ledgerFirstScreen(),
   },

@@ -2,9 +2,11 @@ import type { ApiClient, ApiResponse } from '../../core/network/api_client';
 import { FormatError } from '../../core/network/api_exceptions';
 import type { StorageService } from '../../core/services/storage_service';
 import { AgentDashboardModel, BalanceHistoryItem } from '../models/agent_dashboard_model';
+import { MonthlyPerformance, PayoutPage, PersonalLedger } from '../models/agent_reports';
 import { AlertModel } from '../models/alert_model';
 import { BankTransactionModel } from '../models/bank_transaction_model';
 import { DerivProfileModel } from '../models/deriv_profile_model';
+import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '../models/ecocash_model';
 import { asList, asObject } from '../models/json';
 import { TransferModel } from '../models/transfer_model';
 
@@ -161,6 +163,24 @@ export class AgentRepository {
     return listOf(response, BankTransactionModel.fromJson);
   }
 
+  // Personal reports
+
+  /** One page of completed payouts (1-based), read from the whole body (data beside meta). */
+  async payouts(page: number): Promise<PayoutPage> {
+    if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`Not a page number: ${page}`);
+    const response = await this.api.get('/agent/payouts', { queryParameters: { page } });
+    return PayoutPage.fromJson(response.data);
+  }
+
+  /** The month the service chooses; the app sends none. */
+  async ledger(): Promise<PersonalLedger> {
+    return PersonalLedger.fromJson(dataOf(await this.api.get('/agent/ledger')));
+  }
+
+  async productivity(): Promise<MonthlyPerformance> {
+    return MonthlyPerformance.fromJson(dataOf(await this.api.get('/agent/productivity')));
+  }
+
   // Deriv profiles
 
   async getDerivProfiles(): Promise<DerivProfileModel[]> {
@@ -173,5 +193,28 @@ export class AgentRepository {
       data: { deriv_username: username, deriv_email: email, deriv_password: password },
     });
     return DerivProfileModel.fromJson(dataOf(response));
+  }
+
+  // EcoCash reconciliation
+
+  /** One page of questions, read from the whole body (data beside meta). */
+  async ecocashQuestions(page: number): Promise<EcocashPage<EcocashQuestion>> {
+    const response = await this.api.get('/agent/ecocash/questions', { queryParameters: { page } });
+    return EcocashPage.fromJson(response.data, EcocashQuestion.fromJson);
+  }
+
+  async ecocashReports(page: number): Promise<EcocashPage<EcocashReport>> {
+    const response = await this.api.get('/agent/ecocash/reports', { queryParameters: { page } });
+    return EcocashPage.fromJson(response.data, EcocashReport.fromJson);
+  }
+
+  /** Success is the absence of an error; the answer body is not read. */
+  async answerEcocashQuestion(id: number, answer: string): Promise<void> {
+    await this.api.post(`/agent/ecocash/questions/${idSegment(id)}/answer`, { data: { answer: answer.trim() } });
+  }
+
+  async ecocashReport(id: number): Promise<EcocashStatement> {
+    const response = await this.api.get(`/agent/ecocash/reports/${idSegment(id)}`);
+    return EcocashStatement.fromJson(dataOf(response));
   }
 }

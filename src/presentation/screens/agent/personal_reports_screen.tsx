@@ -1,13 +1,473 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { format } from 'date-fns';
+import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Chip, IconButton, List, Tooltip } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
+import { AppColors, Fonts, TextStyles, cardStyle } from '../../../core/theme/app_theme';
+import { toLocal } from '../../../core/utils/date_time';
+import type {
+  LedgerEntry,
+  MonthlyPerformance,
+  PaidPayout,
+  PayoutPage,
+  PersonalLedger,
+} from '../../../data/models/agent_reports';
+import type { PersonalReport, ScreenProps } from '../../navigation/routes';
+import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
+import type { FutureEntry } from '../../providers/registry';
+import { useContainer, useWatch } from '../../providers/registry_react';
 
-// Stands in until this screen is built.
-export function PersonalReportsScreen(_props: ScreenProps<'PersonalReports'>) {
+const NOT_AVAILABLE = 'Not available';
+
+const currencyFormat = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** "$1,234.50", "-$1,234.50"; an amount that rounds to zero carries no sign. */
+function currency(value: number): string {
+  const text = currencyFormat.format(value);
+  return text === '-$0.00' ? '$0.00' : text;
+}
+
+/** Money for a label: "Not available" when there is no figure. */
+export function dollars(value: number | undefined | null): string {
+  if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;
+  return currency(value);
+}
+
+/** "+1.50%", "0.00%", "-2.25%": "Not available" when there is no figure. */
+export function percent(value: number | undefined | null): string {
+  if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;
+  const fixed = value.toFixed(2);
+  // A value that rounds to zero reads as plain 0.00, never "+0.00" or "-0.00".
+  if (Number(fixed) === 0) return '0.00%';
+  return `${value > 0 ? '+' : ''}${fixed}%`;
+}
+
+const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/**
+ * "2026-09" → "September 2026". The service should always send a year and month; any
+ * other text is shown as it came rather than failing the whole report.
+ */
+export function monthName(month: string): string {
+  const text = month.trim();
+  const match = YEAR_MONTH.exec(text);
+  if (!match) return text;
+  // The first of the month on the phone's calendar, so no zone can move it to the month before.
+  return format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMMM y');
+}
+
+const BRAND_LIME = '#DBF67B';
+
+/** "d MMM, HH:mm" in the phone's zone. */
+function when(time: Date): string {
+  return format(toLocal(time), 'd MMM, HH:mm');
+}
+
+/** "September 2026  /  Closing balance"; only the label when the month text is empty. */
+function monthTitle(month: string, label: string): string {
+  const name = monthName(month);
+  return name === '' ? label : `${name}  /  ${label}`;
+}
+
+const TITLES: Record<PersonalReport, string> = {
+  productivity: 'Productivity',
+  ledger: 'Monthly ledger',
+  payouts: 'Past payouts',
+};
+
+function loadErrorText(error: unknown): string {
+  if (error instanceof NoInternetException) return 'Connect to the internet to view your report.';
+  if (error instanceof UnauthorizedException) return 'Please sign in again to view this report.';
+  if (error instanceof ForbiddenException) return 'Contact your administrator about access.';
+  return 'We could not load this report. Please try again.';
+}
+
+function Line({ label, value, color = AppColors.text }: { label: string; value: string; color?: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Reports</Text>
+    <View style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={[styles.lineValue, { color }]}>{value}</Text>
     </View>
   );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Summary({ title, value, subtitle }: { title: string; value: string; subtitle: string }) {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryTitle}>{title}</Text>
+      <Text style={styles.summaryValue}>{value}</Text>
+      <Text style={styles.summarySubtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function Note({ children }: { children: string }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+type Navigation = ScreenProps<'PersonalReports'>['navigation'];
+
+interface PageViewProps<T> {
+  readonly navigation: Navigation;
+  readonly title: string;
+  readonly entry: FutureEntry<T>;
+  /** What the app bar's refresh does; reloading the value on show by default. */
+  readonly onRefresh?: () => void;
+  readonly render: (value: T) => ReactNode;
+}
+
+/** The frame every report shares: app bar with refresh, then progress, error or the report. */
+function PageView<T>({ navigation, title, entry, onRefresh, render }: PageViewProps<T>) {
+  const container = useContainer();
+  const state = useWatch(entry);
+  const loading = state.status === 'loading';
+  const reload = useCallback(() => container.invalidate(entry), [container, entry]);
+  const refresh = onRefresh ?? reload;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <Tooltip title="Refresh">
+          <IconButton
+            icon="refresh"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Refresh"
+            disabled={loading}
+            onPress={refresh}
+          />
+        </Tooltip>
+      ),
+    });
+  }, [navigation, title, loading, refresh]);
+
+  if (state.status === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (state.status === 'error') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{loadErrorText(state.error)}</Text>
+        <Button mode="text" onPress={reload}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+  return <>{render(state.value)}</>;
+}
+
+function PerformanceView({ performance: p }: { performance: MonthlyPerformance }) {
+  const change =
+    p.jumpAmount === undefined
+      ? undefined
+      : `${dollars(p.jumpAmount)}${p.jumpPercent === undefined ? '' : `  (${percent(p.jumpPercent)})`}`;
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Summary
+        title={monthTitle(p.month, 'Return on opening')}
+        value={p.returnOnOpeningPercent === undefined ? 'No opening capital' : percent(p.returnOnOpeningPercent)}
+        subtitle={
+          p.productivityRank === undefined
+            ? 'A non-zero opening balance is needed to calculate your return.'
+            : `Productivity rank  #${p.productivityRank} of ${p.rankedAgents} ranked agents`
+        }
+      />
+      <Section title="Balance activity">
+        <Line label="Opening balance" value={dollars(p.openingBalance)} />
+        <Line label="Latest balance" value={dollars(p.currentBalance)} />
+        <Line label="Balance posts" value={String(p.reportCount)} />
+        {change === undefined ? null : <Line label="Last balance change" value={change} />}
+        {p.lastReportedAt === undefined ? null : <Line label="Latest post" value={when(p.lastReportedAt)} />}
+      </Section>
+      <Note>Return is adjusted trading earnings divided by opening capital.</Note>
+    </ScrollView>
+  );
+}
+
+type LedgerFilter = 'All' | 'In' | 'Out' | 'Checkpoints';
+
+const LEDGER_FILTERS: readonly LedgerFilter[] = ['All', 'In', 'Out', 'Checkpoints'];
+
+function passes(filter: LedgerFilter, row: LedgerEntry): boolean {
+  switch (filter) {
+    case 'All':
+      return true;
+    case 'In':
+      return row.net > 0;
+    case 'Out':
+      return row.net < 0;
+    case 'Checkpoints':
+      return row.isCheckpoint;
+  }
+}
+
+interface KeyedRow {
+  readonly key: string;
+  readonly row: LedgerEntry;
+}
+
+const LedgerRowCard = memo(function LedgerRowCard({ row }: { row: LedgerEntry }) {
+  const change =
+    row.net === 0
+      ? { text: 'No change', color: AppColors.muted }
+      : row.net > 0
+        ? { text: `+${dollars(row.net)}`, color: AppColors.success }
+        : { text: dollars(row.net), color: AppColors.error };
+  return (
+    <View style={styles.card}>
+      <Text style={styles.small}>{`${when(row.at)}  /  ${row.reference}`}</Text>
+      <Line label={row.label} value={change.text} color={change.color} />
+      <Line label={row.isCheckpoint ? 'Checkpoint' : (row.status ?? 'Balance')} value={dollars(row.balance)} />
+    </View>
+  );
+});
+
+function LedgerHeader({
+  ledger,
+  filter,
+  onFilter,
+}: {
+  ledger: PersonalLedger;
+  filter: LedgerFilter;
+  onFilter: (filter: LedgerFilter) => void;
+}) {
+  const opened = ledger.hasOpening
+    ? `Opened at ${dollars(ledger.opening)}${ledger.openingAt ? ` on ${when(ledger.openingAt)}` : ''}`
+    : 'No opening post. The ledger starts at zero.';
+  return (
+    <View>
+      <Summary title={monthTitle(ledger.month, 'Closing balance')} value={dollars(ledger.closing)} subtitle={opened} />
+      <Section title="Full month totals">
+        <Line label="Increases" value={dollars(ledger.receiving)} color={AppColors.success} />
+        <Line label="Decreases" value={dollars(ledger.outgoing)} color={AppColors.error} />
+      </Section>
+      <Note>
+        Checkpoints bring the running balance to your posted total. They are not extra payments. Filters keep the
+        original running balance.
+      </Note>
+      <View style={styles.chips}>
+        {LEDGER_FILTERS.map((choice) => (
+          <Chip
+            key={choice}
+            selected={choice === filter}
+            showSelectedCheck={false}
+            onPress={() => onFilter(choice)}
+            style={choice === filter ? styles.chipSelected : styles.chip}
+            textStyle={choice === filter ? styles.chipTextSelected : styles.chipText}
+          >
+            {choice}
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function LedgerView({ ledger }: { ledger: PersonalLedger }) {
+  // A fresh view (every load and reload) starts at "All".
+  const [filter, setFilter] = useState<LedgerFilter>('All');
+  // Keys follow the row's place in the month, so a row keeps its card across filters.
+  const keyed = useMemo<KeyedRow[]>(() => ledger.rows.map((row, index) => ({ key: String(index), row })), [ledger]);
+  const shown = useMemo(
+    () => (filter === 'All' ? keyed : keyed.filter(({ row }) => passes(filter, row))),
+    [keyed, filter],
+  );
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderLedgerRow}
+      ListHeaderComponent={<LedgerHeader ledger={ledger} filter={filter} onFilter={setFilter} />}
+      ListEmptyComponent={<Text style={styles.empty}>No matching entries.</Text>}
+      contentContainerStyle={styles.page}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
+  );
+}
+
+const keyOf = (item: KeyedRow) => item.key;
+const renderLedgerRow: ListRenderItem<KeyedRow> = ({ item }) => <LedgerRowCard row={item.row} />;
+
+function PayoutCard({ payout }: { payout: PaidPayout }) {
+  const optional = (label: string, value: number | undefined) =>
+    value !== undefined && value > 0 ? <Line label={label} value={dollars(value)} /> : null;
+  return (
+    <View style={styles.payoutCard}>
+      <List.Accordion
+        title={dollars(payout.amount)}
+        titleStyle={styles.payoutAmount}
+        description={`${payout.period ?? 'Payout'}\nPaid ${format(toLocal(payout.paidAt), 'd MMM y')}`}
+        descriptionNumberOfLines={2}
+        descriptionStyle={styles.payoutDescription}
+        style={styles.payoutHeader}
+      >
+        <View style={styles.payoutLines}>
+          <Line label="Reference" value={payout.reference} />
+          {optional('Gross commission', payout.gross)}
+          {optional('Top-ups', payout.topups)}
+          {optional('Deductions', payout.deductions)}
+          <Line label="Total paid" value={dollars(payout.amount)} />
+        </View>
+      </List.Accordion>
+    </View>
+  );
+}
+
+function Pager({ page, pageNumber, onPage }: { page: PayoutPage; pageNumber: number; onPage: (n: number) => void }) {
+  const newer = pageNumber >= 2;
+  const older = pageNumber < page.lastPage;
+  return (
+    <View style={styles.pager}>
+      <Tooltip title="Newer payments">
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Newer payments"
+          disabled={!newer}
+          onPress={() => onPage(pageNumber - 1)}
+        />
+      </Tooltip>
+      <Text style={styles.pagerText}>{`${page.currentPage} / ${page.lastPage}`}</Text>
+      <Tooltip title="Older payments">
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Older payments"
+          disabled={!older}
+          onPress={() => onPage(pageNumber + 1)}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+function PayoutView({
+  page,
+  pageNumber,
+  onPage,
+}: {
+  page: PayoutPage;
+  pageNumber: number;
+  onPage: (n: number) => void;
+}) {
+  if (page.items.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.emptyText}>No completed payouts yet.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      // A new list per page, so every page starts at the top.
+      key={page.currentPage}
+      data={page.items}
+      keyExtractor={(payout, index) => `${index}-${payout.reference}`}
+      renderItem={({ item }) => <PayoutCard payout={item} />}
+      ListHeaderComponent={<Note>{'Completed payments only  /  USD'}</Note>}
+      ListFooterComponent={page.lastPage === 1 ? null : <Pager page={page} pageNumber={pageNumber} onPage={onPage} />}
+      contentContainerStyle={styles.page}
+    />
+  );
+}
+
+/** The agent's productivity, monthly ledger or past payouts, as the route asks. */
+export function PersonalReportsScreen({ navigation, route }: ScreenProps<'PersonalReports'>) {
+  const report = route.params.report;
+  const container = useContainer();
+  // Only the payouts mode pages.
+  const [pageNumber, setPageNumber] = useState(1);
+
+  const refreshPayouts = useCallback(() => {
+    // New payouts land on the first page and move the others along, so a refresh starts there.
+    container.invalidate(payoutsProvider(1));
+    setPageNumber(1);
+  }, [container]);
+
+  switch (report) {
+    case 'ledger':
+      return (
+        <PageView
+          navigation={navigation}
+          title={TITLES.ledger}
+          entry={personalLedgerProvider}
+          render={(ledger) => <LedgerView ledger={ledger} />}
+        />
+      );
+    case 'payouts':
+      return (
+        <PageView
+          navigation={navigation}
+          title={TITLES.payouts}
+          entry={payoutsProvider(pageNumber)}
+          onRefresh={refreshPayouts}
+          render={(page) => <PayoutView page={page} pageNumber={pageNumber} onPage={setPageNumber} />}
+        />
+      );
+    default:
+      return (
+        <PageView
+          navigation={navigation}
+          title={TITLES.productivity}
+          entry={monthlyPerformanceProvider}
+          render={(performance) => <PerformanceView performance={performance} />}
+        />
+      );
+  }
+}
+
+const bold = { fontFamily: Fonts.bold, fontWeight: '700' } as const;
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32, gap: 10 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  errorText: { ...TextStyles.bodyLarge, textAlign: 'center' },
+  emptyText: { ...TextStyles.bodyLarge, color: AppColors.muted, textAlign: 'center' },
+  empty: { ...TextStyles.bodyLarge, color: AppColors.muted, textAlign: 'center', paddingVertical: 24 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    columnGap: 12,
+    paddingVertical: 3,
+  },
+  lineLabel: { ...TextStyles.bodyMedium, color: AppColors.text, flexShrink: 1 },
+  lineValue: { ...bold, fontSize: 14, marginLeft: 'auto' },
+  section: { ...cardStyle, padding: 16, gap: 4, marginTop: 12 },
+  sectionTitle: { ...bold, fontSize: 16, color: AppColors.text, marginBottom: 4 },
+  summary: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
+  summaryTitle: { ...bold, fontSize: 14, color: BRAND_LIME },
+  summaryValue: { ...bold, fontSize: 34, color: '#FFFFFF' },
+  summarySubtitle: { fontFamily: Fonts.regular, fontSize: 14, color: '#FFFFFF' },
+  note: { ...TextStyles.bodyMedium, fontSize: 13, marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
+  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1 },
+  chipSelected: { backgroundColor: AppColors.brandDark, borderColor: AppColors.brandDark, borderWidth: 1 },
+  chipText: { fontFamily: Fonts.semibold, fontWeight: '600', color: AppColors.text },
+  chipTextSelected: { fontFamily: Fonts.semibold, fontWeight: '600', color: '#FFFFFF' },
+  card: { ...cardStyle, padding: 14, gap: 4 },
+  small: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
+  payoutCard: { ...cardStyle, overflow: 'hidden' },
+  payoutHeader: { backgroundColor: AppColors.surface },
+  payoutAmount: { ...TextStyles.titleLarge },
+  payoutDescription: { ...TextStyles.bodyMedium },
+  payoutLines: { paddingHorizontal: 16, paddingBottom: 14, gap: 2 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
+  pagerText: { ...TextStyles.labelLarge },
+});
