@@ -1,13 +1,24 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useLayoutEffect } from 'react';
 
+import { AppColors } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
+import { CashForm, type CashFormKind } from '../../widgets/cash_form';
 
-// Stands in until this screen is built.
-export function DepositScreen(_props: ScreenProps<'Deposit'>) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Receive Cash</Text>
-    </View>
-  );
+const RECEIVE: CashFormKind = {
+  info: "Receive cash from an agent. This will increase your bank balance and decrease the agent's cash balance.",
+  actionLabel: 'Receive Cash',
+  actionIcon: 'arrow-down',
+  actionColor: AppColors.success,
+  busyMessage: 'Processing deposit...',
+  successTitle: 'Deposit Successful',
+  send: (repository, movement) => repository.processDeposit(movement),
+};
+
+/** Cash the bank receives from an agent. */
+export function DepositScreen({ navigation }: ScreenProps<'Deposit'>) {
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Receive Cash' });
+  }, [navigation]);
+
+  return <CashForm kind={RECEIVE} />;
 }

@@ -1,13 +1,33 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useLayoutEffect } from 'react';
 
+import { AppColors } from '../../../core/theme/app_theme';
+import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
+import { valueOf, type LoadState } from '../../providers/load_state';
+import { bankDashboardProvider } from '../../providers/providers';
+import { useSelect } from '../../providers/registry_react';
+import { CashForm, type CashFormKind } from '../../widgets/cash_form';
 
-// Stands in until this screen is built.
-export function WithdrawalScreen(_props: ScreenProps<'Withdrawal'>) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Give Cash</Text>
-    </View>
-  );
+const GIVE: CashFormKind = {
+  info: "Give cash to an agent. This will decrease your bank balance and increase the agent's cash balance.",
+  actionLabel: 'Give Cash',
+  actionIcon: 'arrow-up',
+  actionColor: AppColors.error,
+  busyMessage: 'Processing withdrawal...',
+  successTitle: 'Withdrawal Successful',
+  send: (repository, movement) => repository.processWithdrawal(movement),
+};
+
+// No dashboard on show (first state, loading, failed) means nothing can be given.
+const balanceOf = (state: LoadState<BankDashboardModel | undefined>) => valueOf(state)?.balance ?? 0;
+
+/** Cash the bank gives to an agent, never more than the balance on show. */
+export function WithdrawalScreen({ navigation }: ScreenProps<'Withdrawal'>) {
+  const balance = useSelect(bankDashboardProvider, balanceOf);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Give Cash' });
+  }, [navigation]);
+
+  return <CashForm kind={GIVE} balance={balance} />;
 }

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { envelope } from '../../../data/repositories/bank_test_support';
+import { refusal } from '../../testing/fixtures';
+import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { BANK_USER, FARAI, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
+
+let server: JsonServer;
+let agentsAnswer: Answer;
+let depositAnswer: () => Answer | Promise<Answer>;
+
+function respond(request: ReceivedRequest): Answer | Promise<Answer> {
+  if (request.path === '/bank/dashboard') return { body: envelope(bankDashboard()) };
+  if (request.path === '/auth/me') return { body: envelope(BANK_USER) };
+  if (request.path === '/bank/agents') return agentsAnswer;
+  if (request.path === '/bank/deposit') return depositAnswer();
+  return { status: 404, body: {} };
+}
+
+beforeAll(async () => {
+  server = await startJsonServer(respond);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respond(respond);
+  agentsAnswer = { body: envelope([FARAI, RUDO]) };
+  depositAnswer = () => ({
+    status: 201,
+    body: envelope({ ...movement({ reference: 'DEP-20260510-917', amount: 12.34 }), bank_balance_after: 48262.34 }),
+  });
+});
+
+const deposits = () => server.requests.filter((r) => r.path === '/bank/deposit');
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value as string;
+// The home's quick action of the same name stays mounted under the form.
+const receiveButton = () => screen.getAllByRole('button', { name: 'Receive Cash' }).at(-1)!;
+
+/** The form pushed from the bank home, as a user reaches it. */
+async function openForm(waitForAgents = true) {
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
+  renderApp({ container, route: 'BankHome' });
+  await screen.findByText('$48,250.00');
+  fireEvent.press(screen.getByRole('button', { name: 'Receive Cash' }));
+  await screen.findByText(/^Receive cash from an agent/);
+  if (waitForAgents) await screen.findByLabelText('Agent: Choose an agent');
+  return container;
+}
+
+async function chooseAgent(label: string) {
+  fireEvent.press(screen.getByLabelText(/^Agent: /));
+  fireEvent.press(await screen.findByText(label));
+  await screen.findByLabelText(`Agent: ${label}`);
+}
+
+function setTrading(on: boolean) {
+  fireEvent(field('Trading transaction'), 'valueChange', on);
+}
+
+describe('DepositScreen', () => {
+  it('sends the trimmed reference, a purpose kept behind the switch, no empty description; Done goes home', async () => {
+    await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '12.345');
+    expect(valueOf('Amount (USD)')).toBe('12.34');
+    fireEvent.changeText(field('External transaction reference'), '  ZCB-9 ');
+    setTrading(false);
+    expect(screen.getByText('Non-trading movement with a recorded purpose')).toBeTruthy();
+    fireEvent.changeText(field('Non-trading purpose'), ' Cash advance ');
+    setTrading(true);
+    expect(screen.queryByLabelText('Non-trading purpose')).toBeNull();
+
+    fireEvent.press(receiveButton());
+    await screen.findByText('Deposit Successful');
+    expect(deposits()).toHaveLength(1);
+    const body = deposits()[0]!.body as Record<string, unknown>;
+    expect(Object.entries(body)).toEqual([
+      ['agent_id', 101],
+      ['amount', 12.34],
+      ['purpose_type', 'trading'],
+      ['external_reference', 'ZCB-9'],
+      ['purpose', 'Cash advance'],
+    ]);
+    // The service's values, shown as sent.
+    expect(screen.getByText('Reference: DEP-20260510-917')).toBeTruthy();
+    expect(screen.getByText('Amount: $12.34')).toBeTruthy();
+    expect(screen.getByText('New Balance: $48262.34')).toBeTruthy();
+
+    // A tap outside leaves it open.
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText('Deposit Successful')).toBeTruthy();
+
+    const dashboards = server.requests.filter((r) => r.path === '/bank/dashboard').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(currentRouteName()).toBe('BankHome'));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/bank/dashboard')).toHaveLength(dashboards + 1),
+    );
+  });
+
+  it('sends a non-trading movement with its description as typed', async () => {
+    await openForm();
+    await chooseAgent('Farai Ndlovu (AG-002)');
+    fireEvent.changeText(field('Amount (USD)'), '250.5');
+    fireEvent.changeText(field('Description (optional)'), '  ');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-10');
+    setTrading(false);
+    fireEvent.changeText(field('Non-trading purpose'), 'Repayment');
+    fireEvent.press(receiveButton());
+    await screen.findByText('Deposit Successful');
+    expect(deposits()[0]!.body).toEqual({
+      agent_id: 102,
+      amount: 250.5,
+      description: '  ',
+      purpose_type: 'non_trading',
+      external_reference: 'ZCB-10',
+      purpose: 'Repayment',
+    });
+  });
+
+  it('checks every field on press and sends nothing while one fails', async () => {
+    await openForm();
+    fireEvent.press(receiveButton());
+    expect(await screen.findByText('Please select an agent')).toBeTruthy();
+    expect(screen.getByText('Please enter an amount')).toBeTruthy();
+    expect(screen.getByText('Enter the transaction reference')).toBeTruthy();
+
+    for (const amount of ['.', '0', '0.00']) {
+      fireEvent.changeText(field('Amount (USD)'), amount);
+      fireEvent.press(receiveButton());
+      await screen.findByText('Please enter a valid amount');
+    }
+    fireEvent.changeText(field('External transaction reference'), '   ');
+    setTrading(false);
+    fireEvent.press(receiveButton());
+    await screen.findByText('Explain the purpose');
+    expect(screen.getByText('Enter the transaction reference')).toBeTruthy();
+    expect(deposits()).toHaveLength(0);
+  });
+
+  it('a refusal shows the service message and keeps every field and the agent', async () => {
+    let refuse!: () => void;
+    depositAnswer = () =>
+      new Promise((resolve) => (refuse = () => resolve(refusal(422, 'The selected agent is invalid.'))));
+    await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '40');
+    fireEvent.changeText(field('Description (optional)'), 'Till float');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-11');
+    fireEvent.press(receiveButton());
+
+    // While it is under way the form is covered and its button is off.
+    await screen.findByLabelText('Processing deposit...');
+    expect(receiveButton()).toBeDisabled();
+    fireEvent.press(receiveButton());
+    await waitFor(() => expect(deposits()).toHaveLength(1));
+    refuse();
+
+    await screen.findByText('The selected agent is invalid.');
+    expect(deposits()).toHaveLength(1);
+    expect(screen.queryByText('Deposit Successful')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(valueOf('Amount (USD)')).toBe('40');
+    expect(valueOf('Description (optional)')).toBe('Till float');
+    expect(valueOf('External transaction reference')).toBe('ZCB-11');
+    expect(screen.getByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeTruthy();
+    expect(currentRouteName()).toBe('Deposit');
+  });
+
+  it('without a link shows the no-connection message and sends nothing', async () => {
+    const container = await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '40');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-12');
+    act(() => container.fakes.reachability.setOnline(false));
+    fireEvent.press(receiveButton());
+    await screen.findByText(NO_CONNECTION_TEXT);
+    expect(deposits()).toHaveLength(0);
+  });
+
+  it('a failed agent list says so and leaves an empty drop-down that never passes', async () => {
+    agentsAnswer = refusal(500, 'Server is busy');
+    await openForm(false);
+    await screen.findByText('Error loading agents: Server is busy');
+    fireEvent.press(screen.getByLabelText('Agent: Choose an agent'));
+    expect(screen.queryByText(/\(AG-00\d\)$/)).toBeNull();
+
+    fireEvent.changeText(field('Amount (USD)'), '40');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-13');
+    fireEvent.press(receiveButton());
+    await screen.findByText('Please select an agent');
+    expect(deposits()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,64 @@
+import { format } from 'date-fns';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, Fonts, tint } from '../../core/theme/app_theme';
+import type { BankTransaction } from '../../data/models/bank_dashboard_model';
+import { dollars } from '../screens/agent/personal_reports_screen';
+
+/** Colour, arrow and sign of a movement as the bank sees it: deposits come in. */
+export function directionOf(transaction: BankTransaction) {
+  return transaction.isDeposit
+    ? { color: AppColors.success, icon: 'arrow-down', sign: '+' }
+    : { color: AppColors.error, icon: 'arrow-up', sign: '-' };
+}
+
+/** One bank movement in a list; tappable only when given an action. */
+export function TransactionTile({ transaction, onPress }: { transaction: BankTransaction; onPress?: () => void }) {
+  const direction = directionOf(transaction);
+  const title = transaction.agent ? transaction.agent.agentName : transaction.type.toUpperCase();
+  const amount = `${direction.sign}${dollars(transaction.amount)}`;
+  const content = (
+    <>
+      <View style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}>
+        <Icon source={direction.icon} size={22} color={direction.color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {transaction.description ?? transaction.reference}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={[styles.amount, { color: direction.color }]}>{amount}</Text>
+        {/* As the service sent it, not in the phone's zone. */}
+        <Text style={styles.time}>{format(transaction.createdAt, 'MMM dd, HH:mm')}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${amount}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: tint(AppColors.text, 0.04) },
+  leading: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 2 },
+  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
+  subtitle: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  trailing: { alignItems: 'flex-end', gap: 2 },
+  amount: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14 },
+  time: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 11, color: AppColors.muted },
+});
