@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import { ARTIFACTS, chromiumArgs, chromiumPath, ENV_SERVERS_RUNNING, SERVICE_URL, WEB_URL } from './env';
+import { CONDUCT_RULES_VERSION, PrefKeys } from '../../src/core/services/storage_service';
 import { startServers, type Servers } from './servers';
 import { ServiceControl } from './service_control';
 
@@ -162,12 +163,33 @@ export async function waitForText(page: Page, text: string | RegExp, timeout?: n
 }
 
 /**
+ * Marks the trading-rules reminder as acknowledged now in the app's preference store
+ * (localStorage on the web), so its dialog does not cover the first home screen.
+ */
+export async function acknowledgeConductReminder(page: Page): Promise<void> {
+  await page.evaluate(
+    ([versionKey, seenKey, version]) => {
+      localStorage.setItem(versionKey, version);
+      localStorage.setItem(seenKey, new Date().toISOString());
+    },
+    [PrefKeys.conductRulesVersion, PrefKeys.conductRulesLastSeen, CONDUCT_RULES_VERSION] as const,
+  );
+}
+
+export interface SignInOptions {
+  /** "due" leaves the trading-rules reminder as the phone has it; by default it is acknowledged first. */
+  conductReminder?: 'acknowledged' | 'due';
+}
+
+/**
  * Signs in on the login screen with what a user would type: the mobile number, Enter (which
  * moves to the first PIN box) and the six digits (the sixth submits).
  */
-export async function signIn(page: Page, mobile: string, pin: string): Promise<void> {
+export async function signIn(page: Page, mobile: string, pin: string, options: SignInOptions = {}): Promise<void> {
   if (!page.url().startsWith(WEB_URL)) await openApp(page);
   await waitForText(page, 'Sign in to continue');
+  // Tests about other things would find the home covered by the reminder's dialog.
+  if (options.conductReminder !== 'due') await acknowledgeConductReminder(page);
   const savedAccount = page.getByText('Welcome back', { exact: true });
   if (await savedAccount.isVisible()) {
     if (!(await page.getByText(mobile, { exact: true }).isVisible())) {

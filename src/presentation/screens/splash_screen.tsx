@@ -11,6 +11,7 @@ import {
 } from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { useContainer } from '../providers/registry_react';
+import { appUpdatePrompt } from '../widgets/update_prompt';
 import { useMounted } from '../widgets/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
 
@@ -66,6 +67,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         replaceWith(navigation, 'Login');
       }
       void initializeOptionalServices(container);
+      void appUpdatePrompt().check({ automatic: true });
     };
     void initializeApp();
     // Runs once, when the splash is first shown.

@@ -1,13 +1,271 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useLayoutEffect } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Avatar, Button, Dialog, Icon, Menu, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../navigation/routes';
+import type { StorageService } from '../../../core/services/storage_service';
+import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
+import type { AppNavigation, ScreenProps } from '../../navigation/routes';
+import { storageServiceProvider } from '../../providers/providers';
+import { useContainer } from '../../providers/registry_react';
+import { showDialog } from '../../widgets/dialogs';
+import type { MenuEntryProps } from '../../widgets/home_menu';
+import { useMounted } from '../../widgets/use_mounted';
 
-// Stands in until this screen is built.
-export function ConductRulesScreen(_props: ScreenProps<'ConductRules'>) {
+interface Rule {
+  readonly number: string;
+  readonly icon: string;
+  readonly title: string;
+  readonly text: string;
+  readonly highlighted: boolean;
+}
+
+export const CONDUCT_RULES: readonly Rule[] = [
+  {
+    number: '01',
+    icon: 'calendar-today',
+    title: 'Post balances every day',
+    text: 'Submit a balance update at least once every 24 hours, even when you did not trade.',
+    highlighted: false,
+  },
+  {
+    number: '02',
+    icon: 'shield-check',
+    title: 'Use authorised Deriv profiles only',
+    text: 'Trade only with profiles shown as Approved in the app. The extracted P2P statement must match the EcoCash agent-line statement.',
+    highlighted: false,
+  },
+  {
+    number: '03',
+    icon: 'at',
+    title: 'Use a dedicated DP2P email',
+    text: 'Deriv profiles must not use personal email addresses. Use a dedicated DP2P email. Orvanta will coordinate the gradual change because an account may be temporarily blocked during an email update.',
+    highlighted: false,
+  },
+  {
+    number: '04',
+    icon: 'receipt-text',
+    title: 'Keep statements reconcilable',
+    text: 'Transaction counts must align. If a P2P statement has 100 transactions, the matching EcoCash statement should account for those transactions; fewer or extra entries make reconciliation difficult.',
+    highlighted: true,
+  },
+  {
+    number: '05',
+    icon: 'block-helper',
+    title: 'Keep agent lines for business',
+    text: 'Do not make personal or other non-business transactions on an agent line. If an exceptional non-trading transaction is expected, alert Orvanta beforehand and record its purpose and reference in the app.',
+    highlighted: true,
+  },
+  {
+    number: '06',
+    icon: 'wallet',
+    title: 'Ask when you need float or data',
+    text: 'Tell us when you need more float. If you need mobile data, ask and it will be organised after review.',
+    highlighted: false,
+  },
+  {
+    number: '07',
+    icon: 'text-box-check-outline',
+    title: 'Raise disputes early',
+    text: 'For disputes requiring proof, contact us. We can now obtain EcoCash-branded statements faster to help verification.',
+    highlighted: false,
+  },
+];
+
+const REMINDER_LINES = [
+  '• Post balances every day, even without trading.',
+  '• Trade only on approved Deriv profiles.',
+  '• Keep personal transactions off agent lines.',
+  '• Record and alert us about exceptional non-trading transactions.',
+] as const;
+
+const GRADIENT = `linear-gradient(to right, ${AppColors.brandDark}, ${AppColors.brand})`;
+// The web takes the CSS property; native draws the same gradient. Dark green stays beneath.
+const INTRO_GRADIENT: ViewStyle =
+  Platform.OS === 'web' ? ({ backgroundImage: GRADIENT } as ViewStyle) : { experimental_backgroundImage: GRADIENT };
+
+function IntroCard() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineLarge">Trading rules</Text>
+    <View style={[styles.intro, INTRO_GRADIENT]}>
+      <Icon source="handshake" size={36} color="#FFFFFF" />
+      <Text style={styles.introHeading} accessibilityRole="header">
+        Trade safely. Reconcile cleanly.
+      </Text>
+      <Text style={styles.introText}>These rules protect you, the agent line, and the wider Orvanta.</Text>
     </View>
   );
 }
+
+function RuleTile({ rule }: { rule: Rule }) {
+  const accent = rule.highlighted ? AppColors.warning : AppColors.brandDark;
+  return (
+    <View
+      style={[styles.tile, rule.highlighted && styles.tileHighlighted]}
+      testID={`rule-${rule.number}`}
+      accessibilityState={{ selected: rule.highlighted }}
+    >
+      <Avatar.Icon size={40} icon={rule.icon} color="#FFFFFF" style={{ backgroundColor: accent }} />
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{`${rule.number}  ${rule.title}`}</Text>
+        <Text style={styles.tileBody}>{rule.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function SupportCard() {
+  return (
+    <View style={styles.support}>
+      <Icon source="face-agent" size={28} color={AppColors.success} />
+      <Text style={styles.supportText}>
+        Questions or problems? Our door is open. Contact the team, or approach VESHO if you prefer a friendly face.
+        Happy trading — let’s continue working together nicely.
+      </Text>
+    </View>
+  );
+}
+
+/** The trading rules and the support note; read-only. */
+export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) {
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Trading rules & support' });
+  }, [navigation]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <IntroCard />
+      {CONDUCT_RULES.map((rule) => (
+        <RuleTile key={rule.number} rule={rule} />
+      ))}
+      <SupportCard />
+    </ScrollView>
+  );
+}
+
+/** The homes' "Trading rules" entry: the rules screen, pushed directly (nothing reloads after). */
+export function TradingRulesMenuEntry({ context, select }: MenuEntryProps) {
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source="shield-outline" size={size} color={AppColors.text} />}
+      title="Trading rules"
+      titleStyle={styles.menuEntry}
+      onPress={() => select(() => context.navigation.dispatch(StackActions.push('ConductRules')))}
+    />
+  );
+}
+
+function ReminderSummary() {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryLead}>Please keep these essentials in mind:</Text>
+      {REMINDER_LINES.map((line) => (
+        <Text key={line} style={styles.summaryLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type ReminderAnswer = 'rules' | 'understood';
+
+/**
+ * The rules in brief, at most every 14 days and again when their version changes. A
+ * failing preference store rejects; callers start this without waiting and ignore that.
+ */
+export async function showPeriodicReminder(
+  navigation: AppNavigation,
+  storage: Pick<StorageService, 'shouldShowConductReminder' | 'markConductReminderSeen'>,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  if (!(await storage.shouldShowConductReminder())) return;
+  // Nothing is stored for a screen that went meanwhile, so the reminder comes again.
+  if (!isShown()) return;
+  const answer = await showDialog<ReminderAnswer>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
+        <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogScroll}>
+          <ScrollView>
+            <ReminderSummary />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => close('rules')} textColor={AppColors.brand}>
+            View all rules
+          </Button>
+          <Button onPress={() => close('understood')} textColor={AppColors.brandDark}>
+            I understand
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: false },
+  );
+  if (answer === 'rules' && isShown()) navigation.dispatch(StackActions.push('ConductRules'));
+  // Either way it counts as seen, also before the full rules were read.
+  await storage.markConductReminderSeen();
+}
+
+/**
+ * For the home screens: once, after the first frame, the reminder when it is due. Not
+ * awaited; a failing preference store just leaves the home without it.
+ */
+export function usePeriodicReminder(navigation: AppNavigation): void {
+  const container = useContainer();
+  const isMounted = useMounted();
+  useEffect(() => {
+    if (!isMounted()) return;
+    showPeriodicReminder(navigation, container.read(storageServiceProvider), isMounted).catch(() => undefined);
+    // Once per home screen, like its first load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, gap: 12 },
+  intro: {
+    borderRadius: Shapes.cardRadius,
+    backgroundColor: AppColors.brandDark,
+    padding: 20,
+    gap: 10,
+    overflow: 'hidden',
+  },
+  introHeading: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 22, color: '#FFFFFF' },
+  introText: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+  tile: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 14,
+    padding: 14,
+  },
+  tileHighlighted: { backgroundColor: tint(AppColors.warning, 0.08) },
+  tileText: { flex: 1, gap: 4 },
+  tileTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: AppColors.text },
+  tileBody: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: AppColors.muted, lineHeight: 19 },
+  support: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 16,
+    borderRadius: Shapes.cardRadius,
+    backgroundColor: tint(AppColors.success, 0.1),
+  },
+  supportText: {
+    flex: 1,
+    fontFamily: Fonts.medium,
+    fontWeight: '500',
+    fontSize: 14,
+    color: AppColors.text,
+    lineHeight: 20,
+  },
+  menuEntry: { fontFamily: Fonts.medium, color: AppColors.text },
+  dialogTitle: { textAlign: 'center', fontFamily: Fonts.bold, fontWeight: '700' },
+  dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
+  summary: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  summaryLead: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
+  summaryLine: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.text, lineHeight: 20 },
+});

@@ -1,0 +1,151 @@
+// Features of both workspaces: expenses, the trading-rules reminder and screen, the app update.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
+import type { ServiceControl } from './support/service_control';
+
+const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
+const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
+
+const REMINDER = 'A quick Kolvi Trader reminder';
+const RULES_INTRO = 'Trade safely. Reconcile cleanly.';
+
+/** What a user can see: screens further down the stack stay in the page, hidden. */
+const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+async function homeShown(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Waits until the start-up's own release check has been answered, so it cannot take a fault or a config. */
+async function startupCheckDone(service: ServiceControl): Promise<void> {
+  const until = Date.now() + 10_000;
+  while ((await service.requests({ method: 'GET', path: '/app/version' })).length === 0) {
+    if (Date.now() > until) throw new Error('The start-up release check never came');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+for (const [account, description] of [
+  [agent, 'Taxi to the bank, e2e agent'],
+  [bank, 'Courier fee, e2e bank'],
+] as const) {
+  browserTest(
+    `the ${account.role} user submits an expense and sees it in the list after the form closes`,
+    async ({ page, service }) => {
+      await signIn(page, account.mobile, account.pin);
+      await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+      await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
+
+      await page.getByRole('button', { name: 'New Expense' }).click();
+      await visible(page, 'Debit From Account').waitFor();
+      const float = page.getByRole('radio', { name: 'Float' });
+      assert.equal(await float.count(), account.role === 'agent' ? 1 : 0);
+      if (account.role === 'agent') await float.click();
+
+      await page.getByRole('button', { name: /^Category: / }).click();
+      await page.getByRole('menuitem', { name: 'Transport' }).click();
+      const amount = page.getByLabel('Amount (USD)', { exact: true });
+      await amount.fill('12.345');
+      assert.equal(await amount.inputValue(), '12.34');
+      await page.getByLabel('Description (optional)', { exact: true }).fill(description);
+      await page.getByRole('button', { name: 'Submit Expense' }).click();
+
+      await waitForText(page, 'Expense submitted for approval');
+      await visible(page, description).waitFor();
+      await visible(page, 'Debit From Account').waitFor({ state: 'hidden' });
+      assert.equal(await visible(page, '$12.34').count(), 1);
+
+      const submitted = await service.requests({ method: 'POST', path: '/expenses/submit' });
+      assert.deepEqual(
+        submitted.map((request) => request.body),
+        [
+          {
+            account_type: account.role === 'agent' ? 'float' : 'cash',
+            amount: 12.34,
+            category: 'transport',
+            description,
+          },
+        ],
+      );
+    },
+  );
+}
+
+browserTest(
+  'the reminder shows on the first home; "View all rules" opens the rules; a reload does not bring it back',
+  async ({ page }) => {
+    await signIn(page, agent.mobile, agent.pin, { conductReminder: 'due' });
+    await waitForText(page, REMINDER, 15_000);
+    await waitForText(page, '• Trade only on approved Deriv profiles.');
+
+    await page.getByRole('button', { name: 'View all rules' }).click();
+    await visible(page, RULES_INTRO).waitFor();
+    await visible(page, 'Trading rules & support').waitFor();
+    assert.equal(await visible(page, REMINDER).count(), 0);
+
+    await page.reload();
+    await waitForText(page, 'Enter your PIN to continue', 20_000);
+    await page.getByLabel('PIN digit 1', { exact: true }).click();
+    await page.keyboard.type(agent.pin, { delay: 40 });
+    await homeShown(page);
+    await visible(page, 'My business').waitFor({ timeout: 15_000 });
+    // The reminder would have opened right after the first frame.
+    await page.waitForTimeout(1_500);
+    assert.equal(await visible(page, REMINDER).count(), 0);
+  },
+);
+
+browserTest(
+  '"Update app" with a newer build shows the banner; "Download APK" opens the package',
+  async ({ page, context, service }) => {
+    await signIn(page, bank.mobile, bank.pin);
+    await homeShown(page);
+    await startupCheckDone(service);
+    await service.config({ appRelease: { build: 2, version: '1.1.0', size_bytes: 15_400_000 } });
+
+    await chooseFromMenu(page, 'Update app');
+    await waitForText(page, /^Update available: v1\.1\.0 \(15\.4 MB\)\s+Installed: v1\.0\.0\. Open the downloaded APK/);
+
+    const opened = context.waitForEvent('request', (request) => request.url() === `${SERVICE_URL}/download/app`);
+    await page.getByRole('button', { name: 'Download APK' }).click();
+    await opened;
+    assert.equal(await visible(page, /^Update available/).count(), 0);
+  },
+);
+
+browserTest('"Update app" with the same build says the app is up to date', async ({ page, service }) => {
+  await signIn(page, agent.mobile, agent.pin);
+  await homeShown(page);
+  await startupCheckDone(service);
+
+  await chooseFromMenu(page, 'Update app');
+  await waitForText(page, 'Your app is up to date (v1.0.0).');
+  assert.equal(await visible(page, /^Update available/).count(), 0);
+});
+
+browserTest(
+  '"Update app" with the service failing says it could not check; the start-up check stays silent',
+  async ({ page, service }) => {
+    await service.faults({ method: 'GET', path: '/app/version', kind: 'status', status: 500, count: 5 });
+    await signIn(page, agent.mobile, agent.pin);
+    await homeShown(page);
+    await startupCheckDone(service);
+    assert.equal(await visible(page, 'Could not check for updates. Please try again later.').count(), 0);
+
+    await chooseFromMenu(page, 'Update app');
+    await waitForText(page, 'Could not check for updates. Please try again later.');
+    assert.equal((await service.requests({ method: 'GET', path: '/app/version' })).length, 2);
+  },
+);

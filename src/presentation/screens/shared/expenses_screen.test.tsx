@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../navigation/routes';
+
+import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { refusal } from '../../testing/fixtures';
+import { startJsonServer, type Answer, type JsonServer } from '../../testing/json_server';
+import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+
+const expenseJson = (overrides: Record<string, unknown> = {}) => ({
+  id: 901,
+  reference: 'EXP-20260510-901',
+  entity_type: 'agent',
+  account_type: 'float',
+  amount: 10,
+  category: 'communication',
+  description: 'Airtime for customer calls',
+  status: 'approved',
+  created_at: '2026-05-10T08:30:00Z',
+  ...overrides,
+});
+
+const listAnswer = (expenses: unknown[]): Answer => ({
+  status: 200,
+  body: { success: true, message: 'OK', data: { expenses } },
+});
+
+const SEEDED = [
+  expenseJson(),
+  expenseJson({
+    id: 902,
+    reference: 'EXP-20260511-902',
+    category: 'fuel',
+    amount: 1250,
+    status: null,
+    account_type: null,
+    description: null,
+    created_at: '2026-05-11T21:05:00Z',
+  }),
+  expenseJson({
+    id: 903,
+    reference: 'EXP-20260512-903',
+    status: 'rejected',
+    category: 'bank_charges',
+    description: 'Monthly fee',
+  }),
+];
+
+let server: JsonServer;
+let list: unknown[];
+let submitAnswer: Answer;
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  list = SEEDED;
+  submitAnswer = { status: 201, body: { success: true, message: 'Expense submitted for approval', data: { id: 950 } } };
+  server.respond(({ path }) => (path === '/expenses/submit' ? submitAnswer : listAnswer(list)));
+});
+
+const listLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/expenses/my').length;
+const submissions = () => server.requests.filter((r) => r.path === '/expenses/submit');
+
+function openExpenses(entityType: 'agent' | 'bank', online = true) {
+  const container = createTestContainer([], { baseUrl: server.baseUrl, online });
+  return renderApp({ container, route: 'Expenses', params: { entityType } });
+}
+
+async function openForm(entityType: 'agent' | 'bank') {
+  openExpenses(entityType);
+  await screen.findByText('EXP-20260510-901');
+  fireEvent.press(screen.getByText('New Expense'));
+  await screen.findByText('Debit From Account');
+}
+
+async function pickCategory(label: string) {
+  fireEvent.press(screen.getByLabelText(/^Category: /));
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  await screen.findByLabelText(`Category: ${label}`);
+}
+
+describe('ExpensesScreen', () => {
+  it('shows each expense as the service sent it', async () => {
+    openExpenses('agent');
+    await screen.findByText('EXP-20260510-901');
+
+    // The list label, shorter than the picker's; an unknown key as it came.
+    expect(screen.getByText('Communication')).toBeTruthy();
+    expect(screen.getByText('fuel')).toBeTruthy();
+    expect(screen.getByText('Airtime for customer calls')).toBeTruthy();
+    expect(screen.getByText('$1,250.00')).toBeTruthy();
+    // Badges: no status reads pending; defaults: from cash.
+    expect(screen.getByText('APPROVED')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByText('REJECTED')).toBeTruthy();
+    expect(screen.getByText('From cash account')).toBeTruthy();
+    expect(screen.getAllByText('From float account')).toHaveLength(2);
+    // As received, in the zone it came with.
+    expect(screen.getByText('May 11, 2026 21:05')).toBeTruthy();
+  });
+
+  it('shows the empty state for no expenses', async () => {
+    list = [];
+    openExpenses('bank');
+    await screen.findByText('No expenses yet');
+    expect(screen.getByText('Tap the button below to submit an expense')).toBeTruthy();
+  });
+
+  it('a failed load shows "Error: " and the message; Retry loads again', async () => {
+    server.respond(() => refusal(500, 'Server error'));
+    openExpenses('agent');
+    await screen.findByText('Error: Server error');
+
+    server.respond(() => listAnswer(SEEDED));
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByText('EXP-20260510-901');
+    expect(listLoads()).toBe(2);
+  });
+
+  it('refreshes the list when the form is left with Back', async () => {
+    await openForm('agent');
+    expect(listLoads()).toBe(1);
+    list = [...SEEDED, expenseJson({ id: 904, reference: 'EXP-20260513-904' })];
+    act(() => navigationRef.goBack());
+    await screen.findByText('EXP-20260513-904');
+    expect(listLoads()).toBe(2);
+  });
+});
+
+describe('SubmitExpenseScreen', () => {
+  it('checks on press and sends nothing without a category or a positive amount', async () => {
+    await openForm('agent');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+    expect(await screen.findByText('Please select a category')).toBeTruthy();
+    expect(screen.getByText('Please enter an amount')).toBeTruthy();
+
+    await pickCategory('Transport');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '0.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+    expect(await screen.findByText('Please enter a valid amount')).toBeTruthy();
+    expect(screen.queryByText('Please select a category')).toBeNull();
+    expect(submissions()).toHaveLength(0);
+  });
+
+  it('an agent submits from float: the filtered amount, the description as typed; the list refreshes', async () => {
+    await openForm('agent');
+    expect(screen.getByRole('radio', { name: 'Cash' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Float' }));
+    await pickCategory('Communication (Airtime/Data)');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '12.345');
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('12.34');
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), '   ');
+
+    list = [expenseJson({ id: 950, reference: 'EXP-20260514-950', status: 'pending' }), ...SEEDED];
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText('Expense submitted for approval');
+    await screen.findByText('EXP-20260514-950');
+    expect(currentRouteName()).toBe('Expenses');
+    expect(submissions().map((r) => r.body)).toEqual([
+      { account_type: 'float', amount: 12.34, category: 'communication', description: '   ' },
+    ]);
+    expect(listLoads()).toBe(2);
+  });
+
+  it('a bank user sees only Cash and sends no empty description', async () => {
+    await openForm('bank');
+    expect(screen.queryByRole('radio', { name: 'Float' })).toBeNull();
+    await pickCategory('Bank Charges');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '7.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+    await screen.findByText('Expense submitted for approval');
+    expect(submissions().map((r) => r.body)).toEqual([{ account_type: 'cash', amount: 7.5, category: 'bank_charges' }]);
+  });
+
+  it("shows the service's refusal and keeps the form", async () => {
+    submitAnswer = {
+      status: 422,
+      body: { success: false, message: 'The amount is invalid.', errors: { amount: ['The amount is invalid.'] } },
+    };
+    await openForm('agent');
+    await pickCategory('Other');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText('The amount is invalid.');
+    expect(currentRouteName()).toBe('SubmitExpense');
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('5');
+    await waitFor(() => expect(screen.queryByLabelText('Submitting expense...')).toBeNull());
+  });
+
+  it('offline, shows the no-connection message and sends nothing', async () => {
+    const { container } = openExpenses('agent');
+    await screen.findByText('EXP-20260510-901');
+    fireEvent.press(screen.getByText('New Expense'));
+    await screen.findByText('Debit From Account');
+    await pickCategory('Other');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '5');
+    container.fakes.reachability.setOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText(NO_CONNECTION_TEXT);
+    expect(submissions()).toHaveLength(0);
+    expect(currentRouteName()).toBe('SubmitExpense');
+  });
+});

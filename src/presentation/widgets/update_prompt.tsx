@@ -1,0 +1,135 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Linking from 'expo-linking';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+
+import appJson from '../../../app.json';
+import {
+  AppUpdateService,
+  installedPackage,
+  type AndroidRelease,
+  type AppConfigHandle,
+} from '../../core/services/app_update_service';
+import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { appMessenger } from './app_messenger';
+import type { MenuEntryProps } from './home_menu';
+
+export const CHECKING_TEXT = 'Checking for updates...';
+export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
+export const UPDATE_ICON = 'cellphone-arrow-down';
+
+type Messenger = Pick<typeof appMessenger, 'showSnackBar' | 'showBanner' | 'hideBanner'>;
+type UpdateChecker = Pick<AppUpdateService, 'check' | 'download' | 'downloadUri'>;
+
+/** The banner's words for a newer release: "15.4 MB" for 15 400 000 bytes. */
+export function updateBannerText(release: AndroidRelease): string {
+  const size = (release.sizeBytes / 1_000_000).toFixed(1);
+  return (
+    `Update available: v${release.version} (${size} MB)\n` +
+    `Installed: v${release.installedVersion}. Open the downloaded APK to update.`
+  );
+}
+
+/** Turns a release check into messages and the update banner on the app-wide message area. */
+export class AppUpdatePrompt {
+  private busy = false;
+
+  constructor(
+    private readonly service: UpdateChecker,
+    private readonly messenger: Messenger = appMessenger,
+  ) {}
+
+  get isChecking(): boolean {
+    return this.busy;
+  }
+
+  /** One check at a time: a call while one runs does nothing. Never rejects. */
+  async check({ automatic = false }: { automatic?: boolean } = {}): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    if (!automatic) this.messenger.showSnackBar({ text: CHECKING_TEXT, kind: 'info', duration: 1000 });
+    let release: AndroidRelease;
+    try {
+      release = await this.service.check();
+    } catch {
+      this.busy = false;
+      if (!automatic) this.messenger.showSnackBar({ text: CHECK_FAILED_TEXT, kind: 'error', duration: 4000 });
+      return;
+    }
+    this.busy = false;
+    this.messenger.hideBanner();
+    // Only the build numbers decide; the version texts are for people.
+    if (release.isNewer) {
+      this.messenger.showBanner({
+        icon: UPDATE_ICON,
+        content: <Text style={styles.bannerText}>{updateBannerText(release)}</Text>,
+        actions: [
+          { label: 'Later', onPress: () => this.messenger.hideBanner() },
+          { label: 'Download APK', onPress: () => void this.download() },
+        ],
+      });
+    } else if (!automatic) {
+      this.messenger.showSnackBar({ text: `Your app is up to date (v${release.installedVersion}).`, kind: 'info' });
+    }
+  }
+
+  private async download(): Promise<void> {
+    this.messenger.hideBanner();
+    let opened = false;
+    try {
+      opened = await this.service.download();
+    } catch {
+      opened = false;
+    }
+    if (!opened) {
+      this.messenger.showSnackBar({
+        text: `Open ${this.service.downloadUri} in your browser to download the update.`,
+        kind: 'error',
+      });
+    }
+  }
+}
+
+// The web build's manifest leaves out the android section; the app's own app.json has it.
+function appConfig(): AppConfigHandle | undefined {
+  const config = Constants.expoConfig;
+  return config?.android ? config : appJson.expo;
+}
+
+function createAppUpdateService(): AppUpdateService {
+  return new AppUpdateService(() => installedPackage(Application, appConfig()), Linking, {
+    // Only fetch can be told not to follow a redirect in the browser.
+    adapter: Platform.OS === 'web' ? 'fetch' : undefined,
+  });
+}
+
+let shared: AppUpdatePrompt | undefined;
+
+/** The app's single prompt, created on first use. */
+export function appUpdatePrompt(): AppUpdatePrompt {
+  shared ??= new AppUpdatePrompt(createAppUpdateService());
+  return shared;
+}
+
+/** Puts a prompt over a fake service in the shared one's place (tests). */
+export function replaceAppUpdatePrompt(prompt: AppUpdatePrompt | undefined): void {
+  shared = prompt;
+}
+
+/** The homes' "Update app" entry: a manual check, outside the menu's own selection. */
+export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source={UPDATE_ICON} size={size} color={AppColors.text} />}
+      title="Update app"
+      titleStyle={styles.entry}
+      onPress={() => select(() => appUpdatePrompt().check())}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerText: { fontFamily: Fonts.medium, fontSize: 14, fontWeight: '500', color: AppColors.text, lineHeight: 20 },
+  entry: { fontFamily: Fonts.medium, color: AppColors.text },
+});
