@@ -17,6 +17,7 @@ export interface SnackMessage {
 export interface BannerMessage {
   readonly content: ReactNode;
   readonly icon?: string;
+  readonly backgroundColor?: string;
   readonly actions: readonly { readonly label: string; readonly onPress: () => void }[];
 }
 
@@ -104,7 +105,7 @@ export function MessengerHost() {
             visible
             icon={banner.icon}
             actions={banner.actions.map((a) => ({ label: a.label, onPress: a.onPress }))}
-            style={styles.banner}
+            style={[styles.banner, banner.backgroundColor ? { backgroundColor: banner.backgroundColor } : null]}
           >
             {banner.content}
           </Banner>

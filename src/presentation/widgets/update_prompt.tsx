@@ -18,6 +18,7 @@ import type { MenuEntryProps } from './home_menu';
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
 export const UPDATE_ICON = 'cellphone-arrow-down';
+const UPDATE_BANNER_BACKGROUND = '#EAF3FB';
 
 type Messenger = Pick<typeof appMessenger, 'showSnackBar' | 'showBanner' | 'hideBanner'>;
 type UpdateChecker = Pick<AppUpdateService, 'check' | 'download' | 'downloadUri'>;
@@ -63,6 +64,7 @@ export class AppUpdatePrompt {
     if (release.isNewer) {
       this.messenger.showBanner({
         icon: UPDATE_ICON,
+        backgroundColor: UPDATE_BANNER_BACKGROUND,
         content: <Text style={styles.bannerText}>{updateBannerText(release)}</Text>,
         actions: [
           { label: 'Later', onPress: () => this.messenger.hideBanner() },
