@@ -14,7 +14,9 @@ function Opener() {
   return (
     <Button
       title="open"
-      onPress={() => void pushForResult<boolean, 'ConductRules'>(navigation, 'ConductRules').then((r) => results.push(r))}
+      onPress={() =>
+        void pushForResult<boolean, 'ConductRules'>(navigation, 'ConductRules').then((r) => results.push(r))
+      }
     />
   );
 }
