@@ -86,6 +86,19 @@ browserTest('offline, the right PIN opens the workspace of the stored type witho
   );
 });
 
+browserTest('an agent unlocked offline lands on the saved balances under the offline banner', async (browser) => {
+  const { page, context, service } = browser;
+  await reopenAsReturningUser(page, agent);
+  await service.clearRequests();
+  await goOffline(page, context);
+
+  await typePin(page, agent.pin);
+  await waitForText(page, 'Saved balances • Refresh when connected.', 15_000);
+  await waitForText(page, 'You are offline');
+  await waitForText(page, 'Report balance');
+  assert.deepEqual(await service.requests(), []);
+});
+
 browserTest('offline, a wrong PIN shows "Invalid PIN" and empties the boxes', async ({ page, context, service }) => {
   await reopenAsReturningUser(page, agent);
   await service.clearRequests();
