@@ -4,54 +4,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
-import type { ServiceControl } from './support/service_control';
+import { browserTest, DEMO_ACCOUNTS, waitForText } from './support/harness';
+import { goBack, requestsWhen, signInToHome, visible } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function openHome(page: Page): Promise<void> {
-  await signIn(page, rudo.mobile, rudo.pin);
-  await visible(page, 'Report balance').waitFor({ timeout: 15_000 });
-  // A fresh phone is reminded of the trading rules on its first home screen.
-  const understood = page.getByRole('button', { name: 'I understand', exact: true });
-  const shown = await understood.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await understood.click();
-    await understood.waitFor({ state: 'hidden' });
-  }
-}
-
-async function goBack(page: Page): Promise<void> {
-  // The header's back control is a button, or a link when the route has an address.
-  const back = page.getByRole('button', { name: /back$/i }).or(page.getByRole('link', { name: /back$/i }));
-  await back.filter({ visible: true }).first().click();
-}
-
-/** Polls the request log until `done` holds, then gives the log. */
-async function requestsWhen(
-  service: ServiceControl,
-  done: (log: RecordedRequest[]) => boolean,
-  timeout = 10_000,
-): Promise<RecordedRequest[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const log = await service.requests();
-    if (done(log)) return log;
-    if (Date.now() > until)
-      throw new Error(`Request log never settled:\n${log.map((r) => `${r.method} ${r.path}`).join('\n')}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const openHome = (page: Page) => signInToHome(page, rudo, 'Report balance');
 
 const HOME_RELOAD = ['GET /agent/dashboard', 'GET /agent/alerts', 'GET /agent/transfers/pending'];
 

@@ -5,19 +5,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
+import { visible } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 
 const HOME_LOAD = ['GET /agent/dashboard', 'GET /agent/alerts', 'GET /agent/transfers/pending'];
 const SAVED_LINE = 'Saved balances • Refresh when connected.';
-
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh', exact: true });
 

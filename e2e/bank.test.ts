@@ -4,57 +4,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
-import type { ServiceControl } from './support/service_control';
+import { browserTest, DEMO_ACCOUNTS, waitForText, type RecordedRequest } from './support/harness';
+import { requestsWhen, signInToHome, visible, visibleButton as button } from './support/screen_helpers';
 
 const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 
 const SEED_BALANCE = '$48,250.00';
 const NO_CONNECTION = 'No internet connection. Please check your network.';
 
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
 async function openHome(page: Page): Promise<void> {
-  await signIn(page, grace.mobile, grace.pin);
-  await visible(page, 'Hello, Grace').waitFor({ timeout: 15_000 });
-  // A fresh phone is reminded of the trading rules on its first home screen.
-  const understood = page.getByRole('button', { name: 'I understand', exact: true });
-  const shown = await understood.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await understood.click();
-    await understood.waitFor({ state: 'hidden' });
-  }
+  await signInToHome(page, grace, 'Hello, Grace');
   await visible(page, SEED_BALANCE).waitFor();
-}
-
-/** Polls the request log until `done` holds, then gives the log. */
-async function requestsWhen(
-  service: ServiceControl,
-  done: (log: RecordedRequest[]) => boolean,
-  timeout = 10_000,
-): Promise<RecordedRequest[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const log = await service.requests();
-    if (done(log)) return log;
-    if (Date.now() > until)
-      throw new Error(`Request log never settled:\n${log.map((r) => `${r.method} ${r.path}`).join('\n')}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 const count = (log: RecordedRequest[], method: string, path: string) =>

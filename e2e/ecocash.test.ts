@@ -5,28 +5,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, type RecordedRequest } from './support/harness';
+import { goBack, visible, visibleButton } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
-
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const visibleButton = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function goBack(page: Page): Promise<void> {
-  // The header's back control is a link on the web ("EcoCash recon, back").
-  const back = page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
-  await back.filter({ visible: true }).first().click();
-}
 
 async function pagesAsked(service: ServiceControl, path: string): Promise<string[]> {
   const log: RecordedRequest[] = await service.requests();

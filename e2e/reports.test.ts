@@ -3,37 +3,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, DEMO_ACCOUNTS, signIn } from './support/harness';
+import { browserTest, DEMO_ACCOUNTS } from './support/harness';
+import { goBack, signInToHome, visible } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function openHome(page: Page): Promise<void> {
-  await signIn(page, rudo.mobile, rudo.pin);
-  await visible(page, 'My business').waitFor({ timeout: 15_000 });
-  // A fresh phone is reminded of the trading rules on its first home screen.
-  const understood = page.getByRole('button', { name: 'I understand', exact: true });
-  const shown = await understood.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await understood.click();
-    await understood.waitFor({ state: 'hidden' });
-  }
-}
-
-async function goBack(page: Page): Promise<void> {
-  // The header's back control is a button, or a link when the route has an address.
-  const back = page.getByRole('button', { name: /back$/i }).or(page.getByRole('link', { name: /back$/i }));
-  await back.filter({ visible: true }).first().click();
-}
+const openHome = (page: Page) => signInToHome(page, rudo, 'My business');
 
 // A ledger row's first line ends in "  /  " and its reference.
 const ROW_REFERENCE = /\s\/\s+(LED|CHK)-[\w-]+$/;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
+import { visible } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
@@ -11,13 +12,6 @@ const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 
 const REMINDER = 'A quick Kolvi Trader reminder';
 const RULES_INTRO = 'Trade safely. Reconcile cleanly.';
-
-/** What a user can see: screens further down the stack stay in the page, hidden. */
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
 
 async function homeShown(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,7 +1,5 @@
-import { FormatError } from '../../core/network/api_exceptions';
-import { parseDateTime, parseDateTimeStrict } from '../../core/utils/date_time';
+import { parseDateTime } from '../../core/utils/date_time';
 import {
-  asList,
   asObject,
   optInt,
   optNumber,
@@ -12,34 +10,18 @@ import {
   readNumber,
   readNumeric,
   readString,
+  requiredDateTime,
+  requiredList,
+  requiredObject,
   type JsonObject,
 } from './json';
 
 // The agent's own reports: payouts, the month's ledger, productivity. Read-only records;
 // a required key that is missing fails the read (and the report shows its load error).
 
-/** A required date-time: missing or unparseable fails the record. */
-function readDate(json: JsonObject, key: string): Date {
-  const value = json[key];
-  if (value === undefined || value === null) throw new FormatError(`"${key}" is missing`);
-  return parseDateTimeStrict(value, `"${key}"`);
-}
-
 /** A money figure the service may send as a number or numeric text; anything else is none. */
 function lenientDecimal(json: JsonObject, key: string): number | undefined {
   return parseDecimal(json[key]);
-}
-
-function requiredList(json: JsonObject, key: string): readonly unknown[] {
-  const value = json[key];
-  if (value === undefined || value === null) throw new FormatError(`"${key}" is missing`);
-  return asList(value, `"${key}"`);
-}
-
-function requiredObject(json: JsonObject, key: string): JsonObject {
-  const value = json[key];
-  if (value === undefined || value === null) throw new FormatError(`"${key}" is missing`);
-  return asObject(value, `"${key}"`);
 }
 
 /** One completed payout. */
@@ -60,7 +42,7 @@ export class PaidPayout {
     const map = asObject(json, 'payout');
     return new PaidPayout(
       readString(map, 'reference'),
-      readDate(map, 'paid_at'),
+      requiredDateTime(map, 'paid_at'),
       readNumeric(map, 'amount'),
       optString(map, 'period'),
       lenientDecimal(map, 'gross'),
@@ -106,7 +88,7 @@ export class LedgerEntry {
   static fromJson(json: unknown): LedgerEntry {
     const map = asObject(json, 'ledger row');
     return new LedgerEntry(
-      readDate(map, 'at'),
+      requiredDateTime(map, 'at'),
       readString(map, 'label'),
       readString(map, 'reference'),
       readBool(map, 'is_checkpoint'),

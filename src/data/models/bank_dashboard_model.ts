@@ -1,5 +1,15 @@
 import { toIsoText } from '../../core/utils/date_time';
-import { asObject, optString, readDateTime, readInt, readList, readNumber, readNumericOr, readString } from './json';
+import {
+  asObject,
+  optRecord,
+  optString,
+  readDateTime,
+  readInt,
+  readList,
+  readNumber,
+  readNumericOr,
+  readString,
+} from './json';
 
 /** An agent as the bank side sees it. */
 export class AgentInfo {
@@ -42,7 +52,6 @@ export class BankTransaction {
 
   static fromJson(json: unknown): BankTransaction {
     const map = asObject(json, 'bank transaction');
-    const agent = map.agent;
     return new BankTransaction(
       readInt(map, 'id', 0),
       readString(map, 'reference', ''),
@@ -54,7 +63,7 @@ export class BankTransaction {
       optString(map, 'description'),
       optString(map, 'external_reference'),
       optString(map, 'purpose'),
-      agent === undefined || agent === null ? undefined : AgentInfo.fromJson(agent),
+      optRecord(map, 'agent', AgentInfo.fromJson),
     );
   }
 

@@ -1,32 +1,23 @@
 import { FormatError } from '../../core/network/api_exceptions';
-import { parseDateTimeStrict, toIsoText } from '../../core/utils/date_time';
+import { toIsoText } from '../../core/utils/date_time';
 import {
-  asList,
   asObject,
   optInt,
   optString,
   parseDecimal,
+  present,
   readInt,
   readNumeric,
   readString,
+  requiredDateTime,
+  requiredList,
+  requiredObject,
   type JsonObject,
 } from './json';
 
 // EcoCash reconciliation records. Every key listed as required must be there: a page
 // or item without one fails as a whole, so the screen shows its load error instead of
 // a half-read report.
-
-function present(json: JsonObject, key: string): unknown {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-/** A required ISO 8601 date-time: missing or unparsable text fails the record. */
-function readTime(json: JsonObject, key: string): Date {
-  const value = present(json, key);
-  if (value === undefined) throw new FormatError(`"${key}" is missing`);
-  return parseDateTimeStrict(value, `"${key}"`);
-}
 
 /** A value's text form, as the service sent it ("1.03" for 1.03); empty when absent. */
 function textOf(value: unknown): string {
@@ -45,12 +36,8 @@ export class EcocashPage<T> {
 
   static fromJson<T>(json: unknown, itemReader: (json: unknown) => T): EcocashPage<T> {
     const body = asObject(json, 'page');
-    const data = present(body, 'data');
-    if (data === undefined) throw new FormatError('"data" is missing');
-    const items = asList(data, '"data"').map(itemReader);
-    const meta = present(body, 'meta');
-    if (meta === undefined) throw new FormatError('"meta" is missing');
-    const metaMap = asObject(meta, '"meta"');
+    const items = requiredList(body, 'data').map(itemReader);
+    const metaMap = requiredObject(body, 'meta');
     return new EcocashPage(items, readInt(metaMap, 'current_page'), readInt(metaMap, 'last_page'));
   }
 }
@@ -77,7 +64,7 @@ export class EcocashQuestion {
       readString(map, 'service'),
       readString(map, 'direction'),
       readNumeric(map, 'amount'),
-      readTime(map, 'transaction_at'),
+      requiredDateTime(map, 'transaction_at'),
       // Only the key's presence counts, not what it holds.
       present(map, 'answered_at') !== undefined,
       optString(map, 'answer'),
@@ -127,9 +114,9 @@ export class EcocashReport {
       readInt(map, 'id'),
       readString(map, 'reference'),
       optInt(map, 'version'),
-      readTime(map, 'start'),
-      readTime(map, 'end'),
-      readTime(map, 'published_at'),
+      requiredDateTime(map, 'start'),
+      requiredDateTime(map, 'end'),
+      requiredDateTime(map, 'published_at'),
       readNumeric(map, 'variance'),
     ];
   }
@@ -185,10 +172,8 @@ export class EcocashStatement extends EcocashReport {
 
   static override fromJson(json: unknown): EcocashStatement {
     const map = asObject(json, 'EcoCash statement');
-    const summary = present(map, 'summary');
-    if (summary === undefined) throw new FormatError('"summary" is missing');
     const summaryMap = new Map<string, number | undefined>();
-    for (const [key, value] of Object.entries(asObject(summary, '"summary"'))) {
+    for (const [key, value] of Object.entries(requiredObject(map, 'summary'))) {
       summaryMap.set(key, parseDecimal(value));
     }
     const balances = (key: string) => {

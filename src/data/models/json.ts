@@ -20,7 +20,8 @@ export function asList(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
-function present(json: JsonObject, key: string): unknown {
+/** The value under `key`, with a JSON null read as absent. */
+export function present(json: JsonObject, key: string): unknown {
   const v = json[key];
   return v === null ? undefined : v;
 }
@@ -31,6 +32,26 @@ function wrongType(key: string, expected: string): FormatError {
 
 function required(key: string): FormatError {
   return new FormatError(`"${key}" is missing`);
+}
+
+function requiredValue(json: JsonObject, key: string): unknown {
+  const v = present(json, key);
+  if (v === undefined) throw required(key);
+  return v;
+}
+
+export function requiredObject(json: JsonObject, key: string): JsonObject {
+  return asObject(requiredValue(json, key), `"${key}"`);
+}
+
+export function requiredList(json: JsonObject, key: string): readonly unknown[] {
+  return asList(requiredValue(json, key), `"${key}"`);
+}
+
+/** A nested record that may be absent; when there, `reader` reads it. */
+export function optRecord<T>(json: JsonObject, key: string, reader: (value: unknown) => T): T | undefined {
+  const v = present(json, key);
+  return v === undefined ? undefined : reader(v);
 }
 
 export function optInt(json: JsonObject, key: string): number | undefined {
@@ -133,6 +154,11 @@ export function readNumericOr(json: JsonObject, key: string, fallback: number): 
 export function readDateTime(json: JsonObject, key: string): Date {
   const v = present(json, key);
   return v === undefined ? new Date() : parseDateTimeStrict(v, `"${key}"`);
+}
+
+/** A required date-time: missing or unparsable text fails the record. */
+export function requiredDateTime(json: JsonObject, key: string): Date {
+  return parseDateTimeStrict(requiredValue(json, key), `"${key}"`);
 }
 
 /** An optional date-time that, when present, must parse. */

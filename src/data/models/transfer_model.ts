@@ -1,4 +1,4 @@
-import { asObject, optDateTime, readDateTime, readInt, readNumericOr, readString, type JsonObject } from './json';
+import { asObject, optDateTime, optRecord, readDateTime, readInt, readNumericOr, readString } from './json';
 
 /** One side of a transfer. */
 export class TransferAgentInfo {
@@ -15,11 +15,6 @@ export class TransferAgentInfo {
   equals(other: TransferAgentInfo): boolean {
     return this.id === other.id && this.agentName === other.agentName;
   }
-}
-
-function optAgent(json: JsonObject, key: string): TransferAgentInfo | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : TransferAgentInfo.fromJson(value);
 }
 
 /** A move of value from one agent to another, confirmed by each side. */
@@ -53,8 +48,8 @@ export class TransferModel {
       readDateTime(map, 'created_at'),
       optDateTime(map, 'from_confirmed_at'),
       optDateTime(map, 'to_confirmed_at'),
-      optAgent(map, 'from_agent'),
-      optAgent(map, 'to_agent'),
+      optRecord(map, 'from_agent', TransferAgentInfo.fromJson),
+      optRecord(map, 'to_agent', TransferAgentInfo.fromJson),
     );
   }
 

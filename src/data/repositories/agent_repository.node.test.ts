@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../../core/network/api_client';
 import { ValidationException } from '../../core/network/api_exceptions';
 import { PrefKeys } from '../../core/services/storage_service';
+import { memoryStorage } from '../../core/services/testing/fake_stores';
 import { AgentRepository } from './agent_repository';
-import { dashboardData, envelope, memoryStorage } from './agent_test_support';
+import { dashboardData } from './agent_test_support';
+import { envelope } from './envelope_test_support';
 
 interface Received {
   method: string;

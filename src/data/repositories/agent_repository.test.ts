@@ -1,9 +1,11 @@
 import type { ApiClient } from '../../core/network/api_client';
 import { FormatError } from '../../core/network/api_exceptions';
 import { PrefKeys } from '../../core/services/storage_service';
+import { memoryStorage } from '../../core/services/testing/fake_stores';
 import { AgentDashboardModel } from '../models/agent_dashboard_model';
 import { AgentRepository, balanceReportBody, type BalanceReport } from './agent_repository';
-import { dashboardData, envelope, memoryStorage } from './agent_test_support';
+import { dashboardData } from './agent_test_support';
+import { envelope } from './envelope_test_support';
 
 const report = (overrides: Partial<BalanceReport> = {}): BalanceReport => ({
   cashBalance: 1200,

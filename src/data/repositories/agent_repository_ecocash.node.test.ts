@@ -1,38 +1,16 @@
-import { startService, type RunningService } from '../../../dev-service/src/server';
-import { ApiClient } from '../../core/network/api_client';
 import { FormatError, NotFoundException, ValidationException } from '../../core/network/api_exceptions';
 import { AgentRepository } from './agent_repository';
-import { memoryStorage } from './agent_test_support';
+import { setUpLocalService } from './local_service_test_support';
 
 // Every client here gets its base URL; the build-time origin is not needed.
 jest.mock('../../core/network/api_config', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9/api/v1' }));
 
 const RUDO = { mobile: '263771234567', pin: '123456' };
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, testMode: true });
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => control('POST', '/__test__/reset'));
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const { control, signIn } = setUpLocalService();
 
 async function signedIn(): Promise<AgentRepository> {
-  const { storage } = memoryStorage();
-  const api = new ApiClient(storage, { isConnected: Promise.resolve(true) }, { baseUrl: `${service.url}/api/v1` });
-  const login = await api.post('/auth/login', { data: RUDO });
-  await storage.saveToken((login.data as { data: { token: string } }).data.token);
+  const { api, storage } = await signIn(RUDO);
   return new AgentRepository(api, storage);
 }
 

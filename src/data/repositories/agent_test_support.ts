@@ -1,26 +1,4 @@
-// Test support for the agent data layer: an in-memory phone and dashboard answers.
-import {
-  StorageService,
-  type PreferenceStoreHandle,
-  type SecureStoreHandle,
-} from '../../core/services/storage_service';
-
-export function memoryStorage(): { storage: StorageService; prefs: Map<string, string> } {
-  const prefs = new Map<string, string>();
-  const secure = new Map<string, string>();
-  const secureHandle: SecureStoreHandle = {
-    getItemAsync: async (key) => secure.get(key) ?? null,
-    setItemAsync: async (key, value) => void secure.set(key, value),
-    deleteItemAsync: async (key) => void secure.delete(key),
-  };
-  const prefsHandle: PreferenceStoreHandle = {
-    getItem: async (key) => prefs.get(key) ?? null,
-    setItem: async (key, value) => void prefs.set(key, value),
-    removeItem: async (key) => void prefs.delete(key),
-    multiRemove: async (keys) => keys.forEach((key) => prefs.delete(key)),
-  };
-  return { storage: new StorageService(secureHandle, async () => prefsHandle), prefs };
-}
+// Test support for the agent data layer: dashboard answers.
 
 export function dashboardData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -41,5 +19,3 @@ export function dashboardData(overrides: Record<string, unknown> = {}): Record<s
     ...overrides,
   };
 }
-
-export const envelope = (data: unknown) => ({ success: true, data, message: 'OK' });

@@ -1,9 +1,7 @@
-import { startService, type RunningService } from '../../../dev-service/src/server';
-import { ApiClient } from '../../core/network/api_client';
 import { FormatError, ValidationException } from '../../core/network/api_exceptions';
 import { PrefKeys } from '../../core/services/storage_service';
 import { BankRepository } from './bank_repository';
-import { memoryStorage } from './bank_test_support';
+import { setUpLocalService } from './local_service_test_support';
 
 // Every client here gets its base URL; the build-time origin is not needed.
 jest.mock('../../core/network/api_config', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9/api/v1' }));
@@ -17,24 +15,7 @@ interface LoggedRequest {
   body: unknown;
 }
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, testMode: true });
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => control('POST', '/__test__/reset'));
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const { control, signIn } = setUpLocalService();
 
 async function requests(path: string): Promise<LoggedRequest[]> {
   const all = (await control('GET', '/__test__/requests')) as LoggedRequest[];
@@ -43,10 +24,7 @@ async function requests(path: string): Promise<LoggedRequest[]> {
 
 /** The bank user signed in on a fresh phone. */
 async function signedIn() {
-  const { storage, prefs } = memoryStorage();
-  const api = new ApiClient(storage, { isConnected: Promise.resolve(true) }, { baseUrl: `${service.url}/api/v1` });
-  const login = await api.post('/auth/login', { data: { mobile: BANK_USER.mobile, pin: BANK_USER.pin } });
-  await storage.saveToken((login.data as { data: { token: string } }).data.token);
+  const { api, storage, prefs } = await signIn(BANK_USER);
   await storage.saveUserId(BANK_USER.id);
   const now = new Date(2026, 4, 10, 9, 15);
   return { repository: new BankRepository(api, storage, () => now), storage, prefs, now };

@@ -1,36 +1,14 @@
-import { startService, type RunningService } from '../../../dev-service/src/server';
-import { ApiClient } from '../../core/network/api_client';
 import { FormatError } from '../../core/network/api_exceptions';
-import { memoryStorage } from './bank_test_support';
 import { ExpenseRepository } from './expense_repository';
+import { setUpLocalService } from './local_service_test_support';
 
 // Every client here gets its base URL; the build-time origin is not needed.
 jest.mock('../../core/network/api_config', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9/api/v1' }));
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, testMode: true });
-});
-
-afterAll(() => service.close());
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-beforeEach(() => control('POST', '/__test__/reset'));
+const { control, signIn } = setUpLocalService();
 
 async function bankUser(): Promise<ExpenseRepository> {
-  const { storage } = memoryStorage();
-  const api = new ApiClient(storage, { isConnected: Promise.resolve(true) }, { baseUrl: `${service.url}/api/v1` });
-  const login = await api.post('/auth/login', { data: { mobile: '263773456789', pin: '345678' } });
-  await storage.saveToken((login.data as { data: { token: string } }).data.token);
+  const { api } = await signIn({ mobile: '263773456789', pin: '345678' });
   return new ExpenseRepository(api);
 }
 

@@ -8,8 +8,10 @@ import {
   UnauthorizedException,
 } from '../../core/network/api_exceptions';
 import type { StorageService } from '../../core/services/storage_service';
+import { memoryStorage } from '../../core/services/testing/fake_stores';
 import { AgentRepository } from '../../data/repositories/agent_repository';
-import { dashboardData, envelope, memoryStorage } from '../../data/repositories/agent_test_support';
+import { dashboardData } from '../../data/repositories/agent_test_support';
+import { envelope } from '../../data/repositories/envelope_test_support';
 import { AgentAlertsNotifier, AgentDashboardNotifier, AgentTransfersNotifier } from './agent_notifiers';
 import type { LoadState } from './load_state';
 import type { Notifier } from './notifier';

@@ -6,9 +6,11 @@ import {
   TimeoutException,
   UnauthorizedException,
 } from '../../core/network/api_exceptions';
+import { memoryStorage } from '../../core/services/testing/fake_stores';
 import { BankDashboardModel } from '../../data/models/bank_dashboard_model';
 import { BankRepository } from '../../data/repositories/bank_repository';
-import { bankDashboardData, envelope, memoryStorage } from '../../data/repositories/bank_test_support';
+import { bankDashboardData } from '../../data/repositories/bank_test_support';
+import { envelope } from '../../data/repositories/envelope_test_support';
 import { BankDashboardNotifier } from './bank_notifiers';
 import type { LoadState } from './load_state';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Icon, Menu, Switch, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../core/network/api_exceptions';
 import { ConnectivityService } from '../../core/services/connectivity_service';
@@ -14,6 +14,7 @@ import { useRead } from '../providers/registry_react';
 import { AmountInput } from './amount_input';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
+import { DropdownField, FieldError, InfoNote, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
 import { useMounted } from './use_mounted';
 
@@ -98,61 +99,6 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
         </Button>
       </Dialog.Actions>
     </>
-  );
-}
-
-function AgentPicker({
-  agents,
-  selected,
-  onSelect,
-  error,
-}: {
-  agents: readonly AgentInfo[];
-  selected: AgentInfo | undefined;
-  onSelect: (agent: AgentInfo) => void;
-  error: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  // Paper's Menu closes itself for good when opened right after mounting; a fresh key remounts it.
-  const [menuKey, setMenuKey] = useState(0);
-  const label = selected ? agentLabel(selected) : undefined;
-  return (
-    <Menu
-      key={menuKey}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Agent: ${label ?? 'Choose an agent'}`}
-          onPress={() => {
-            setMenuKey((key) => key + 1);
-            setOpen(true);
-          }}
-          style={[styles.picker, error && styles.pickerError]}
-        >
-          <Icon source="account-outline" size={22} color={AppColors.muted} />
-          <Text style={[styles.pickerText, label === undefined && styles.pickerHint]} numberOfLines={1}>
-            {label ?? 'Choose an agent'}
-          </Text>
-          <Icon source="menu-down" size={24} color={AppColors.muted} />
-        </Pressable>
-      }
-    >
-      {agents.map((agent, index) => (
-        <Menu.Item
-          key={`${agent.id}-${index}`}
-          title={agentLabel(agent)}
-          leadingIcon={selected?.equals(agent) ? 'check' : undefined}
-          onPress={() => {
-            onSelect(agent);
-            setOpen(false);
-          }}
-        />
-      ))}
-    </Menu>
   );
 }
 
@@ -261,10 +207,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
   return (
     <LoadingOverlay isLoading={processing} message={kind.busyMessage}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.info}>
-          <Icon source="information-outline" size={22} color={AppColors.info} />
-          <Text style={styles.infoText}>{kind.info}</Text>
-        </View>
+        <InfoNote>{kind.info}</InfoNote>
 
         {balance !== undefined ? (
           <View style={styles.balanceBox}>
@@ -278,38 +221,40 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           <ActivityIndicator style={styles.spinner} color={AppColors.brandDark} accessibilityLabel="Loading agents" />
         ) : (
           <>
-            <AgentPicker
-              agents={agents}
-              selected={selected}
-              onSelect={setSelected}
+            <DropdownField
+              name="Agent"
+              icon="account-outline"
+              value={selected ? agentLabel(selected) : undefined}
+              placeholder="Choose an agent"
               error={errors.agent !== undefined}
+              numberOfLines={1}
+              options={agents.map((agent, index) => ({
+                key: `${agent.id}-${index}`,
+                title: agentLabel(agent),
+                leadingIcon: selected?.equals(agent) ? 'check' : undefined,
+                onSelect: () => setSelected(agent),
+              }))}
             />
-            <HelperText type="error" visible={errors.agent !== undefined}>
-              {errors.agent}
-            </HelperText>
+            <FieldError message={errors.agent} />
           </>
         )}
 
         <Text style={styles.label}>Amount (USD)</Text>
         <AmountInput
+          {...outlinedField}
           accessibilityLabel="Amount (USD)"
           placeholder="0.00"
           value={amount}
           onChangeText={setAmount}
           right={fieldIcon('cash')}
           error={errors.amount !== undefined}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.outline}
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.amount !== undefined}>
-          {errors.amount}
-        </HelperText>
+        <FieldError message={errors.amount} />
 
         <Text style={styles.label}>Description (optional)</Text>
         <TextInput
-          mode="outlined"
+          {...outlinedField}
           accessibilityLabel="Description (optional)"
           placeholder="Add a description..."
           value={description}
@@ -317,9 +262,6 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           multiline
           numberOfLines={2}
           left={fieldIcon('note-text-outline')}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.outline}
           style={[styles.input, styles.twoLines]}
         />
 
@@ -339,7 +281,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         </View>
 
         <TextInput
-          mode="outlined"
+          {...outlinedField}
           label="External transaction reference"
           accessibilityLabel="External transaction reference"
           value={reference}
@@ -348,20 +290,15 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           autoCorrect={false}
           left={fieldIcon('tag-outline')}
           error={errors.reference !== undefined}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.outline}
           style={[styles.input, styles.spaced]}
         />
-        <HelperText type="error" visible={errors.reference !== undefined}>
-          {errors.reference}
-        </HelperText>
+        <FieldError message={errors.reference} />
 
         {/* Hidden while trading; what was typed stays in it. */}
         {!trading ? (
           <>
             <TextInput
-              mode="outlined"
+              {...outlinedField}
               label="Non-trading purpose"
               accessibilityLabel="Non-trading purpose"
               value={purpose}
@@ -370,14 +307,9 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
               numberOfLines={2}
               left={fieldIcon('clipboard-text-outline')}
               error={errors.purpose !== undefined}
-              outlineColor={AppColors.line}
-              activeOutlineColor={AppColors.brandDark}
-              outlineStyle={styles.outline}
               style={[styles.input, styles.twoLines]}
             />
-            <HelperText type="error" visible={errors.purpose !== undefined}>
-              {errors.purpose}
-            </HelperText>
+            <FieldError message={errors.purpose} />
           </>
         ) : null}
 
@@ -402,15 +334,6 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, paddingBottom: 32 },
-  info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: tint(AppColors.info, 0.1),
-  },
-  infoText: { flex: 1, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 13, color: AppColors.info },
   balanceBox: {
     marginTop: 16,
     padding: 16,
@@ -422,25 +345,9 @@ const styles = StyleSheet.create({
   balance: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 24, color: '#FFFFFF' },
   label: { ...TextStyles.labelLarge, marginTop: 16, marginBottom: 8 },
   spinner: { alignSelf: 'flex-start', marginVertical: 12 },
-  picker: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 52,
-    paddingHorizontal: 14,
-    borderWidth: 1,
-    borderColor: AppColors.line,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: AppColors.surface,
-  },
-  pickerError: { borderColor: AppColors.error },
-  pickerText: { flex: 1, fontFamily: Fonts.regular, fontWeight: '400', fontSize: 16, color: AppColors.text },
-  pickerHint: { color: AppColors.muted },
-  menu: { backgroundColor: AppColors.surface },
   input: { backgroundColor: AppColors.surface },
   twoLines: { minHeight: 72 },
   spaced: { marginTop: 8 },
-  outline: { borderRadius: Shapes.inputRadius },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, marginBottom: 8 },
   switchTexts: { flex: 1, gap: 2 },
   switchTitle: { ...TextStyles.labelLarge },

@@ -1,5 +1,6 @@
-import { useState, type ComponentType } from 'react';
-import { Icon, IconButton, Menu } from 'react-native-paper';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
@@ -10,6 +11,7 @@ import { useContainer, useWatch } from '../providers/registry_react';
 import { configureBiometrics } from './biometric_settings';
 import { appMessenger } from './app_messenger';
 import { confirmDialog } from './dialogs';
+import { AppBarMenu } from './menus';
 import { useMounted } from './use_mounted';
 import { TradingRulesMenuEntry } from '../screens/shared/conduct_rules_screen';
 import { UpdateAppMenuEntry } from './update_prompt';
@@ -94,14 +96,10 @@ export function HomeMenu({ navigation }: { navigation: AppNavigation }) {
   const isMounted = useMounted();
   // Watched here too, so the biometric entry is known before the menu opens and measures itself.
   useWatch(biometricTypeProvider);
-  const [visible, setVisible] = useState(false);
-  // Paper's Menu closes itself for good when opened right after mounting; a fresh key
-  // on every open remounts it.
-  const [openCount, setOpenCount] = useState(0);
 
   const context: MenuContext = { navigation, container, isMounted };
-  const select = (action: () => Promise<void> | void) => {
-    setVisible(false);
+  const selectWith = (close: () => void) => (action: () => Promise<void> | void) => {
+    close();
     Promise.resolve()
       .then(action)
       .catch(() => {
@@ -111,27 +109,41 @@ export function HomeMenu({ navigation }: { navigation: AppNavigation }) {
   };
 
   return (
-    <Menu
-      key={openCount}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchorPosition="bottom"
-      contentStyle={{ backgroundColor: AppColors.surface }}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Menu"
-          onPress={() => {
-            setOpenCount((count) => count + 1);
-            setVisible(true);
-          }}
-        />
-      }
-    >
-      {ENTRIES.map((Entry, index) => (
-        <Entry key={index} context={context} select={select} />
-      ))}
-    </Menu>
+    <AppBarMenu icon="dots-vertical" accessibilityLabel="Menu">
+      {(close) => {
+        const select = selectWith(close);
+        return ENTRIES.map((Entry, index) => <Entry key={index} context={context} select={select} />);
+      }}
+    </AppBarMenu>
   );
 }
+
+/** The right side of both home screens' app bars: Refresh, then the account menu. */
+export function HomeAppBarActions({
+  navigation,
+  onRefresh,
+  refreshDisabled,
+}: {
+  navigation: AppNavigation;
+  onRefresh: () => void;
+  refreshDisabled?: boolean;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Tooltip title="Refresh">
+        <IconButton
+          icon="refresh"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Refresh"
+          disabled={refreshDisabled}
+          onPress={onRefresh}
+        />
+      </Tooltip>
+      <HomeMenu navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,4 +1,4 @@
-import type { PreferenceStoreHandle, SecureStoreHandle } from '../storage_service';
+import { StorageService, type PreferenceStoreHandle, type SecureStoreHandle } from '../storage_service';
 
 type Fault = { kind: 'throw'; error: unknown } | { kind: 'hang' };
 
@@ -95,4 +95,10 @@ export class FakePreferenceStore extends FaultyMap<PreferenceStoreMethod> implem
       for (const key of keys) this.values.delete(key);
     });
   }
+}
+
+/** A storage service over fresh in-memory stores; `prefs` is the preference map, to seed and inspect. */
+export function memoryStorage(): { storage: StorageService; prefs: Map<string, string> } {
+  const prefs = new FakePreferenceStore();
+  return { storage: new StorageService(new FakeSecureStore(), async () => prefs), prefs: prefs.values };
 }

@@ -3,8 +3,9 @@ import { Dimensions, type ScaledSize } from 'react-native';
 
 import { navigationRef } from '../../navigation/routes';
 import { refusal, signedInStores } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 // --- fixtures ---------------------------------------------------------------------------------
 
@@ -55,7 +56,6 @@ interface Service {
   other: (request: ReceivedRequest) => Answer | Promise<Answer>;
 }
 
-let server: JsonServer;
 let service: Service;
 
 function defaultService(): Service {
@@ -67,27 +67,20 @@ function defaultService(): Service {
   };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer((request) => {
-    switch (request.path) {
-      case '/agent/dashboard':
-        return service.dashboard();
-      case '/agent/alerts':
-        return service.alerts();
-      case '/agent/transfers/pending':
-        return service.transfers();
-      default:
-        return service.other(request);
-    }
-  });
-});
-
-afterAll(async () => {
-  await server.close();
+const server = setUpJsonServer((request) => {
+  switch (request.path) {
+    case '/agent/dashboard':
+      return service.dashboard();
+    case '/agent/alerts':
+      return service.alerts();
+    case '/agent/transfers/pending':
+      return service.transfers();
+    default:
+      return service.other(request);
+  }
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
   service = defaultService();
 });
 

@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AppColors, Fonts, appBarStyle, tint } from '../../../core/theme/app_theme';
@@ -29,7 +29,7 @@ import {
 } from '../../providers/providers';
 import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
-import { HomeMenu } from '../../widgets/home_menu';
+import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { useMounted } from '../../widgets/use_mounted';
@@ -114,19 +114,7 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
     navigation.setOptions({
       headerTitleAlign: 'left',
       headerTitle: () => <AppBarTitle />,
-      headerRight: () => (
-        <View style={styles.actions}>
-          <Tooltip title="Refresh">
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Refresh"
-              onPress={() => void loadData()}
-            />
-          </Tooltip>
-          <HomeMenu navigation={navigation} />
-        </View>
-      ),
+      headerRight: () => <HomeAppBarActions navigation={navigation} onRefresh={() => void loadData()} />,
     });
   }, [navigation, loadData]);
 
@@ -503,7 +491,6 @@ const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { envelope } from '../../../data/repositories/agent_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal, signedInStores } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer } from '../../testing/json_server';
+import type { Answer } from '../../testing/json_server';
 import { createTestContainer, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 const POST = {
   id: 11,
@@ -17,20 +18,9 @@ const POST = {
   reported_at: '2026-05-02T21:40:00Z',
 };
 
-let server: JsonServer;
 let answer: () => Answer;
 
-beforeAll(async () => {
-  server = await startJsonServer(() => answer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setUpJsonServer(() => answer());
 
 function openHistory() {
   renderApp({

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dashboardData, envelope } from '../../../data/repositories/agent_test_support';
+import { dashboardData } from '../../../data/repositories/agent_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
 import { agentDashboardProvider } from '../../providers/providers';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal, signedInStores } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 const DASHBOARD = dashboardData({ cash_balance: 1200.5, float_balance: 300, deriv_balance: 450.25 });
 
@@ -29,7 +31,6 @@ const CREATED = {
   reported_at: '2026-05-02T09:00:00Z',
 };
 
-let server: JsonServer;
 let profilesAnswer: Answer;
 let reportAnswer: () => Answer | Promise<Answer>;
 
@@ -41,16 +42,9 @@ function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
   profilesAnswer = { body: envelope([]) };
   reportAnswer = () => ({ status: 201, body: envelope(CREATED) });
 });

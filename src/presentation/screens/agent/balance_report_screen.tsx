@@ -17,6 +17,7 @@ import {
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger } from '../../widgets/app_messenger';
+import { outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useMounted } from '../../widgets/use_mounted';
@@ -74,14 +75,12 @@ function BalanceInputField({
           <Icon source={icon} size={22} color={color} />
         </View>
         <AmountInput
+          {...outlinedField}
           label={label}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           error={error !== undefined}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.outline}
           style={styles.amountInput}
         />
       </View>
@@ -276,7 +275,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           </View>
 
           <TextInput
-            mode="outlined"
+            {...outlinedField}
             label="Notes (optional)"
             accessibilityLabel="Notes (optional)"
             placeholder="Add any notes about this report..."
@@ -284,9 +283,6 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            outlineColor={AppColors.line}
-            activeOutlineColor={AppColors.brandDark}
-            outlineStyle={styles.outline}
             style={[styles.textInput, styles.notes]}
           />
 
@@ -295,7 +291,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             Provide the EcoCash reference or paste the confirmation message from your latest transaction.
           </Text>
           <TextInput
-            mode="outlined"
+            {...outlinedField}
             label="EcoCash reference"
             accessibilityLabel="EcoCash reference"
             value={reference}
@@ -304,9 +300,6 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             autoCorrect={false}
             error={errors.reference !== undefined}
             left={<TextInput.Icon icon="tag-outline" color={AppColors.muted} />}
-            outlineColor={AppColors.line}
-            activeOutlineColor={AppColors.brandDark}
-            outlineStyle={styles.outline}
             style={styles.textInput}
           />
           {errors.reference !== undefined ? (
@@ -315,7 +308,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             </HelperText>
           ) : null}
           <TextInput
-            mode="outlined"
+            {...outlinedField}
             label="Confirmation message copy"
             accessibilityLabel="Confirmation message copy"
             value={message}
@@ -323,9 +316,6 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             multiline
             numberOfLines={3}
             left={<TextInput.Icon icon="message-text-outline" color={AppColors.muted} />}
-            outlineColor={AppColors.line}
-            activeOutlineColor={AppColors.brandDark}
-            outlineStyle={styles.outline}
             style={[styles.textInput, styles.messageCopy]}
           />
 
@@ -347,7 +337,6 @@ const styles = StyleSheet.create({
   amountIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   amountInput: { flex: 1, backgroundColor: AppColors.surface },
   amountHelper: { marginLeft: 56 },
-  outline: { borderRadius: Shapes.inputRadius },
   heading: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.text, marginTop: 10 },
   hint: {
     fontFamily: Fonts.regular,

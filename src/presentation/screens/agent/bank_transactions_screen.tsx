@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Menu } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Menu } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, Fonts, Shapes, tint } from '../../../core/theme/app_theme';
@@ -9,6 +9,7 @@ import type { BankTransactionModel } from '../../../data/models/bank_transaction
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
+import { AppBarMenu } from '../../widgets/menus';
 import { dollars } from './personal_reports_screen';
 
 type Filter = 'deposit' | 'withdrawal' | undefined;
@@ -33,47 +34,28 @@ function emptyText(filter: Filter): string {
 }
 
 function FilterMenu({ filter, onSelect }: { filter: Filter; onSelect: (filter: Filter) => void }) {
-  const [visible, setVisible] = useState(false);
-  // Paper's Menu closes itself for good when opened right after mounting; a fresh key
-  // on every open remounts it.
-  const [openCount, setOpenCount] = useState(0);
   return (
-    <Menu
-      key={openCount}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchorPosition="bottom"
-      contentStyle={{ backgroundColor: AppColors.surface }}
-      anchor={
-        <IconButton
-          icon="filter-variant"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Filter transactions"
-          onPress={() => {
-            setOpenCount((count) => count + 1);
-            setVisible(true);
-          }}
-        />
+    <AppBarMenu icon="filter-variant" accessibilityLabel="Filter transactions">
+      {(close) =>
+        FILTER_CHOICES.map((choice) => {
+          const current = choice.filter === filter;
+          return (
+            <Menu.Item
+              key={choice.label}
+              leadingIcon={({ size }) => (
+                <Icon source={choice.icon} size={size} color={current ? choice.color : AppColors.muted} />
+              )}
+              title={choice.label}
+              titleStyle={current ? [styles.menuCurrent, { color: choice.color }] : styles.menuPlain}
+              onPress={() => {
+                close();
+                onSelect(choice.filter);
+              }}
+            />
+          );
+        })
       }
-    >
-      {FILTER_CHOICES.map((choice) => {
-        const current = choice.filter === filter;
-        return (
-          <Menu.Item
-            key={choice.label}
-            leadingIcon={({ size }) => (
-              <Icon source={choice.icon} size={size} color={current ? choice.color : AppColors.muted} />
-            )}
-            title={choice.label}
-            titleStyle={current ? [styles.menuCurrent, { color: choice.color }] : styles.menuPlain}
-            onPress={() => {
-              setVisible(false);
-              onSelect(choice.filter);
-            }}
-          />
-        );
-      })}
-    </Menu>
+    </AppBarMenu>
   );
 }
 

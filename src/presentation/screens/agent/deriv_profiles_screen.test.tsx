@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope } from '../../../data/repositories/agent_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal, signedInStores } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 const profile = (id: number, username: string, status: string, rejection_reason: string | null = null) => ({
   id,
@@ -14,7 +15,6 @@ const profile = (id: number, username: string, status: string, rejection_reason:
   rejection_reason,
 });
 
-let server: JsonServer;
 let profiles: unknown[];
 let addAnswer: (request: ReceivedRequest) => Answer;
 
@@ -23,16 +23,9 @@ function respond(request: ReceivedRequest): Answer {
   return request.method === 'POST' ? addAnswer(request) : { body: envelope(profiles) };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
   profiles = [];
   addAnswer = (request) => {
     const body = request.body as { deriv_username: string; deriv_email: string };

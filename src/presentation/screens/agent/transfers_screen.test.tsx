@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope } from '../../../data/repositories/agent_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { agentTransfersProvider } from '../../providers/providers';
 import { refusal, signedInStores } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 function transfer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -32,7 +33,6 @@ const BIG = transfer({
   created_at: '2026-04-30T23:45:00Z',
 });
 
-let server: JsonServer;
 let pending: unknown[];
 let history: unknown[];
 let confirmAnswer: () => Answer;
@@ -44,17 +44,9 @@ function respond(request: ReceivedRequest): Answer {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(respond);
   pending = [BIG, transfer()];
   history = [transfer({ id: 20, reference: 'TRF-0020', status: 'completed', transfer_type: 'float', amount: 80 })];
   confirmAnswer = () => ({ body: envelope(null) });

@@ -3,21 +3,13 @@ import { TextInput } from 'react-native';
 
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal, signInAnswer, testUser } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type Responder } from '../../testing/json_server';
+import type { Answer, Responder } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
-let server: JsonServer;
-
-beforeAll(async () => {
-  server = await startJsonServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.respond(() => signInAnswer());
   (TextInput.prototype.focus as jest.Mock).mockClear();
 });

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, Fonts, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
+import { outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
-import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
-import { TraderMark } from '../../widgets/trader_mark';
+import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useMounted } from '../../widgets/use_mounted';
 
 const MOBILE_MAX_DIGITS = 12;
@@ -108,104 +107,58 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <LoadingOverlay isLoading={signingIn} message="Signing in...">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <TraderMark size={72} />
-            <Text style={styles.title}>Kolvi Trader</Text>
-            <Text style={styles.subtitle}>Sign in to continue</Text>
-          </View>
+    <SignInPage signingIn={signingIn}>
+      <BrandHeader title="Kolvi Trader" subtitle="Sign in to continue" />
 
-          {showMobileField ? (
-            <TextInput
-              mode="outlined"
-              label="Mobile Number"
-              accessibilityLabel="Mobile Number"
-              placeholder="263712345678"
-              value={mobile}
-              onChangeText={(text) => setMobile(filterMobile(text))}
-              keyboardType="phone-pad"
-              maxLength={MOBILE_MAX_DIGITS}
-              autoComplete="tel"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => pinBoxes.current?.focus(0)}
-              left={<TextInput.Icon icon="phone" color={AppColors.muted} />}
-              outlineColor={AppColors.line}
-              activeOutlineColor={AppColors.brandDark}
-              outlineStyle={styles.inputOutline}
-              style={styles.input}
-            />
-          ) : (
-            <View style={styles.savedCard}>
-              <Icon source="account" size={28} color={AppColors.brand} />
-              <View style={styles.savedText}>
-                <Text style={styles.welcomeBack}>Welcome back</Text>
-                <Text style={styles.savedMobile}>{savedMobile}</Text>
-              </View>
-              <Button mode="text" onPress={switchAccount} textColor={AppColors.brandDark}>
-                Switch
-              </Button>
-            </View>
-          )}
+      {showMobileField ? (
+        <TextInput
+          {...outlinedField}
+          label="Mobile Number"
+          accessibilityLabel="Mobile Number"
+          placeholder="263712345678"
+          value={mobile}
+          onChangeText={(text) => setMobile(filterMobile(text))}
+          keyboardType="phone-pad"
+          maxLength={MOBILE_MAX_DIGITS}
+          autoComplete="tel"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => pinBoxes.current?.focus(0)}
+          left={<TextInput.Icon icon="phone" color={AppColors.muted} />}
+          style={styles.input}
+        />
+      ) : (
+        <AccountCard
+          action={
+            <Button mode="text" onPress={switchAccount} textColor={AppColors.brandDark}>
+              Switch
+            </Button>
+          }
+        >
+          <Text style={styles.welcomeBack}>Welcome back</Text>
+          <Text style={styles.savedMobile}>{savedMobile}</Text>
+        </AccountCard>
+      )}
 
-          <Text style={styles.pinLabel}>Enter your 6-digit PIN</Text>
-          <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
+      <Text style={styles.pinLabel}>Enter your 6-digit PIN</Text>
+      <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
 
-          {errorText !== undefined ? (
-            <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
-              <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
-              <Text style={styles.errorText}>{errorText}</Text>
-            </View>
-          ) : null}
+      <SignInError message={errorText} testID="login-error" />
 
-          <View style={styles.button}>
-            <LoadingButton
-              isLoading={signingIn}
-              label="Sign In"
-              onPress={() => void login(pinBoxes.current?.pin ?? '')}
-            />
-          </View>
+      <View style={styles.button}>
+        <LoadingButton isLoading={signingIn} label="Sign In" onPress={() => void login(pinBoxes.current?.pin ?? '')} />
+      </View>
 
-          <Text style={styles.footer}>By signing in, you agree to our Terms of Service</Text>
-        </ScrollView>
-      </SafeAreaView>
-    </LoadingOverlay>
+      <Text style={styles.footer}>By signing in, you agree to our Terms of Service</Text>
+    </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  header: { alignItems: 'center', marginBottom: 32 },
-  title: { ...TextStyles.headlineLarge, marginTop: 20 },
-  subtitle: { ...TextStyles.bodyMedium, marginTop: 6 },
   input: { backgroundColor: AppColors.surface },
-  inputOutline: { borderRadius: Shapes.inputRadius },
-  savedCard: {
-    ...cardStyle,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    gap: 12,
-  },
-  savedText: { flex: 1 },
   welcomeBack: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
   savedMobile: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.text },
   pinLabel: { ...TextStyles.labelLarge, marginTop: 24, marginBottom: 12 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    padding: 12,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: tint(AppColors.error, 0.1),
-  },
-  errorText: { flex: 1, fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
   button: { marginTop: 24 },
   footer: { ...TextStyles.bodyMedium, fontSize: 12, textAlign: 'center', marginTop: 24 },
 });

@@ -6,25 +6,17 @@ import { dataState } from '../../providers/load_state';
 import { currentUserProvider } from '../../providers/providers';
 import { fakeBiometrics } from '../../testing/fake_platform';
 import { refusal, signedInStores, signInAnswer, testUser } from '../../testing/fixtures';
-import { startJsonServer, type JsonServer, type Responder } from '../../testing/json_server';
+import type { Responder } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
-let server: JsonServer;
-
-beforeAll(async () => {
-  server = await startJsonServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer();
 
 const MOBILE = '263771234567';
 const STORED_PIN = '123456';
 const NOT_FOUND: Responder = () => ({ status: 404, body: { success: false, message: 'Not found' } });
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.respond((request) => (request.path === '/auth/login' ? signInAnswer() : NOT_FOUND(request)));
   (TextInput.prototype.focus as jest.Mock).mockClear();
 });

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, Fonts, Shapes } from '../../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import {
   biometricServiceProvider,
@@ -14,9 +13,8 @@ import {
 } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { LoadingButton } from '../../widgets/loading_button';
-import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
-import { TraderMark } from '../../widgets/trader_mark';
+import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useMounted } from '../../widgets/use_mounted';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -175,106 +173,68 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
   };
 
   return (
-    <LoadingOverlay isLoading={signingIn} message="Signing in...">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <TraderMark size={72} />
-            <Text style={styles.title}>Welcome back</Text>
-            <Text style={styles.subtitle}>Enter your PIN to continue</Text>
-          </View>
+    <SignInPage signingIn={signingIn}>
+      <BrandHeader title="Welcome back" subtitle="Enter your PIN to continue" />
 
-          <View style={styles.accountCard}>
-            <Icon source="account" size={28} color={AppColors.brand} />
-            <View style={styles.accountText}>
-              {userName ? (
-                <>
-                  <Text style={styles.name}>{userName}</Text>
-                  <Text style={styles.mobileSmall}>{mobile}</Text>
-                </>
-              ) : (
-                <Text style={styles.mobileLarge}>{mobile}</Text>
-              )}
-            </View>
-            <Button
-              mode="text"
-              onPress={() => replaceWith(navigation, 'Login')}
-              textColor={AppColors.brandDark}
-              accessibilityLabel="Change"
-            >
-              Change
-            </Button>
-          </View>
+      <AccountCard
+        action={
+          <Button
+            mode="text"
+            onPress={() => replaceWith(navigation, 'Login')}
+            textColor={AppColors.brandDark}
+            accessibilityLabel="Change"
+          >
+            Change
+          </Button>
+        }
+      >
+        {userName ? (
+          <>
+            <Text style={styles.name}>{userName}</Text>
+            <Text style={styles.mobileSmall}>{mobile}</Text>
+          </>
+        ) : (
+          <Text style={styles.mobileLarge}>{mobile}</Text>
+        )}
+      </AccountCard>
 
-          <View style={styles.boxes}>
-            <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
-          </View>
+      <View style={styles.boxes}>
+        <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
+      </View>
 
-          {errorText !== undefined ? (
-            <View style={styles.errorBox} accessibilityRole="alert" testID="pin-error">
-              <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
-              <Text style={styles.errorText}>{errorText}</Text>
-            </View>
-          ) : null}
+      <SignInError message={errorText} testID="pin-error" />
 
-          {biometricName !== undefined ? (
-            <Button
-              mode="outlined"
-              icon={biometricIcon(biometricName)}
-              disabled={signingIn}
-              onPress={() => void authenticateWithBiometric()}
-              textColor={AppColors.brandDark}
-              style={styles.biometricButton}
-              contentStyle={styles.biometricContent}
-              accessibilityLabel={`Use ${biometricName}`}
-            >
-              {`Use ${biometricName}`}
-            </Button>
-          ) : null}
+      {biometricName !== undefined ? (
+        <Button
+          mode="outlined"
+          icon={biometricIcon(biometricName)}
+          disabled={signingIn}
+          onPress={() => void authenticateWithBiometric()}
+          textColor={AppColors.brandDark}
+          style={styles.biometricButton}
+          contentStyle={styles.biometricContent}
+          accessibilityLabel={`Use ${biometricName}`}
+        >
+          {`Use ${biometricName}`}
+        </Button>
+      ) : null}
 
-          <View style={styles.button}>
-            <LoadingButton
-              isLoading={signingIn}
-              label="Sign In"
-              onPress={() => void performLogin(pinBoxes.current?.pin ?? '')}
-            />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </LoadingOverlay>
+      <View style={styles.button}>
+        <LoadingButton
+          isLoading={signingIn}
+          label="Sign In"
+          onPress={() => void performLogin(pinBoxes.current?.pin ?? '')}
+        />
+      </View>
+    </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  header: { alignItems: 'center', marginBottom: 32 },
-  title: { ...TextStyles.headlineLarge, marginTop: 20 },
-  subtitle: { ...TextStyles.bodyMedium, marginTop: 6 },
-  accountCard: {
-    ...cardStyle,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    gap: 12,
-  },
-  accountText: { flex: 1 },
   name: { fontFamily: Fonts.semibold, fontSize: 16, fontWeight: '600', color: AppColors.text },
   mobileSmall: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
   mobileLarge: { fontFamily: Fonts.semibold, fontSize: 18, fontWeight: '600', color: AppColors.text },
   boxes: { marginTop: 28 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    padding: 12,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: tint(AppColors.error, 0.1),
-  },
-  errorText: { flex: 1, fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
   biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
   biometricContent: { height: 52 },
   button: { marginTop: 24 },

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { envelope } from '../../../data/repositories/bank_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef } from '../../navigation/routes';
 import { currentUserProvider } from '../../providers/providers';
 import { refusal, signInAnswer } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { BANK_USER, REMINDER_SEEN, bankDashboard, bankStores } from './bank_test_fixtures';
 
-let server: JsonServer;
 let dashboardAnswer: () => Answer | Promise<Answer>;
 
 function respond(request: ReceivedRequest): Answer | Promise<Answer> {
@@ -22,17 +22,9 @@ function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(respond);
   dashboardAnswer = () => ({ body: envelope(bankDashboard()) });
 });
 

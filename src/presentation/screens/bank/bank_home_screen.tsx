@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
@@ -17,7 +17,7 @@ import {
   lastSyncTimeProvider,
 } from '../../providers/providers';
 import { useContainer, useWatch } from '../../providers/registry_react';
-import { HomeMenu } from '../../widgets/home_menu';
+import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { useMounted } from '../../widgets/use_mounted';
@@ -171,18 +171,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
       title: 'Kolvi Trader',
       headerTitleAlign: 'center',
       headerRight: () => (
-        <View style={styles.actions}>
-          <Tooltip title="Refresh">
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Refresh"
-              disabled={refreshing}
-              onPress={() => void refreshData()}
-            />
-          </Tooltip>
-          <HomeMenu navigation={navigation} />
-        </View>
+        <HomeAppBarActions navigation={navigation} onRefresh={() => void refreshData()} refreshDisabled={refreshing} />
       ),
     });
   }, [navigation, refreshing, refreshData]);
@@ -291,7 +280,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // At least the screen's height, so a short column can still be pulled down.
   content: { flexGrow: 1, padding: 20, paddingBottom: 32 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
   greeting: { ...TextStyles.headlineLarge, fontSize: 24 },
   date: { ...TextStyles.bodyMedium, marginTop: 4 },
   slot: { marginTop: 20 },

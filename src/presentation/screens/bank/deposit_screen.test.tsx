@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope } from '../../../data/repositories/bank_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { BANK_USER, FARAI, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
 
-let server: JsonServer;
 let agentsAnswer: Answer;
 let depositAnswer: () => Answer | Promise<Answer>;
 
@@ -19,17 +19,9 @@ function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(respond);
   agentsAnswer = { body: envelope([FARAI, RUDO]) };
   depositAnswer = () => ({
     status: 201,

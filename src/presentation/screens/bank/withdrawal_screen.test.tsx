@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope } from '../../../data/repositories/bank_test_support';
+import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer, type ReceivedRequest } from '../../testing/json_server';
+import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 import { amountError } from '../../widgets/cash_form';
 import { BANK_USER, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
 
-let server: JsonServer;
 let dashboardAnswer: () => Answer | Promise<Answer>;
 let releaseDashboard: () => void = () => undefined;
 
@@ -24,18 +24,14 @@ function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   return { status: 404, body: {} };
 }
 
-beforeAll(async () => {
-  server = await startJsonServer(respond);
+// Declared before the server's own clean-up, so a held dashboard answer goes before it closes.
+afterAll(() => {
+  releaseDashboard();
 });
 
-afterAll(async () => {
-  releaseDashboard();
-  await server.close();
-});
+const server = setUpJsonServer(respond);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(respond);
   dashboardAnswer = () => ({ body: envelope(bankDashboard({ balance: 100 })) });
 });
 

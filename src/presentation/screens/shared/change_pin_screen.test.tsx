@@ -5,25 +5,17 @@ import { CONDUCT_RULES_VERSION } from '../../../core/services/storage_service';
 import { navigationRef } from '../../navigation/routes';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal, signedInStores, testUser } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer } from '../../testing/json_server';
+import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 import { checkPinForm } from './change_pin_screen';
 
-let server: JsonServer;
-
-beforeAll(async () => {
-  server = await startJsonServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer();
 
 const OLD_PIN = '123456';
 const CHANGED: Answer = { status: 200, body: { success: true, message: 'PIN changed successfully', data: null } };
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.respond((request) =>
     request.path === '/auth/change-pin' ? CHANGED : { status: 404, body: { success: false, message: 'Not found' } },
   );

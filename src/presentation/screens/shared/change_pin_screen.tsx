@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, UNEXPECTED_ERROR_TEXT, ValidationException } from '../../../core/network/api_exceptions';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, Fonts, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AppColors, TextStyles, tint } from '../../../core/theme/app_theme';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { authRepositoryProvider, connectivityServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
+import { InfoNote, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
@@ -92,19 +93,15 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   return (
     <LoadingOverlay isLoading={changing} message="Changing PIN...">
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.infoBox}>
-          <Icon source="information-outline" size={22} color={AppColors.info} />
-          <Text style={styles.infoText}>
-            Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to
-            guess.
-          </Text>
-        </View>
+        <InfoNote style={styles.infoBox}>
+          Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to guess.
+        </InfoNote>
 
         {FIELDS.map(({ field, label, hint, icon }) => (
           <View key={field} style={styles.fieldBlock}>
             <Text style={styles.label}>{label}</Text>
             <TextInput
-              mode="outlined"
+              {...outlinedField}
               accessibilityLabel={label}
               placeholder={hint}
               value={form[field]}
@@ -128,9 +125,6 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
                   onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
                 />
               }
-              outlineColor={AppColors.line}
-              activeOutlineColor={AppColors.brandDark}
-              outlineStyle={styles.inputOutline}
               style={styles.input}
             />
             {errors[field] !== undefined ? (
@@ -152,22 +146,10 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 20, paddingBottom: 40 },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 10,
-    padding: 14,
-    borderRadius: Shapes.inputRadius,
-    borderWidth: 1,
-    borderColor: tint(AppColors.info, 0.3),
-    backgroundColor: tint(AppColors.info, 0.1),
-    marginBottom: 8,
-  },
-  infoText: { flex: 1, fontFamily: Fonts.medium, fontSize: 13, fontWeight: '500', color: AppColors.info },
+  infoBox: { alignItems: 'flex-start', borderWidth: 1, borderColor: tint(AppColors.info, 0.3), marginBottom: 8 },
   fieldBlock: { marginTop: 16 },
   label: { ...TextStyles.labelLarge, marginBottom: 8 },
   input: { backgroundColor: AppColors.surface },
-  inputOutline: { borderRadius: Shapes.inputRadius },
   helper: { paddingHorizontal: 4 },
   button: { marginTop: 28 },
 });

@@ -6,8 +6,8 @@ import { tint } from '../../../core/theme/app_theme';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { navigationRef } from '../../navigation/routes';
 import { signInAnswer, testUser } from '../../testing/fixtures';
-import { startJsonServer, type JsonServer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 import { showPeriodicReminder } from './conduct_rules_screen';
 
 const TITLE = 'A quick Kolvi Trader reminder';
@@ -18,20 +18,12 @@ const acknowledged = (daysAgo: number, version = CONDUCT_RULES_VERSION) => ({
   [PrefKeys.conductRulesLastSeen]: new Date(Date.now() - daysAgo * DAY_MS).toISOString(),
 });
 
-let server: JsonServer;
-
-beforeAll(async () => {
-  // Enough of the service for a home screen: sign-in works, the rest fails quietly.
-  server = await startJsonServer(({ path }) =>
-    path === '/auth/login'
-      ? signInAnswer(testUser({ user_type: 'bank' }))
-      : { status: 500, body: { success: false, message: 'Server error' } },
-  );
-});
-
-afterAll(async () => {
-  await server.close();
-});
+// Enough of the service for a home screen: sign-in works, the rest fails quietly.
+const server = setUpJsonServer(({ path }) =>
+  path === '/auth/login'
+    ? signInAnswer(testUser({ user_type: 'bank' }))
+    : { status: 500, body: { success: false, message: 'Server error' } },
+);
 
 describe('ConductRulesScreen', () => {
   it('shows the intro, the seven rules in order with 04 and 05 highlighted, and the support note', async () => {

@@ -4,8 +4,9 @@ import { navigationRef } from '../../navigation/routes';
 
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal } from '../../testing/fixtures';
-import { startJsonServer, type Answer, type JsonServer } from '../../testing/json_server';
+import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { setUpJsonServer } from '../../testing/test_server';
 
 const expenseJson = (overrides: Record<string, unknown> = {}) => ({
   id: 901,
@@ -46,20 +47,12 @@ const SEEDED = [
   }),
 ];
 
-let server: JsonServer;
 let list: unknown[];
 let submitAnswer: Answer;
 
-beforeAll(async () => {
-  server = await startJsonServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpJsonServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
   list = SEEDED;
   submitAnswer = { status: 201, body: { success: true, message: 'Expense submitted for approval', data: { id: 950 } } };
   server.respond(({ path }) => (path === '/expenses/submit' ? submitAnswer : listAnswer(list)));

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../../../core/network/api_exceptions';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
@@ -12,6 +12,7 @@ import { connectivityServiceProvider, expenseRepositoryProvider } from '../../pr
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger } from '../../widgets/app_messenger';
+import { DropdownField, FieldError, InfoNote, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useMounted } from '../../widgets/use_mounted';
@@ -70,9 +71,6 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const [submitting, setSubmitting] = useState(false);
   // Read by a second press before the redraw that disables the button.
   const submittingRef = useRef(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  // Paper's Menu closes itself for good when opened right after mounting; a fresh key remounts it.
-  const [pickerKey, setPickerKey] = useState(0);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Submit Expense' });
@@ -122,12 +120,9 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   return (
     <LoadingOverlay isLoading={submitting} message="Submitting expense...">
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.info}>
-          <Icon source="information-outline" size={22} color={AppColors.info} />
-          <Text style={styles.infoText}>
-            Expenses require admin approval before funds are debited from your account.
-          </Text>
-        </View>
+        <InfoNote style={styles.info}>
+          Expenses require admin approval before funds are debited from your account.
+        </InfoNote>
 
         <Text style={styles.label}>Debit From Account</Text>
         <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel="Debit From Account">
@@ -148,73 +143,41 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         </View>
 
         <Text style={styles.label}>Category</Text>
-        <Menu
-          key={pickerKey}
-          visible={pickerOpen}
-          onDismiss={() => setPickerOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Category: ${categoryLabel ?? 'Select a category'}`}
-              onPress={() => {
-                setPickerKey((key) => key + 1);
-                setPickerOpen(true);
-              }}
-              style={[styles.picker, errors.category !== undefined && styles.pickerError]}
-            >
-              <Icon source="shape-outline" size={22} color={AppColors.muted} />
-              <Text style={[styles.pickerText, categoryLabel === undefined && styles.pickerHint]}>
-                {categoryLabel ?? 'Select a category'}
-              </Text>
-              <Icon source="menu-down" size={24} color={AppColors.muted} />
-            </Pressable>
-          }
-        >
-          {EXPENSE_CATEGORY_OPTIONS.map((option) => (
-            <Menu.Item
-              key={option.key}
-              title={option.label}
-              onPress={() => {
-                setCategory(option.key);
-                setPickerOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
-        <HelperText type="error" visible={errors.category !== undefined}>
-          {errors.category}
-        </HelperText>
+        <DropdownField
+          name="Category"
+          icon="shape-outline"
+          value={categoryLabel}
+          placeholder="Select a category"
+          error={errors.category !== undefined}
+          options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
+            key: option.key,
+            title: option.label,
+            onSelect: () => setCategory(option.key),
+          }))}
+        />
+        <FieldError message={errors.category} />
 
         <Text style={styles.label}>Amount (USD)</Text>
         <AmountInput
+          {...outlinedField}
           accessibilityLabel="Amount (USD)"
           placeholder="0.00"
           value={amount}
           onChangeText={setAmount}
           error={errors.amount !== undefined}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.inputOutline}
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.amount !== undefined}>
-          {errors.amount}
-        </HelperText>
+        <FieldError message={errors.amount} />
 
         <Text style={styles.label}>Description (optional)</Text>
         <TextInput
-          mode="outlined"
+          {...outlinedField}
           accessibilityLabel="Description (optional)"
           placeholder="Describe the expense..."
           value={description}
           onChangeText={setDescription}
           multiline
           numberOfLines={3}
-          outlineColor={AppColors.line}
-          activeOutlineColor={AppColors.brandDark}
-          outlineStyle={styles.inputOutline}
           style={[styles.input, styles.description]}
         />
 
@@ -234,16 +197,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, paddingBottom: 32 },
-  info: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: tint(AppColors.info, 0.1),
-    marginBottom: 8,
-  },
-  infoText: { flex: 1, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 13, color: AppColors.info },
+  info: { marginBottom: 8 },
   label: { ...TextStyles.labelLarge, marginTop: 16, marginBottom: 8 },
   options: { flexDirection: 'row', gap: 12 },
   option: {
@@ -263,23 +217,7 @@ const styles = StyleSheet.create({
   },
   optionLabel: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.text },
   optionLabelSelected: { fontFamily: Fonts.semibold, fontWeight: '600' },
-  menu: { backgroundColor: AppColors.surface },
-  picker: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 52,
-    paddingHorizontal: 14,
-    borderRadius: Shapes.inputRadius,
-    borderWidth: 1,
-    borderColor: AppColors.line,
-    backgroundColor: AppColors.surface,
-  },
-  pickerError: { borderColor: AppColors.error },
-  pickerText: { flex: 1, fontFamily: Fonts.regular, fontWeight: '400', fontSize: 16, color: AppColors.text },
-  pickerHint: { color: AppColors.muted },
   input: { backgroundColor: AppColors.surface },
-  inputOutline: { borderRadius: Shapes.inputRadius },
   description: { minHeight: 96 },
   button: { marginTop: 24 },
 });

@@ -1,0 +1,61 @@
+// What the journeys do on the app's screens over and over: find what a user can see, go back,
+// reach a home, and wait for the service to have been asked.
+import type { Page } from 'playwright-core';
+
+import { signIn } from './harness';
+import type { RecordedRequest, ServiceControl } from './service_control';
+
+/** What a user can see: screens further down the stack stay in the page, hidden. */
+export const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+export const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+export async function goBack(page: Page): Promise<void> {
+  // The header's back control is a button, or a link when the route has an address.
+  const back = page.getByRole('button', { name: /back$/i }).or(page.getByRole('link', { name: /back$/i }));
+  await back.filter({ visible: true }).first().click();
+}
+
+/** Signs in and waits for `homeText` on the home, past the trading-rules reminder if it shows. */
+export async function signInToHome(
+  page: Page,
+  account: { readonly mobile: string; readonly pin: string },
+  homeText: string,
+): Promise<void> {
+  await signIn(page, account.mobile, account.pin);
+  await visible(page, homeText).waitFor({ timeout: 15_000 });
+  // A fresh phone is reminded of the trading rules on its first home screen.
+  const understood = page.getByRole('button', { name: 'I understand', exact: true });
+  const shown = await understood.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await understood.click();
+    await understood.waitFor({ state: 'hidden' });
+  }
+}
+
+/** Polls the request log until `done` holds, then gives the log. */
+export async function requestsWhen(
+  service: ServiceControl,
+  done: (log: RecordedRequest[]) => boolean,
+  timeout = 10_000,
+): Promise<RecordedRequest[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const log = await service.requests();
+    if (done(log)) return log;
+    if (Date.now() > until)
+      throw new Error(`Request log never settled:\n${log.map((r) => `${r.method} ${r.path}`).join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, Icon, Menu, Text } from 'react-native-paper';
+
+import { AppColors, Fonts, Shapes, tint } from '../../core/theme/app_theme';
+import { DropdownMenu } from './menus';
+
+/** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */
+export const outlinedField = {
+  mode: 'outlined',
+  outlineColor: AppColors.line,
+  activeOutlineColor: AppColors.brandDark,
+  outlineStyle: { borderRadius: Shapes.inputRadius },
+} as const;
+
+/** A note at the top of a form; `style` adjusts the box for the one form. */
+export function InfoNote({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.info, style]}>
+      <Icon source="information-outline" size={22} color={AppColors.info} />
+      <Text style={styles.infoText}>{children}</Text>
+    </View>
+  );
+}
+
+/** A field's message under it; the line keeps its place while there is none. */
+export function FieldError({ message }: { message: string | undefined }) {
+  return (
+    <HelperText type="error" visible={message !== undefined}>
+      {message}
+    </HelperText>
+  );
+}
+
+export interface DropdownOption {
+  readonly key: string;
+  readonly title: string;
+  readonly leadingIcon?: string;
+  readonly onSelect: () => void;
+}
+
+/**
+ * A field that opens a menu of options. Its accessible name is "`name`: " and the shown text,
+ * the chosen `value` or else the `placeholder`.
+ */
+export function DropdownField({
+  name,
+  icon,
+  value,
+  placeholder,
+  error,
+  options,
+  numberOfLines,
+}: {
+  name: string;
+  icon: string;
+  value: string | undefined;
+  placeholder: string;
+  error: boolean;
+  options: readonly DropdownOption[];
+  numberOfLines?: number;
+}) {
+  return (
+    <DropdownMenu
+      anchor={(open) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${name}: ${value ?? placeholder}`}
+          onPress={open}
+          style={[styles.picker, error && styles.pickerError]}
+        >
+          <Icon source={icon} size={22} color={AppColors.muted} />
+          <Text style={[styles.pickerText, value === undefined && styles.pickerHint]} numberOfLines={numberOfLines}>
+            {value ?? placeholder}
+          </Text>
+          <Icon source="menu-down" size={24} color={AppColors.muted} />
+        </Pressable>
+      )}
+    >
+      {(close) =>
+        options.map((option) => (
+          <Menu.Item
+            key={option.key}
+            title={option.title}
+            leadingIcon={option.leadingIcon}
+            onPress={() => {
+              option.onSelect();
+              close();
+            }}
+          />
+        ))
+      }
+    </DropdownMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: Shapes.inputRadius,
+    backgroundColor: tint(AppColors.info, 0.1),
+  },
+  infoText: { flex: 1, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 13, color: AppColors.info },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: Shapes.inputRadius,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    backgroundColor: AppColors.surface,
+  },
+  pickerError: { borderColor: AppColors.error },
+  pickerText: { flex: 1, fontFamily: Fonts.regular, fontWeight: '400', fontSize: 16, color: AppColors.text },
+  pickerHint: { color: AppColors.muted },
+});

@@ -1,0 +1,64 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app_theme';
+
+/**
+ * A drop-down menu below its anchor. `anchor` gets the function that opens it; `children`
+ * get the one that closes it, for an entry to call when chosen.
+ */
+export function DropdownMenu({
+  anchor,
+  children,
+}: {
+  anchor: (open: () => void) => ReactNode;
+  children: (close: () => void) => ReactNode;
+}) {
+  const [visible, setVisible] = useState(false);
+  // Paper's Menu closes itself for good when opened right after mounting; a fresh key
+  // on every open remounts it.
+  const [openCount, setOpenCount] = useState(0);
+  const close = () => setVisible(false);
+  const open = () => {
+    setOpenCount((count) => count + 1);
+    setVisible(true);
+  };
+  return (
+    <Menu
+      key={openCount}
+      visible={visible}
+      onDismiss={close}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={anchor(open)}
+    >
+      {children(close)}
+    </Menu>
+  );
+}
+
+/** A white icon in an app bar that opens a menu. */
+export function AppBarMenu({
+  icon,
+  accessibilityLabel,
+  children,
+}: {
+  icon: string;
+  accessibilityLabel: string;
+  children: (close: () => void) => ReactNode;
+}) {
+  return (
+    <DropdownMenu
+      anchor={(open) => (
+        <IconButton icon={icon} iconColor="#FFFFFF" accessibilityLabel={accessibilityLabel} onPress={open} />
+      )}
+    >
+      {children}
+    </DropdownMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { backgroundColor: AppColors.surface },
+});
