@@ -1,7 +1,6 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
-  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -11,6 +10,7 @@ import axios, {
 import type { ConnectivityService } from '../services/connectivity_service';
 import type { StorageService } from '../services/storage_service';
 import { apiBaseUrl } from './api_config';
+import { withDeadline } from './deadline_adapter';
 import {
   ApiException,
   ForbiddenException,
@@ -105,50 +105,6 @@ export function handleClientError(error: AxiosError): ApiException {
   const cutOff = response !== undefined && error.code === AxiosError.ERR_BAD_RESPONSE;
   if (cutOff || (error.code !== undefined && NO_LINK_CODES.has(error.code))) return new NoInternetException();
   return new ApiException(error.message || UNKNOWN_CLIENT_MESSAGE);
-}
-
-/**
- * Wraps a transport with a deadline of our own: `limitMs` until the answer starts
- * arriving, then `limitMs` for the rest of the body. The platform's own time-outs
- * differ (React Native reports them as network errors, Node's does not stop a slow
- * body), so expiry is always reported as ETIMEDOUT from here.
- */
-function withDeadline(transport: AxiosRequestConfig['adapter'], limitMs: number): AxiosAdapter {
-  return async (config) => {
-    const inner = axios.getAdapter(transport ?? axios.defaults.adapter, config);
-    const controller = new AbortController();
-    let expired = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = true;
-        controller.abort();
-      }, limitMs);
-    };
-    let receiving = false;
-    arm();
-    try {
-      // A copy, so the abort stays with this attempt and a repetition starts afresh.
-      return await inner({
-        ...config,
-        signal: controller.signal,
-        onDownloadProgress: () => {
-          if (receiving) return;
-          receiving = true;
-          arm();
-        },
-      });
-    } catch (error) {
-      const failedStatus = axios.isAxiosError(error) && error.response && isFailedStatus(error.response.status);
-      if (expired && !failedStatus) {
-        throw new AxiosError(`timeout of ${limitMs}ms exceeded`, AxiosError.ETIMEDOUT, config);
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  };
 }
 
 /** The only way from the repositories to the service. */

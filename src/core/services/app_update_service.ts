@@ -2,7 +2,7 @@ import axios, { type AxiosRequestConfig } from 'axios';
 
 import { apiBaseUrl } from '../network/api_config';
 import { FormatError } from '../network/api_exceptions';
-import { TimeLimitError } from '../utils/async';
+import { withDeadline } from '../network/deadline_adapter';
 
 /** The installed app as the platform reports it. */
 export interface PackageInfo {
@@ -149,52 +149,21 @@ export class AppUpdateService {
 
   // A client of its own: no token, no link check, no error mapping, no redirects.
   private async fetchVersion(): Promise<unknown> {
-    const limitMs = this.options.limitMs ?? LIMIT_MS;
     const url = `${this.baseUrl}/app/version`;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let expire: (error: Error) => void = () => undefined;
-    // Rejects at the deadline even when the transport does not heed the abort.
-    const deadline = new Promise<never>((_, reject) => {
-      expire = reject;
-    });
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        controller.abort();
-        expire(new TimeLimitError(limitMs));
-      }, limitMs);
-    };
-    let receiving = false;
     const client = axios.create({
       headers: { Accept: 'application/json' },
       maxRedirects: 0,
       // Only fetch can be told not to follow; elsewhere a followed one is caught below.
       fetchOptions: { redirect: 'manual' },
       validateStatus: (status) => status >= 200 && status <= 299,
-      adapter: this.options.adapter,
+      adapter: withDeadline(this.options.adapter, this.options.limitMs ?? LIMIT_MS),
     });
-    arm();
-    try {
-      const request = client.get<unknown>(url, {
-        signal: controller.signal,
-        onDownloadProgress: () => {
-          if (receiving) return;
-          receiving = true;
-          arm();
-        },
-      });
-      request.catch(() => undefined);
-      const response = await Promise.race([request, deadline]);
-      // A platform client that followed a redirect anyway (Android's) ends at another address.
-      const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
-      if (typeof finalUrl === 'string' && finalUrl !== '' && finalUrl !== url) {
-        throw new FormatError('Redirected release check');
-      }
-      return response.data;
-    } finally {
-      clearTimeout(timer);
-      controller.abort();
+    const response = await client.get<unknown>(url);
+    // A platform client that followed a redirect anyway (Android's) ends at another address.
+    const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+    if (typeof finalUrl === 'string' && finalUrl !== '' && finalUrl !== url) {
+      throw new FormatError('Redirected release check');
     }
+    return response.data;
   }
 }

@@ -10,8 +10,7 @@ import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { expensesProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { useMounted } from '../../widgets/use_mounted';
-
-const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+import { dollars } from '../agent/personal_reports_screen';
 
 interface Badge {
   readonly icon: string;
@@ -45,7 +44,7 @@ function ExpenseCard({ expense }: { expense: ExpenseModel }) {
             </Text>
           ) : null}
         </View>
-        <Text style={styles.amount}>{usd.format(expense.amount)}</Text>
+        <Text style={styles.amount}>{dollars(expense.amount)}</Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.meta}>{`From ${expense.accountType} account`}</Text>
