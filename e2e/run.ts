@@ -5,7 +5,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import { run } from 'node:test';
-import { spec } from 'node:test/reporters';
+import { tap } from 'node:test/reporters';
 
 import { chromiumPath, ENV_SERVERS_RUNNING, ROOT } from './support/env';
 import { startServers, type Servers } from './support/servers';
@@ -73,7 +73,7 @@ async function main(): Promise<number> {
     stream.on('test:fail', (event: TestEvent) => {
       if (event.details?.type !== 'suite') failed += 1;
     });
-    const report = stream.compose(spec);
+    const report = stream.compose(tap);
     report.pipe(process.stdout, { end: false });
     await finished(report);
   } finally {

@@ -23,15 +23,14 @@ export function checkWebBuild(distWeb = DIST_WEB): void {
   }
   if (bundles.length === 0) {
     throw new Error(
-      `No web export in ${distWeb}. Build it with:\n` +
-        `  EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN=${E2E_API_ORIGIN} npx expo export --platform web --output-dir dist-web`,
+      `No web export in ${distWeb}. Build it with:\n` + `  bash scripts/export.sh web ${E2E_API_ORIGIN} dist-web`,
     );
   }
   const pointsHere = bundles.some((name) => readFileSync(path.join(jsDir, name), 'utf8').includes(E2E_API_ORIGIN));
   if (!pointsHere) {
     throw new Error(
       `${distWeb} was not built against ${E2E_API_ORIGIN}. Rebuild it with:\n` +
-        `  EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN=${E2E_API_ORIGIN} npx expo export --platform web --output-dir dist-web`,
+        `  bash scripts/export.sh web ${E2E_API_ORIGIN} dist-web`,
     );
   }
 }
