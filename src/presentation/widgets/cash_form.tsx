@@ -14,7 +14,7 @@ import { useRead } from '../providers/registry_react';
 import { AmountInput } from './amount_input';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
-import { DropdownField, FieldError, InfoNote, outlinedField } from './form_parts';
+import { DropdownField, FieldError, InfoNote, fieldIcon, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
 import { useMounted } from './use_mounted';
 
@@ -53,19 +53,6 @@ interface FormErrors {
   readonly amount?: string;
   readonly reference?: string;
   readonly purpose?: string;
-}
-
-// Decorative: tapping it only focuses its field, so it stays out of the accessibility tree.
-function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={AppColors.muted}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      tabIndex={-1}
-    />
-  );
 }
 
 // Values are shown as the service sent them, without formatting.

@@ -1,11 +1,25 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Icon, Menu, Text } from 'react-native-paper';
+import { HelperText, Icon, Menu, Text, TextInput } from 'react-native-paper';
 
 import { AppColors, Fonts, Shapes, tint } from '../../core/theme/app_theme';
 import { DropdownMenu } from './menus';
 
 /** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */
+/** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.muted}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      tabIndex={-1}
+    />
+  );
+}
+
 export const outlinedField = {
   mode: 'outlined',
   outlineColor: AppColors.line,

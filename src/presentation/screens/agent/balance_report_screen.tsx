@@ -17,7 +17,7 @@ import {
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger } from '../../widgets/app_messenger';
-import { outlinedField } from '../../widgets/form_parts';
+import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useMounted } from '../../widgets/use_mounted';
@@ -299,7 +299,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             autoCapitalize="characters"
             autoCorrect={false}
             error={errors.reference !== undefined}
-            left={<TextInput.Icon icon="tag-outline" color={AppColors.muted} />}
+            left={fieldIcon('tag-outline')}
             style={styles.textInput}
           />
           {errors.reference !== undefined ? (
@@ -315,7 +315,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             onChangeText={setMessage}
             multiline
             numberOfLines={3}
-            left={<TextInput.Icon icon="message-text-outline" color={AppColors.muted} />}
+            left={fieldIcon('message-text-outline')}
             style={[styles.textInput, styles.messageCopy]}
           />
 

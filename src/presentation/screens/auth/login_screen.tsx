@@ -8,7 +8,7 @@ import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { outlinedField } from '../../widgets/form_parts';
+import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
@@ -124,7 +124,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => pinBoxes.current?.focus(0)}
-          left={<TextInput.Icon icon="phone" color={AppColors.muted} />}
+          left={fieldIcon('phone')}
           style={styles.input}
         />
       ) : (

@@ -9,7 +9,7 @@ import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { authRepositoryProvider, connectivityServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { InfoNote, outlinedField } from '../../widgets/form_parts';
+import { InfoNote, fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
@@ -116,7 +116,7 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
               autoCapitalize="none"
               contextMenuHidden
               error={errors[field] !== undefined}
-              left={<TextInput.Icon icon={icon} color={AppColors.muted} />}
+              left={fieldIcon(icon)}
               right={
                 <TextInput.Icon
                   icon={hidden[field] ? 'eye-off' : 'eye'}
