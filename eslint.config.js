@@ -37,13 +37,21 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.config.js', 'jest.setup.js', 'scripts/**', 'e2e/**', 'dev-service/**'],
+    files: [
+      '*.config.js',
+      'jest.setup.js',
+      'jest.after_env.js',
+      'jest.node_setup.js',
+      'scripts/**',
+      'e2e/**',
+      'dev-service/**',
+    ],
     languageOptions: {
       globals: { ...globals.node },
     },
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    files: ['jest.setup.js', 'jest.after_env.js', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
     languageOptions: {
       globals: { ...globals.jest },
     },

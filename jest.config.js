@@ -1,11 +1,15 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // Generous limits: a cold transform cache on a busy machine makes the first renders slow,
+  // and a limit is a safety net here, not a speed check.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
     },
@@ -13,6 +17,7 @@ module.exports = {
       // The local service and the HTTP-level tests run in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest.node_setup.js'],
       transform: expoPreset.transform,
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual)'],
       testMatch: ['<rootDir>/dev-service/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],

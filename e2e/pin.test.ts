@@ -9,18 +9,6 @@ const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 
 const PIN_SCREEN = 'Enter your PIN to continue';
 
-/** The trading-rules reminder may open over a fresh home; it is acknowledged once per 14 days. */
-async function acknowledgeReminder(page: Page): Promise<void> {
-  const understood = page.getByRole('button', { name: 'I understand' });
-  try {
-    await understood.waitFor({ state: 'visible', timeout: 3_000 });
-  } catch {
-    return;
-  }
-  await understood.click();
-  await understood.waitFor({ state: 'hidden' });
-}
-
 async function homeShown(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible', timeout: 15_000 });
   await waitForText(page, 'Kolvi Trader');
@@ -30,7 +18,6 @@ async function homeShown(page: Page): Promise<void> {
 async function reopenAsReturningUser(page: Page, account: { mobile: string; pin: string }): Promise<void> {
   await signIn(page, account.mobile, account.pin);
   await homeShown(page);
-  await acknowledgeReminder(page);
   await page.reload();
   await waitForText(page, PIN_SCREEN, 20_000);
 }
@@ -116,7 +103,6 @@ browserTest('after a PIN change the offline unlock takes the new PIN and refuses
   const newPin = '864200';
   await signIn(page, agent.mobile, agent.pin);
   await homeShown(page);
-  await acknowledgeReminder(page);
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Change PIN' }).click();

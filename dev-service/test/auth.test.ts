@@ -64,10 +64,10 @@ describe('tokens', () => {
   });
 
   test('a token expires after its lifetime and is traded once for a working one', async () => {
-    await service.control('POST', '/config', { tokenTtlSeconds: 0.2 });
+    await service.control('POST', '/config', { tokenTtlSeconds: 1 });
     const old = await service.loginAs('agent');
     expect((await service.get('/agent/dashboard', old)).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(await service.get('/agent/dashboard', old)).toMatchObject({ status: 401, json: UNAUTHENTICATED });
 
     await service.control('POST', '/config', { tokenTtlSeconds: 3600 });

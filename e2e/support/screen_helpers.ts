@@ -24,7 +24,7 @@ export async function goBack(page: Page): Promise<void> {
   await back.filter({ visible: true }).first().click();
 }
 
-/** Signs in and waits for `homeText` on the home, past the trading-rules reminder if it shows. */
+/** Signs in (the trading-rules reminder already acknowledged) and waits for `homeText` on the home. */
 export async function signInToHome(
   page: Page,
   account: { readonly mobile: string; readonly pin: string },
@@ -32,16 +32,6 @@ export async function signInToHome(
 ): Promise<void> {
   await signIn(page, account.mobile, account.pin);
   await visible(page, homeText).waitFor({ timeout: 15_000 });
-  // A fresh phone is reminded of the trading rules on its first home screen.
-  const understood = page.getByRole('button', { name: 'I understand', exact: true });
-  const shown = await understood.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await understood.click();
-    await understood.waitFor({ state: 'hidden' });
-  }
 }
 
 /** Polls the request log until `done` holds, then gives the log. */

@@ -23,7 +23,7 @@ export interface LocalService {
   close(): Promise<void>;
 }
 
-/** Starts the service; call in beforeAll, and `reset` it before each test. */
+/** Starts the service in test mode on a free port. */
 export async function startLocalService(): Promise<LocalService> {
   const running: RunningService = await startService({ port: 0, testMode: true });
 
@@ -33,7 +33,7 @@ export async function startLocalService(): Promise<LocalService> {
     return new Promise((resolve, reject) => {
       const req = request(
         `${running.url}/__test__${path}`,
-        { method, headers: payload === undefined ? {} : { 'Content-Type': 'application/json' } },
+        { method, headers: payload === undefined ? {} : { 'Content-Type': 'application/json' }, agent: false },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -62,6 +62,38 @@ export async function startLocalService(): Promise<LocalService> {
       return container;
     },
     close: () => running.close(),
+  };
+}
+
+/**
+ * A fresh local service for each test of a file, closed after it, so that requests the
+ * previous test's screens were still making never reach this test's log.
+ */
+export function setUpLocalService(): LocalService {
+  let current: LocalService | undefined;
+  const started = (): LocalService => {
+    if (!current) throw new Error('The local service is started in beforeEach');
+    return current;
+  };
+
+  beforeEach(async () => {
+    current = await startLocalService();
+  });
+
+  afterEach(async () => {
+    const finished = current;
+    current = undefined;
+    await finished?.close();
+  });
+
+  return {
+    get url() {
+      return started().url;
+    },
+    control: (method, path, body) => started().control(method, path, body),
+    requests: (path) => started().requests(path),
+    signedInAgent: (firstName) => started().signedInAgent(firstName),
+    close: () => started().close(),
   };
 }
 

@@ -12,7 +12,10 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     const body = typeof config.data === 'string' ? config.data : undefined;
     if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
 
-    const request = httpRequest(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (response) => {
+    // A fresh connection each time: a kept-alive socket that the server closes while idle
+    // would fail the next request with ECONNRESET on a slow machine.
+    const options = { method: (config.method ?? 'get').toUpperCase(), headers, agent: false };
+    const request = httpRequest(url, options, (response) => {
       let text = '';
       response.setEncoding('utf8');
       config.onDownloadProgress?.({ loaded: 0, bytes: 0, lengthComputable: false } as never);

@@ -4,27 +4,16 @@ import { navigationRef } from '../navigation/routes';
 import { currentUserProvider } from '../providers/providers';
 import { dataState } from '../providers/load_state';
 import { signInAnswer, testUser } from '../testing/fixtures';
-import { startJsonServer, type JsonServer } from '../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../testing/test_app';
+import { setUpJsonServer } from '../testing/test_server';
 
-let server: JsonServer;
 let currentUser = testUser();
 
-beforeAll(async () => {
-  server = await startJsonServer(({ path }) =>
-    path === '/auth/login'
-      ? signInAnswer(currentUser)
-      : { status: 200, body: { success: true, message: 'Logged out', data: null } },
-  );
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = setUpJsonServer(({ path }) =>
+  path === '/auth/login'
+    ? signInAnswer(currentUser)
+    : { status: 200, body: { success: true, message: 'Logged out', data: null } },
+);
 
 /** Signs in as the login screen would, then opens the home screen. */
 async function openHome(route: 'AgentHome' | 'BankHome', online = true) {

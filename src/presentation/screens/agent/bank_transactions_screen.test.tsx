@@ -1,21 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { answerWith, startLocalService, type LocalService } from '../../testing/local_service';
+import { answerWith, setUpLocalService } from '../../testing/local_service';
 import { renderApp } from '../../testing/test_app';
 
 const PATH = '/agent/bank-transactions';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await service.control('POST', '/reset');
-});
+const service = setUpLocalService();
 
 async function openAs(firstName?: string) {
   renderApp({ container: await service.signedInAgent(firstName), route: 'BankTransactions' });

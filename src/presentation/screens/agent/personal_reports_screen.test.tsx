@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PersonalReport } from '../../navigation/routes';
-import { answerWith, startLocalService, type LocalService } from '../../testing/local_service';
+import { answerWith, setUpLocalService } from '../../testing/local_service';
 import { renderApp } from '../../testing/test_app';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
@@ -29,17 +29,7 @@ describe('money and percent labels', () => {
   });
 });
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await service.control('POST', '/reset');
-});
+const service = setUpLocalService();
 
 async function open(report: PersonalReport, firstName?: string) {
   renderApp({ container: await service.signedInAgent(firstName), route: 'PersonalReports', params: { report } });
@@ -200,7 +190,7 @@ describe('the report frame', () => {
       method: 'GET',
       path: '/agent/productivity',
       kind: 'delay',
-      delayMs: 300,
+      delayMs: 1_000,
     });
     await open('productivity');
     await waitFor(() => expect(screen.getByLabelText('Refresh').props.accessibilityState?.disabled).toBe(true));
