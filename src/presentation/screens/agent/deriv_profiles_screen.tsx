@@ -1,17 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  FAB,
-  HelperText,
-  Icon,
-  Modal,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
@@ -20,6 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
+import { FieldError } from '../../widgets/form_parts';
 import { useMounted } from '../../widgets/use_mounted';
 
 const INFO_TEXT =
@@ -151,9 +141,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
         outlineStyle={styles.outline}
         style={styles.input}
       />
-      <HelperText type="error" visible={errors.username !== undefined}>
-        {errors.username ?? ''}
-      </HelperText>
+      <FieldError message={errors.username} />
       <TextInput
         mode="outlined"
         label="Deriv email"
@@ -168,9 +156,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
         outlineStyle={styles.outline}
         style={styles.input}
       />
-      <HelperText type="error" visible={errors.email !== undefined}>
-        {errors.email ?? ''}
-      </HelperText>
+      <FieldError message={errors.email} />
       <TextInput
         mode="outlined"
         label="Deriv password"
@@ -186,9 +172,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
         outlineStyle={styles.outline}
         style={styles.input}
       />
-      <HelperText type="error" visible={errors.password !== undefined}>
-        {errors.password ?? ''}
-      </HelperText>
+      <FieldError message={errors.password} />
       <Button
         mode="contained"
         onPress={submit}
