@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { DEMO_ACCOUNTS } from '../../../dev-service/src/fixtures/accounts';
 import { startService, type RunningService } from '../../../dev-service/src/server';
 import { authRepositoryProvider } from '../providers/providers';
+import { perTest } from './per_test';
 import { createTestContainer, type TestContainer } from './test_app';
 
 export interface RecordedRequest {
@@ -65,27 +66,9 @@ export async function startLocalService(): Promise<LocalService> {
   };
 }
 
-/**
- * A fresh local service for each test of a file, closed after it, so that requests the
- * previous test's screens were still making never reach this test's log.
- */
+/** A fresh local service for each test of a file; call at the top of the file. */
 export function setUpLocalService(): LocalService {
-  let current: LocalService | undefined;
-  const started = (): LocalService => {
-    if (!current) throw new Error('The local service is started in beforeEach');
-    return current;
-  };
-
-  beforeEach(async () => {
-    current = await startLocalService();
-  });
-
-  afterEach(async () => {
-    const finished = current;
-    current = undefined;
-    await finished?.close();
-  });
-
+  const started = perTest(startLocalService, 'The local service');
   return {
     get url() {
       return started().url;
