@@ -15,7 +15,7 @@ if [ "$skip_export" = 0 ]; then
   bash scripts/export.sh android https://api.kolvi-trader.example dist-android
   echo "==== Web export (dist-web) ===="
   # The browser measurements serve it with the local service it points at.
-  bash scripts/export.sh web http://127.0.0.1:8791 dist-web
+  bash scripts/export.sh web "http://127.0.0.1:${E2E_SERVICE_PORT:-8791}" dist-web
 fi
 
 # The browser measurements find (or install) Chromium through scripts/find_chromium.sh.

@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 export CI="${CI:-1}"
 export EXPO_OFFLINE=1
 ANDROID_API_ORIGIN="https://api.kolvi-trader.example"
-E2E_API_ORIGIN="http://127.0.0.1:8791"
+E2E_API_ORIGIN="http://127.0.0.1:${E2E_SERVICE_PORT:-8791}"
 
 # The browser tests' "N passed, N failed" line, repeated as the last line of the run.
 SUMMARY_FILE="$(mktemp)"

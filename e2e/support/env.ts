@@ -8,8 +8,9 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_WEB = path.join(ROOT, 'dist-web');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-export const SERVICE_PORT = 8791;
-export const WEB_PORT = 8790;
+// E2E_SERVICE_PORT / E2E_WEB_PORT let two checkouts run their browser tests side by side.
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8791);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8790);
 export const E2E_API_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const SERVICE_URL = E2E_API_ORIGIN;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
