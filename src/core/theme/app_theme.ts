@@ -16,6 +16,33 @@ export const AppColors = {
   red700: '#D32F2F',
 } as const;
 
+/** Colours beyond the roles, each named for where it is used. */
+export const AccentColors = {
+  /** Text and icons on the brand green and on filled buttons. */
+  onBrand: '#FFFFFF',
+  onBrandMuted: 'rgba(255,255,255,0.7)',
+  onBrandSoft: 'rgba(255,255,255,0.75)',
+  onBrandStrong: 'rgba(255,255,255,0.85)',
+  onBrandLine: 'rgba(255,255,255,0.4)',
+  lime: '#DBF67B',
+  /** The dim layer under sheets and the loading overlay. */
+  scrim: 'rgba(0,0,0,0.4)',
+  shadow: 'rgba(0, 0, 0, 0.06)',
+  disabledButton: 'rgba(11,53,47,0.6)',
+  chipLine: '#D0D5D2',
+  hint: '#757575',
+  replyRed: '#962C20',
+  replyBackground: '#FFE8E1',
+  varianceBrown: '#854300',
+  varianceBackground: '#FFF0D0',
+  reconBackground: '#DFEFE6',
+  attentionBackground: '#FFEBC6',
+  updateBackground: '#EAF3FB',
+  statusOrange: '#FB8C00',
+  statusGreen: '#2E7D32',
+  statusRed: '#D32F2F',
+} as const;
+
 /** A colour at the given opacity, for tints over the surface beneath. */
 export function tint(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
@@ -40,6 +67,11 @@ export const TextStyles = {
   bodyLarge: { fontFamily: Fonts.regular, fontSize: 16, fontWeight: '400', color: AppColors.text },
   bodyMedium: { fontFamily: Fonts.regular, fontSize: 14, fontWeight: '400', color: AppColors.muted },
   labelLarge: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600', color: AppColors.text },
+  /** Weights alone, for a style that sets its own size and colour. */
+  regular: { fontFamily: Fonts.regular, fontWeight: '400' },
+  medium: { fontFamily: Fonts.medium, fontWeight: '500' },
+  semibold: { fontFamily: Fonts.semibold, fontWeight: '600' },
+  bold: { fontFamily: Fonts.bold, fontWeight: '700' },
 } as const;
 
 const fontConfig = {

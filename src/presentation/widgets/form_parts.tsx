@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Icon, Menu, Text, TextInput } from 'react-native-paper';
 
 import { AppColors, Fonts, Shapes, tint } from '../../core/theme/app_theme';
 import { DropdownMenu } from './menus';
@@ -37,14 +37,7 @@ export function InfoNote({ children, style }: { children: ReactNode; style?: Sty
   );
 }
 
-/** A field's message under it; the line keeps its place while there is none. */
-export function FieldError({ message }: { message: string | undefined }) {
-  return (
-    <HelperText type="error" visible={message !== undefined}>
-      {message}
-    </HelperText>
-  );
-}
+export { FieldError } from './form_field';
 
 export interface DropdownOption {
   readonly key: string;

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/api_exceptions';
+import { connectivityServiceProvider } from '../providers/providers';
+import { useRead } from '../providers/registry_react';
+import { appMessenger } from '../widgets/app_messenger';
+import { confirmDialog, type ConfirmOptions } from '../widgets/dialogs';
+import { useMounted } from './use_mounted';
+
+/** Ends a submission quietly: the screen has gone, or a step already told the user why. */
+class Stop {}
+
+/** The steps a submission may take; each one ends the submission when the screen has gone. */
+export interface SubmitSteps {
+  /** Goes on only with a link; without one, shows the no-connection message and stops. */
+  requireLink(): Promise<void>;
+  /** Goes on only when the user confirms. */
+  confirm(options: ConfirmOptions): Promise<void>;
+  /** Runs the request under the loading overlay with `message` ("Submitting report..."). */
+  send<T>(message: string, request: () => Promise<T>): Promise<T>;
+  /** Awaits any other work, stopping if the screen has gone meanwhile. */
+  wait<T>(work: Promise<T>): Promise<T>;
+  /** Ends the submission here, quietly. */
+  stop(): never;
+}
+
+/**
+ * What a submission does: validate, take its steps, and return what to do once it is done
+ * (navigate, show the success). That last part runs only while the screen is still shown.
+ */
+export type SubmitTask = (steps: SubmitSteps) => Promise<(() => void) | void>;
+
+export interface SubmissionOptions {
+  /**
+   * The message for a failure, or undefined to show none. By default the error family's
+   * own message, and nothing for a failure outside it.
+   */
+  readonly errorMessage?: (error: unknown) => string | undefined;
+}
+
+export interface Submission {
+  /** From the press until the submission ends: the form's button is disabled. */
+  readonly busy: boolean;
+  /** The loading overlay's message while a request runs, else undefined. */
+  readonly overlay: string | undefined;
+  /** Starts the task unless one is running; a second press while busy does nothing. */
+  readonly submit: (task: SubmitTask) => void;
+}
+
+function familyMessage(error: unknown): string | undefined {
+  return error instanceof ApiException ? error.message : undefined;
+}
+
+/** One submission at a time per form, busy from the press, before any await or dialog. */
+export function useSubmission(options: SubmissionOptions = {}): Submission {
+  const read = useRead();
+  const isMounted = useMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [overlay, setOverlay] = useState<string | undefined>();
+  const errorMessage = options.errorMessage ?? familyMessage;
+  const messageOf = useRef(errorMessage);
+  useEffect(() => {
+    messageOf.current = errorMessage;
+  });
+
+  const submit = useCallback(
+    (task: SubmitTask) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+
+      const shown = <T>(value: T): T => {
+        if (!isMounted()) throw new Stop();
+        return value;
+      };
+      const steps: SubmitSteps = {
+        async requireLink() {
+          const connected = shown(await read(connectivityServiceProvider).isConnected);
+          if (!connected) {
+            appMessenger.showNoConnection();
+            throw new Stop();
+          }
+        },
+        async confirm(dialog) {
+          if (!shown(await confirmDialog(dialog))) throw new Stop();
+        },
+        async send(message, request) {
+          setOverlay(message);
+          try {
+            return shown(await request());
+          } finally {
+            if (isMounted()) setOverlay(undefined);
+          }
+        },
+        async wait(work) {
+          return shown(await work);
+        },
+        stop() {
+          throw new Stop();
+        },
+      };
+
+      const finish = async () => {
+        try {
+          const done = await task(steps);
+          if (isMounted()) done?.();
+        } catch (error) {
+          if (error instanceof Stop || !isMounted()) return;
+          const text = messageOf.current(error);
+          if (text !== undefined) appMessenger.showError(text);
+        } finally {
+          running.current = false;
+          if (isMounted()) setBusy(false);
+        }
+      };
+      void finish();
+    },
+    [read, isMounted],
+  );
+
+  return { busy, overlay, submit };
+}
