@@ -25,7 +25,8 @@ export interface SubmitSteps {
 }
 
 /**
- * What a submission does: validate, take its steps, and return what to do once it is done
+ * What a submission does once the form is valid (check it synchronously before `submit`, so
+ * a press that only shows field messages never holds the form): take its steps, and return what to do once it is done
  * (navigate, show the success). That last part runs only while the screen is still shown.
  */
 export type SubmitTask = (steps: SubmitSteps) => Promise<(() => void) | void>;

@@ -19,11 +19,14 @@ export function FormField({
   error,
   hint,
   counter,
+  validates = true,
   style,
   children,
 }: {
   label: string;
   error?: string;
+  /** False for a field that is never checked: it keeps no line for a message. */
+  validates?: boolean;
   hint?: string;
   counter?: { readonly length: number; readonly max: number };
   style?: StyleProp<ViewStyle>;

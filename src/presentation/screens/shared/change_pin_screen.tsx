@@ -1,19 +1,19 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { ApiException, UNEXPECTED_ERROR_TEXT, ValidationException } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, TextStyles, tint } from '../../../core/theme/app_theme';
+import { ValidationException, errorText } from '../../../core/network/api_exceptions';
+import { AppColors, tint } from '../../../core/theme/app_theme';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { authRepositoryProvider, connectivityServiceProvider } from '../../providers/providers';
+import { useSubmission } from '../../hooks/use_submission';
+import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
+import { FormField } from '../../widgets/form_field';
 import { InfoNote, fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
-import { useMounted } from '../../widgets/use_mounted';
 
 type Field = 'current' | 'next' | 'confirm';
 type PinForm = Record<Field, string>;
@@ -49,94 +49,80 @@ const FIELDS: readonly { field: Field; label: string; hint: string; icon: string
 
 const EMPTY_FORM: PinForm = { current: '', next: '', confirm: '' };
 
+/** The service's first field message for a refusal; a generic text outside the error family. */
+function pinChangeError(error: unknown): string {
+  if (error instanceof ValidationException) return error.firstError;
+  return errorText(error);
+}
+
 /** Replaces the six-digit PIN; the stored copy for the offline unlock follows on success. */
 export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   const read = useRead();
-  const isMounted = useMounted();
   const close = useCloseWithResult<void>();
+  const { busy, overlay, submit } = useSubmission({ errorMessage: pinChangeError });
   const [form, setForm] = useState<PinForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
-  const [changing, setChanging] = useState(false);
-  // Two quick presses must not send twice; the state only redraws later.
-  const busy = useRef(false);
 
-  const changePin = async () => {
-    if (busy.current) return;
+  const changePin = () => {
+    if (busy) return;
     const found = checkPinForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-
-    busy.current = true;
-    try {
-      if (!(await read(connectivityServiceProvider).isConnected)) {
-        if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
-        return;
-      }
-      if (!isMounted()) return;
-      setChanging(true);
-      await read(authRepositoryProvider).changePin(form.current, form.next, form.confirm);
-      if (!isMounted()) return;
-      appMessenger.showSuccess('PIN changed successfully');
-      close();
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof ValidationException) appMessenger.showError(error.firstError);
-      else if (error instanceof ApiException) appMessenger.showError(error.message);
-      else appMessenger.showError(UNEXPECTED_ERROR_TEXT);
-    } finally {
-      busy.current = false;
-      if (isMounted()) setChanging(false);
-    }
+    submit(async (steps) => {
+      await steps.requireLink();
+      await steps.send('Changing PIN...', () =>
+        read(authRepositoryProvider).changePin(form.current, form.next, form.confirm),
+      );
+      return () => {
+        appMessenger.showSuccess('PIN changed successfully');
+        close();
+      };
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={changing} message="Changing PIN...">
+    <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InfoNote style={styles.infoBox}>
           Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to guess.
         </InfoNote>
 
         {FIELDS.map(({ field, label, hint, icon }) => (
-          <View key={field} style={styles.fieldBlock}>
-            <Text style={styles.label}>{label}</Text>
-            <TextInput
-              {...outlinedField}
-              accessibilityLabel={label}
-              placeholder={hint}
-              value={form[field]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [field]: filterPin(text) }))}
-              keyboardType="number-pad"
-              maxLength={PIN_LENGTH}
-              secureTextEntry={hidden[field]}
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="off"
-              importantForAutofill="no"
-              autoCapitalize="none"
-              contextMenuHidden
-              error={errors[field] !== undefined}
-              left={fieldIcon(icon)}
-              right={
-                <TextInput.Icon
-                  icon={hidden[field] ? 'eye-off' : 'eye'}
-                  color={AppColors.muted}
-                  accessibilityLabel={hidden[field] ? `Show ${label}` : `Hide ${label}`}
-                  onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
-                />
-              }
-              style={styles.input}
-            />
-            {errors[field] !== undefined ? (
-              <HelperText type="error" visible style={styles.helper}>
-                {errors[field]}
-              </HelperText>
-            ) : null}
-          </View>
+          <FormField key={field} label={label} error={errors[field]}>
+            {(input) => (
+              <TextInput
+                {...outlinedField}
+                {...input}
+                placeholder={hint}
+                value={form[field]}
+                onChangeText={(text) => setForm((current) => ({ ...current, [field]: filterPin(text) }))}
+                keyboardType="number-pad"
+                maxLength={PIN_LENGTH}
+                secureTextEntry={hidden[field]}
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="off"
+                importantForAutofill="no"
+                autoCapitalize="none"
+                contextMenuHidden
+                left={fieldIcon(icon)}
+                right={
+                  <TextInput.Icon
+                    icon={hidden[field] ? 'eye-off' : 'eye'}
+                    color={AppColors.muted}
+                    accessibilityLabel={hidden[field] ? `Show ${label}` : `Hide ${label}`}
+                    onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
+                  />
+                }
+                style={styles.input}
+              />
+            )}
+          </FormField>
         ))}
 
         <View style={styles.button}>
-          <LoadingButton isLoading={false} disabled={changing} label="Change PIN" onPress={() => void changePin()} />
+          <LoadingButton isLoading={false} disabled={busy} label="Change PIN" onPress={changePin} />
         </View>
       </ScrollView>
     </LoadingOverlay>
@@ -147,9 +133,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 20, paddingBottom: 40 },
   infoBox: { alignItems: 'flex-start', borderWidth: 1, borderColor: tint(AppColors.info, 0.3), marginBottom: 8 },
-  fieldBlock: { marginTop: 16 },
-  label: { ...TextStyles.labelLarge, marginBottom: 8 },
   input: { backgroundColor: AppColors.surface },
-  helper: { paddingHorizontal: 4 },
   button: { marginTop: 28 },
 });

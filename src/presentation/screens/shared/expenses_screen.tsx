@@ -1,15 +1,16 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { ExpenseModel } from '../../../data/models/expense_model';
 import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { expensesProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../agent/personal_reports_screen';
 
 interface Badge {
@@ -67,11 +68,8 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
     navigation.setOptions({ title: 'Expenses' });
   }, [navigation]);
 
-  useEffect(() => {
-    if (isMounted()) void read(expensesProvider.notifier).loadExpenses();
-  }, [read, isMounted]);
-
   const load = () => void read(expensesProvider.notifier).loadExpenses();
+  useAfterFirstFrame(load);
 
   const pullToRefresh = async () => {
     setRefreshing(true);
@@ -131,7 +129,13 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
   return (
     <View style={styles.page}>
       {body}
-      <FAB icon="plus" label="New Expense" onPress={() => void openForm()} style={styles.fab} color="#FFFFFF" />
+      <FAB
+        icon="plus"
+        label="New Expense"
+        onPress={() => void openForm()}
+        style={styles.fab}
+        color={AccentColors.onBrand}
+      />
     </View>
   );
 }
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
   card: { ...cardStyle, padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   middle: { justifyContent: 'flex-start' },
-  reference: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted, flexShrink: 1 },
+  reference: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, flexShrink: 1 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,11 +161,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-  badgeText: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 11 },
+  badgeText: { ...TextStyles.bold, fontSize: 11 },
   what: { flex: 1 },
-  category: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: AppColors.text },
-  description: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: AppColors.muted },
-  amount: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 16, color: AppColors.text },
-  meta: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  category: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
+  description: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted },
+  amount: { ...TextStyles.bold, fontSize: 16, color: AppColors.text },
+  meta: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.brandDark },
 });

@@ -1,21 +1,20 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { ApiException } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, Fonts, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { connectivityServiceProvider, expenseRepositoryProvider } from '../../providers/providers';
+import { useSubmission } from '../../hooks/use_submission';
+import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger } from '../../widgets/app_messenger';
-import { DropdownField, FieldError, InfoNote, outlinedField } from '../../widgets/form_parts';
+import { FormField } from '../../widgets/form_field';
+import { DropdownField, InfoNote, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { useMounted } from '../../widgets/use_mounted';
 
 const SELECT_CATEGORY = 'Please select a category';
 
@@ -61,16 +60,13 @@ function AccountTypeOption({
 export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitExpense'>) {
   const { entityType } = route.params;
   const read = useRead();
-  const isMounted = useMounted();
   const close = useCloseWithResult<boolean>();
+  const { busy, overlay, submit } = useSubmission();
   const [accountType, setAccountType] = useState<ExpenseAccountType>('cash');
   const [category, setCategory] = useState<string | undefined>();
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  // Read by a second press before the redraw that disables the button.
-  const submittingRef = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Submit Expense' });
@@ -78,47 +74,33 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
 
   const categoryLabel = EXPENSE_CATEGORY_OPTIONS.find((option) => option.key === category)?.label;
 
-  const submit = async () => {
-    if (submittingRef.current) return;
+  const send = () => {
+    if (busy) return;
     const checked = checkAmount(amount);
-    const found: FormErrors = { category: category === undefined ? SELECT_CATEGORY : undefined, amount: checked.error };
-    setErrors(found);
-    if (found.category !== undefined || found.amount !== undefined || checked.amount === undefined) return;
-    if (category === undefined) {
-      appMessenger.showSnackBar({ text: SELECT_CATEGORY, kind: 'error', duration: 4000 });
-      return;
-    }
-    if (!(await read(connectivityServiceProvider).isConnected)) {
-      if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
-      return;
-    }
-    if (!isMounted()) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await read(expenseRepositoryProvider).submitExpense({
-        entityType,
-        accountType,
-        amount: checked.amount,
-        category,
-        // Sent exactly as typed, spaces included; an empty one not at all.
-        description: description === '' ? undefined : description,
-      });
-      if (isMounted()) {
+    setErrors({ category: category === undefined ? SELECT_CATEGORY : undefined, amount: checked.error });
+    const { amount: value } = checked;
+    if (category === undefined || value === undefined) return;
+    submit(async (steps) => {
+      await steps.requireLink();
+      await steps.send('Submitting expense...', () =>
+        read(expenseRepositoryProvider).submitExpense({
+          entityType,
+          accountType,
+          amount: value,
+          category,
+          // Sent exactly as typed, spaces included; an empty one not at all.
+          description: description === '' ? undefined : description,
+        }),
+      );
+      return () => {
         appMessenger.showSuccess('Expense submitted for approval');
         close(true);
-      }
-    } catch (error) {
-      // Only the service's error family is shown; the form keeps what was typed.
-      if (isMounted() && error instanceof ApiException) appMessenger.showError(error.message);
-    } finally {
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+      };
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={submitting} message="Submitting expense...">
+    <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InfoNote style={styles.info}>
           Expenses require admin approval before funds are debited from your account.
@@ -142,52 +124,53 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
           ) : null}
         </View>
 
-        <Text style={styles.label}>Category</Text>
-        <DropdownField
-          name="Category"
-          icon="shape-outline"
-          value={categoryLabel}
-          placeholder="Select a category"
-          error={errors.category !== undefined}
-          options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
-            key: option.key,
-            title: option.label,
-            onSelect: () => setCategory(option.key),
-          }))}
-        />
-        <FieldError message={errors.category} />
+        <FormField label="Category" error={errors.category}>
+          {(input) => (
+            <DropdownField
+              name={input.accessibilityLabel}
+              icon="shape-outline"
+              value={categoryLabel}
+              placeholder="Select a category"
+              error={input.error}
+              options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
+                key: option.key,
+                title: option.label,
+                onSelect: () => setCategory(option.key),
+              }))}
+            />
+          )}
+        </FormField>
 
-        <Text style={styles.label}>Amount (USD)</Text>
-        <AmountInput
-          {...outlinedField}
-          accessibilityLabel="Amount (USD)"
-          placeholder="0.00"
-          value={amount}
-          onChangeText={setAmount}
-          error={errors.amount !== undefined}
-          style={styles.input}
-        />
-        <FieldError message={errors.amount} />
+        <FormField label="Amount (USD)" error={errors.amount}>
+          {(input) => (
+            <AmountInput
+              {...outlinedField}
+              {...input}
+              placeholder="0.00"
+              value={amount}
+              onChangeText={setAmount}
+              style={styles.input}
+            />
+          )}
+        </FormField>
 
-        <Text style={styles.label}>Description (optional)</Text>
-        <TextInput
-          {...outlinedField}
-          accessibilityLabel="Description (optional)"
-          placeholder="Describe the expense..."
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={3}
-          style={[styles.input, styles.description]}
-        />
+        <FormField label="Description (optional)" validates={false}>
+          {(input) => (
+            <TextInput
+              {...outlinedField}
+              accessibilityLabel={input.accessibilityLabel}
+              placeholder="Describe the expense..."
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={3}
+              style={[styles.input, styles.description]}
+            />
+          )}
+        </FormField>
 
         <View style={styles.button}>
-          <LoadingButton
-            isLoading={false}
-            disabled={submitting}
-            label="Submit Expense"
-            onPress={() => void submit().catch(() => undefined)}
-          />
+          <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={send} />
         </View>
       </ScrollView>
     </LoadingOverlay>
@@ -215,8 +198,8 @@ const styles = StyleSheet.create({
     borderColor: AppColors.brandDark,
     backgroundColor: tint(AppColors.brandDark, 0.08),
   },
-  optionLabel: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.text },
-  optionLabelSelected: { fontFamily: Fonts.semibold, fontWeight: '600' },
+  optionLabel: { ...TextStyles.regular, fontSize: 14, color: AppColors.text },
+  optionLabelSelected: { ...TextStyles.semibold },
   input: { backgroundColor: AppColors.surface },
   description: { minHeight: 96 },
   button: { marginTop: 24 },
