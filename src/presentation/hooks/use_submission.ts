@@ -37,6 +37,8 @@ export interface SubmissionOptions {
    * own message, and nothing for a failure outside it.
    */
   readonly errorMessage?: (error: unknown) => string | undefined;
+  /** Shows a failure in the screen's own way (an inline message) in place of a snack-bar. */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 export interface Submission {
@@ -60,9 +62,15 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
   const [busy, setBusy] = useState(false);
   const [overlay, setOverlay] = useState<string | undefined>();
   const errorMessage = options.errorMessage ?? familyMessage;
-  const messageOf = useRef(errorMessage);
+  const { onFailure } = options;
+  const showFailure = useRef<(error: unknown) => void>(() => undefined);
   useEffect(() => {
-    messageOf.current = errorMessage;
+    showFailure.current =
+      onFailure ??
+      ((error: unknown) => {
+        const text = errorMessage(error);
+        if (text !== undefined) appMessenger.showError(text);
+      });
   });
 
   const submit = useCallback(
@@ -108,8 +116,7 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
           if (isMounted()) done?.();
         } catch (error) {
           if (error instanceof Stop || !isMounted()) return;
-          const text = messageOf.current(error);
-          if (text !== undefined) appMessenger.showError(text);
+          showFailure.current(error);
         } finally {
           running.current = false;
           if (isMounted()) setBusy(false);

@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSubmission } from '../../hooks/use_submission';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
+import { appMessenger } from '../../widgets/app_messenger';
 import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
-import { useMounted } from '../../widgets/use_mounted';
 
 const MOBILE_MAX_DIGITS = 12;
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -34,12 +36,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [showMobileField, setShowMobileField] = useState(true);
   const [savedMobile, setSavedMobile] = useState<string | undefined>();
   const [errorText, setErrorText] = useState<string | undefined>();
-  const [signingIn, setSigningIn] = useState(false);
-  // The flag is read by the sixth digit's handler before any redraw.
-  const signingInRef = useRef(false);
   const pinBoxes = useRef<PinBoxesHandle>(null);
+  const clearPin = () => pinBoxes.current?.clear();
+  const { busy: signingIn, submit } = useSubmission({
+    onFailure: (error) => {
+      if (error instanceof NoInternetException) appMessenger.showNoConnection();
+      else setErrorText(messageFor(error));
+      clearPin();
+    },
+  });
 
-  useEffect(() => {
+  useAfterFirstFrame(() => {
     const checkSavedMobile = async () => {
       const storage = read(storageServiceProvider);
       await storage.init();
@@ -54,17 +61,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     };
     // An unreadable store just leaves the empty field.
     checkSavedMobile().catch(() => undefined);
-  }, [read, isMounted]);
+  });
 
-  const setBusy = (busy: boolean) => {
-    signingInRef.current = busy;
-    setSigningIn(busy);
-  };
-
-  const clearPin = () => pinBoxes.current?.clear();
-
-  const login = async (pin: string) => {
-    if (signingInRef.current) return;
+  const login = (pin: string) => {
+    if (signingIn) return;
     const number = mobile.trim();
     if (number === '') {
       setErrorText('Please enter your mobile number');
@@ -74,29 +74,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       setErrorText('Please enter your 6-digit PIN');
       return;
     }
-    setBusy(true);
     setErrorText(undefined);
-    try {
-      const deviceToken = await read(storageServiceProvider).getDeviceToken();
-      if (!isMounted()) return;
-      const user = await read(currentUserProvider.notifier).login(number, pin, deviceToken);
-      if (isMounted()) replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof NoInternetException) {
-        ConnectivityService.showNoConnectionSnackBar();
-      } else {
-        setErrorText(messageFor(error));
-      }
-      clearPin();
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    submit(async (steps) => {
+      const deviceToken = await steps.wait(read(storageServiceProvider).getDeviceToken());
+      const user = await steps.wait(read(currentUserProvider.notifier).login(number, pin, deviceToken));
+      return () => replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
+    });
   };
 
   const onPinChanged = (_index: number, _value: string, pin: string) => {
     setErrorText(undefined);
-    if (pin.length === PIN_LENGTH) void login(pin);
+    if (pin.length === PIN_LENGTH) login(pin);
   };
 
   const switchAccount = () => {
@@ -146,7 +134,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <SignInError message={errorText} testID="login-error" />
 
       <View style={styles.button}>
-        <LoadingButton isLoading={signingIn} label="Sign In" onPress={() => void login(pinBoxes.current?.pin ?? '')} />
+        <LoadingButton isLoading={signingIn} label="Sign In" onPress={() => login(pinBoxes.current?.pin ?? '')} />
       </View>
 
       <Text style={styles.footer}>By signing in, you agree to our Terms of Service</Text>
