@@ -1,22 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../core/network/api_exceptions';
-import { ConnectivityService } from '../../core/services/connectivity_service';
-import { AppColors, Fonts, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
 import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
 import { useCloseWithResult } from '../navigation/routes';
-import { bankRepositoryProvider, connectivityServiceProvider } from '../providers/providers';
+import { useLinkRegained } from '../hooks/use_link_regained';
+import { useLoad } from '../hooks/use_load';
+import { useSubmission } from '../hooks/use_submission';
+import { valueOf } from '../providers/load_state';
+import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { AmountInput } from './amount_input';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
-import { DropdownField, FieldError, InfoNote, fieldIcon, outlinedField } from './form_parts';
+import { FieldError, FormField } from './form_field';
+import { DropdownField, InfoNote, fieldIcon, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
-import { useMounted } from './use_mounted';
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -79,7 +82,7 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
           mode="contained"
           onPress={onDone}
           buttonColor={AppColors.brandDark}
-          textColor="#FFFFFF"
+          textColor={AccentColors.onBrand}
           style={styles.done}
         >
           Done
@@ -95,10 +98,9 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
  */
 export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
   const read = useRead();
-  const isMounted = useMounted();
   const closeScreen = useCloseWithResult<boolean>();
-  const [agents, setAgents] = useState<readonly AgentInfo[]>([]);
-  const [loadingAgents, setLoadingAgents] = useState(true);
+  const { busy, overlay, submit } = useSubmission({ errorMessage: errorText });
+  const agents = useLoad(() => read(bankRepositoryProvider).getAgents());
   const [selected, setSelected] = useState<AgentInfo | undefined>();
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
@@ -106,25 +108,18 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
   const [reference, setReference] = useState('');
   const [purpose, setPurpose] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
-  const [processing, setProcessing] = useState(false);
-  // Read by a second press that lands before the redraw which disables the button.
-  const busy = useRef(false);
+  const loadingAgents = agents.state.status === 'loading';
+  const agentList = valueOf(agents.state) ?? [];
 
   useEffect(() => {
-    const loadAgents = async () => {
-      try {
-        const list = await read(bankRepositoryProvider).getAgents();
-        if (!isMounted()) return;
-        setAgents(list);
-        setLoadingAgents(false);
-      } catch (error) {
-        if (!isMounted()) return;
-        setLoadingAgents(false);
-        appMessenger.showError(`Error loading agents: ${errorText(error)}`);
-      }
-    };
-    void loadAgents();
-  }, [read, isMounted]);
+    if (agents.state.status === 'error') {
+      appMessenger.showError(`Error loading agents: ${errorText(agents.state.error)}`);
+    }
+  }, [agents.state]);
+  // A list that failed for want of a link comes when the link does.
+  useLinkRegained(() => {
+    if (agents.state.status === 'error') void agents.retry();
+  });
 
   const check = (): boolean => {
     const found: FormErrors = {
@@ -138,61 +133,44 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
     return Object.values(found).every((message) => message === undefined);
   };
 
-  const showSuccessDialog = async (result: JsonObject) => {
-    await showDialog<void>((close) => <SuccessContent title={kind.successTitle} result={result} onDone={close} />, {
-      dismissable: false,
-    });
-    if (isMounted()) closeScreen(true);
+  /** True for "Done"; Back closes the dialog alone and leaves the form as it was. */
+  const showSuccessDialog = async (result: JsonObject): Promise<boolean> => {
+    const done = await showDialog<true>(
+      (close) => <SuccessContent title={kind.successTitle} result={result} onDone={() => close(true)} />,
+      { dismissable: false, backCloses: true },
+    );
+    return done === true;
   };
 
-  const submit = async () => {
-    if (busy.current || !check()) return;
+  const process = () => {
+    if (busy || !check()) return;
     if (selected === undefined) {
       appMessenger.showSnackBar({ text: SELECT_AGENT, kind: 'error', duration: 4000 });
       return;
     }
-    busy.current = true;
-    try {
-      let connected = false;
-      try {
-        connected = await read(connectivityServiceProvider).isConnected;
-      } catch {
-        // A reachability query that fails is treated as no link.
-      }
-      if (!isMounted()) return;
-      if (!connected) {
-        ConnectivityService.showNoConnectionSnackBar();
-        return;
-      }
-      setProcessing(true);
-      const movement: CashMovement = {
-        agentId: selected.id,
-        amount: Number(amount),
-        description: description === '' ? undefined : description,
-        purposeType: trading ? 'trading' : 'non_trading',
-        // The body builder trims the reference and the purpose; a purpose hidden by the
-        // switch still goes when it holds text.
-        externalReference: reference,
-        purpose,
+    const movement: CashMovement = {
+      agentId: selected.id,
+      amount: Number(amount),
+      description: description === '' ? undefined : description,
+      purposeType: trading ? 'trading' : 'non_trading',
+      // The body builder trims the reference and the purpose; a purpose hidden by the
+      // switch still goes when it holds text.
+      externalReference: reference,
+      purpose,
+    };
+    submit(async (steps) => {
+      await steps.requireLink();
+      // Every field and the chosen agent stay for another try when it fails.
+      const result = await steps.send(kind.busyMessage, () => kind.send(read(bankRepositoryProvider), movement));
+      const done = await steps.wait(showSuccessDialog(result));
+      return () => {
+        if (done) closeScreen(true);
       };
-      let result: JsonObject;
-      try {
-        result = await kind.send(read(bankRepositoryProvider), movement);
-      } catch (error) {
-        // Every field and the chosen agent stay for another try.
-        if (isMounted()) appMessenger.showError(errorText(error));
-        return;
-      } finally {
-        if (isMounted()) setProcessing(false);
-      }
-      if (isMounted()) await showSuccessDialog(result);
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={processing} message={kind.busyMessage}>
+    <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InfoNote>{kind.info}</InfoNote>
 
@@ -203,54 +181,72 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           </View>
         ) : null}
 
-        <Text style={styles.label}>Select Agent</Text>
-        {loadingAgents ? (
-          <ActivityIndicator style={styles.spinner} color={AppColors.brandDark} accessibilityLabel="Loading agents" />
-        ) : (
-          <>
-            <DropdownField
-              name="Agent"
-              icon="account-outline"
-              value={selected ? agentLabel(selected) : undefined}
-              placeholder="Choose an agent"
-              error={errors.agent !== undefined}
-              numberOfLines={1}
-              options={agents.map((agent, index) => ({
-                key: `${agent.id}-${index}`,
-                title: agentLabel(agent),
-                leadingIcon: selected?.equals(agent) ? 'check' : undefined,
-                onSelect: () => setSelected(agent),
-              }))}
+        <FormField label="Select Agent" error={loadingAgents ? undefined : errors.agent} validates={!loadingAgents}>
+          {(input) =>
+            loadingAgents ? (
+              <ActivityIndicator
+                style={styles.spinner}
+                color={AppColors.brandDark}
+                accessibilityLabel="Loading agents"
+              />
+            ) : (
+              <>
+                <DropdownField
+                  name="Agent"
+                  icon="account-outline"
+                  value={selected ? agentLabel(selected) : undefined}
+                  placeholder="Choose an agent"
+                  error={input.error}
+                  numberOfLines={1}
+                  options={agentList.map((agent, index) => ({
+                    key: `${agent.id}-${index}`,
+                    title: agentLabel(agent),
+                    leadingIcon: selected?.equals(agent) ? 'check' : undefined,
+                    onSelect: () => setSelected(agent),
+                  }))}
+                />
+                {agents.state.status === 'error' ? (
+                  <View style={styles.agentsFailed}>
+                    <Text style={styles.agentsFailedText}>Could not load the agents.</Text>
+                    <Button mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
+                      Retry
+                    </Button>
+                  </View>
+                ) : null}
+              </>
+            )
+          }
+        </FormField>
+
+        <FormField label="Amount (USD)" error={errors.amount}>
+          {(input) => (
+            <AmountInput
+              {...outlinedField}
+              {...input}
+              placeholder="0.00"
+              value={amount}
+              onChangeText={setAmount}
+              right={fieldIcon('cash')}
+              style={styles.input}
             />
-            <FieldError message={errors.agent} />
-          </>
-        )}
+          )}
+        </FormField>
 
-        <Text style={styles.label}>Amount (USD)</Text>
-        <AmountInput
-          {...outlinedField}
-          accessibilityLabel="Amount (USD)"
-          placeholder="0.00"
-          value={amount}
-          onChangeText={setAmount}
-          right={fieldIcon('cash')}
-          error={errors.amount !== undefined}
-          style={styles.input}
-        />
-        <FieldError message={errors.amount} />
-
-        <Text style={styles.label}>Description (optional)</Text>
-        <TextInput
-          {...outlinedField}
-          accessibilityLabel="Description (optional)"
-          placeholder="Add a description..."
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={2}
-          left={fieldIcon('note-text-outline')}
-          style={[styles.input, styles.twoLines]}
-        />
+        <FormField label="Description (optional)" validates={false}>
+          {(input) => (
+            <TextInput
+              {...outlinedField}
+              accessibilityLabel={input.accessibilityLabel}
+              placeholder="Add a description..."
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={2}
+              left={fieldIcon('note-text-outline')}
+              style={[styles.input, styles.twoLines]}
+            />
+          )}
+        </FormField>
 
         <View style={styles.switchRow}>
           <View style={styles.switchTexts}>
@@ -303,10 +299,10 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         <Button
           mode="contained"
           icon={kind.actionIcon}
-          onPress={() => void submit()}
-          disabled={processing}
+          onPress={process}
+          disabled={busy}
           buttonColor={kind.actionColor}
-          textColor="#FFFFFF"
+          textColor={AccentColors.onBrand}
           style={styles.action}
           contentStyle={styles.actionContent}
           labelStyle={styles.actionLabel}
@@ -328,9 +324,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.brandDark,
     gap: 4,
   },
-  balanceLabel: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: 'rgba(255,255,255,0.75)' },
-  balance: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 24, color: '#FFFFFF' },
-  label: { ...TextStyles.labelLarge, marginTop: 16, marginBottom: 8 },
+  balanceLabel: { ...TextStyles.regular, fontSize: 13, color: AccentColors.onBrandSoft },
+  balance: { ...TextStyles.bold, fontSize: 24, color: AccentColors.onBrand },
+  agentsFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  agentsFailedText: { ...TextStyles.bodyMedium, flex: 1 },
   spinner: { alignSelf: 'flex-start', marginVertical: 12 },
   input: { backgroundColor: AppColors.surface },
   twoLines: { minHeight: 72 },
@@ -338,10 +335,10 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, marginBottom: 8 },
   switchTexts: { flex: 1, gap: 2 },
   switchTitle: { ...TextStyles.labelLarge },
-  switchSubtitle: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  switchSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   action: { marginTop: 16, borderRadius: Shapes.buttonRadius },
   actionContent: { height: 52 },
-  actionLabel: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 16 },
+  actionLabel: { ...TextStyles.semibold, fontSize: 16 },
   success: { alignItems: 'center', gap: 8 },
   successMark: {
     width: 64,
@@ -353,6 +350,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   successTitle: { ...TextStyles.titleLarge, textAlign: 'center' },
-  successLine: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.text },
+  successLine: { ...TextStyles.regular, fontSize: 14, color: AppColors.text },
   done: { flex: 1, borderRadius: Shapes.buttonRadius },
 });

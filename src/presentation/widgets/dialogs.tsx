@@ -7,6 +7,7 @@ interface OpenDialog {
   readonly id: number;
   readonly render: (close: (value: unknown) => void) => ReactNode;
   readonly dismissable: boolean;
+  readonly backCloses: boolean;
   readonly resolve: (value: unknown) => void;
 }
 
@@ -15,11 +16,11 @@ let nextId = 0;
 
 /**
  * Opens a dialog and resolves with the value it closes with; closing it any other
- * way (back, tapping outside when allowed) resolves undefined.
+ * way (back or tapping outside, when allowed) resolves undefined.
  */
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactNode,
-  options: { dismissable?: boolean } = {},
+  options: { dismissable?: boolean; backCloses?: boolean } = {},
 ): Promise<T | undefined> {
   const update = setDialogs;
   if (!update) return Promise.resolve(undefined);
@@ -29,6 +30,8 @@ export function showDialog<T>(
       id,
       render: render as OpenDialog['render'],
       dismissable: options.dismissable ?? true,
+      // Back follows a tap outside unless the caller says otherwise.
+      backCloses: options.backCloses ?? options.dismissable ?? true,
       resolve: resolve as (value: unknown) => void,
     };
     update((current) => [...current, entry]);
@@ -85,7 +88,7 @@ export function DialogHost() {
           key={dialog.id}
           visible
           dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.dismissable}
+          dismissableBackButton={dialog.backCloses}
           onDismiss={() => close(dialog, undefined)}
           style={{ backgroundColor: AppColors.surface }}
         >

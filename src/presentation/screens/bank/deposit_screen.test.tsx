@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
@@ -189,5 +190,46 @@ describe('DepositScreen', () => {
     fireEvent.press(receiveButton());
     await screen.findByText('Please select an agent');
     expect(deposits()).toHaveLength(0);
+  });
+
+  it('Back on the success dialog closes it alone and leaves the form filled in', async () => {
+    await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '12.34');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-9');
+    fireEvent.press(receiveButton());
+    await screen.findByText('Deposit Successful');
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('Deposit Successful')).toBeNull());
+    expect(currentRouteName()).toBe('Deposit');
+    expect(valueOf('Amount (USD)')).toBe('12.34');
+    expect(valueOf('External transaction reference')).toBe('ZCB-9');
+    expect(screen.getByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeTruthy();
+    // A second movement takes a deliberate second press.
+    expect(deposits()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Retry', async () => fireEvent.press(await screen.findByRole('button', { name: 'Retry' }))],
+    [
+      'the link coming back',
+      async (container: Awaited<ReturnType<typeof openForm>>) => {
+        act(() => container.fakes.reachability.setOnline(false));
+        act(() => container.fakes.reachability.setOnline(true));
+      },
+    ],
+  ])('an agent list that failed loads again on %s', async (_, again) => {
+    agentsAnswer = refusal(500, 'Server is busy');
+    const container = await openForm(false);
+    await screen.findByText('Could not load the agents.');
+    // An empty list opens no menu that would swallow the next tap.
+    expect(screen.getByRole('button', { name: 'Agent: Choose an agent' })).toBeDisabled();
+
+    agentsAnswer = { body: envelope([FARAI, RUDO]) };
+    await again(container);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Agent: Choose an agent' })).not.toBeDisabled());
+    expect(screen.queryByText('Could not load the agents.')).toBeNull();
+    await chooseAgent('Farai Ndlovu (AG-002)');
   });
 });
