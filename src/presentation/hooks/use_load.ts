@@ -4,16 +4,20 @@ import { dataState, errorState, loadingState, type LoadState } from '../provider
 import { useMounted } from './use_mounted';
 
 export interface LoadOptions {
-  /** Keep the value on show until the answer (pull-down, a search over the list on show). */
+  /** Keep the value on show until the answer (a pull-down over the list on show). */
   readonly keep?: boolean;
+  /** Show loading until the answer, but after a failure go back to the last value that arrived. */
+  readonly restore?: boolean;
 }
 
 export interface Load<T> {
   readonly state: LoadState<T>;
+  /** The latest value that arrived, also while a later load runs or after it failed. */
+  readonly last: T | undefined;
   /**
    * Starts a load and supersedes any still in flight: only the latest answer is shown.
    * Resolves with the state it settled in, or undefined when superseded or the screen has gone.
-   * With `keep`, a failure leaves the shown value in place and is only returned.
+   * With `keep` or `restore`, a failure leaves the last value on show and is only returned.
    */
   readonly run: (request: () => Promise<T>, options?: LoadOptions) => Promise<LoadState<T> | undefined>;
   /** Runs the latest request again. */
@@ -28,18 +32,25 @@ export interface Load<T> {
  */
 export function useLoad<T>(first?: () => Promise<T>): Load<T> {
   const isMounted = useMounted();
-  const [state, setState] = useState<LoadState<T>>(loadingState);
+  const [{ state, last }, setShown] = useState<{ state: LoadState<T>; last: T | undefined }>({
+    state: loadingState(),
+    last: undefined,
+  });
+  const setState = useCallback((next: LoadState<T>) => {
+    setShown((shown) => ({ state: next, last: next.status === 'data' ? next.value : shown.last }));
+  }, []);
   const latest = useRef(0);
   const lastRequest = useRef(first);
 
   // Waits for the answer and shows it, unless a later load or the screen's end came first.
   const settle = useCallback(
-    (request: () => Promise<T>, keep: boolean): Promise<LoadState<T> | undefined> => {
+    (request: () => Promise<T>, options: LoadOptions): Promise<LoadState<T> | undefined> => {
       const mine = ++latest.current;
       lastRequest.current = request;
       const show = (settled: LoadState<T>): LoadState<T> | undefined => {
         if (!isMounted() || mine !== latest.current) return undefined;
-        if (settled.status === 'data' || !keep) setState(settled);
+        if (settled.status === 'data' || !(options.keep || options.restore)) setState(settled);
+        else if (options.restore) setShown(({ last }) => ({ state: last === undefined ? settled : dataState(last), last }));
         return settled;
       };
       return Promise.resolve()
@@ -49,15 +60,15 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
           (error: unknown) => show(errorState(error)),
         );
     },
-    [isMounted],
+    [isMounted, setState],
   );
 
   const run = useCallback(
     (request: () => Promise<T>, options: LoadOptions = {}) => {
       if (!options.keep) setState(loadingState());
-      return settle(request, options.keep ?? false);
+      return settle(request, options);
     },
-    [settle],
+    [settle, setState],
   );
 
   const retry = useCallback(
@@ -68,18 +79,21 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
     [run],
   );
 
-  const set = useCallback((value: T) => {
-    // A local change also outranks any answer still on its way.
-    latest.current += 1;
-    setState(dataState(value));
-  }, []);
+  const set = useCallback(
+    (value: T) => {
+      // A local change also outranks any answer still on its way.
+      latest.current += 1;
+      setState(dataState(value));
+    },
+    [setState],
+  );
 
   useEffect(() => {
     // The state starts as loading.
-    if (first) void settle(first, false);
+    if (first) void settle(first, {});
     // Only the first frame's load; later ones are the screen's to start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, run, retry, set };
+  return { state, last, run, retry, set };
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
+import { AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
@@ -144,8 +144,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.surface },
-  welcomeBack: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
-  savedMobile: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.text },
+  welcomeBack: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
+  savedMobile: { ...TextStyles.bold, fontSize: 16, color: AppColors.text },
   pinLabel: { ...TextStyles.labelLarge, marginTop: 24, marginBottom: 12 },
   button: { marginTop: 24 },
   footer: { ...TextStyles.bodyMedium, fontSize: 12, textAlign: 'center', marginTop: 24 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { format } from 'date-fns';
 import {
   FlatList,
@@ -13,15 +13,18 @@ import {
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { valueOf, type LoadState } from '../../providers/load_state';
 import { bankRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
-import { useMounted } from '../../widgets/use_mounted';
 import { dollars } from '../agent/personal_reports_screen';
 
 type Filter = CashMovementType | undefined;
@@ -54,7 +57,7 @@ function FilterChip({
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}
     >
-      <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : AppColors.muted }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: selected ? AccentColors.onBrand : AppColors.muted }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -154,67 +157,36 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
 export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) {
   const read = useRead();
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [pulling, setPulling] = useState(false);
-  const [transactions, setTransactions] = useState<readonly BankTransaction[]>([]);
   const [filter, setFilter] = useState<Filter>(undefined);
   const [details, setDetails] = useState<BankTransaction | undefined>();
-  // Only the latest load or search may change the list: an older answer that lands
-  // late would otherwise replace what the chips and the box now ask for.
-  const ticket = useRef(0);
+  const [pulling, setPulling] = useState(false);
+  // Only the latest load or search shows: an older answer that lands late never replaces
+  // what the chips and the box now ask for.
+  const list = useLoad<readonly BankTransaction[]>();
+  const shown = valueOf(list.state) ?? [];
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Transactions', headerShadowVisible: false });
   }, [navigation]);
 
-  // Leaves the spinner to the caller: it is on already when the screen opens.
-  const fetchTransactions = useCallback(
-    (type: Filter): Promise<void> => {
-      const mine = ++ticket.current;
-      const current = () => isMounted() && mine === ticket.current;
-      return read(bankRepositoryProvider)
-        .getTransactions(type)
-        .then(
-          (list) => {
-            if (!current()) return;
-            setTransactions(list);
-            setLoading(false);
-          },
-          (error: unknown) => {
-            if (!current()) return;
-            // The list on show stays.
-            setLoading(false);
-            appMessenger.showError(`Error loading transactions: ${errorText(error)}`);
-          },
-        );
-    },
-    [read, isMounted],
-  );
-
-  const loadTransactions = (type: Filter) => {
-    setLoading(true);
-    return fetchTransactions(type);
-  };
-
-  const searchTransactions = async (query: string) => {
-    if (query === '') return loadTransactions(filter);
-    const mine = ++ticket.current;
-    setLoading(true);
-    try {
-      // As typed, untrimmed; the chips keep their selection but do not narrow a search.
-      const list = await read(bankRepositoryProvider).searchTransactions(query);
-      if (!isMounted() || mine !== ticket.current) return;
-      setTransactions(list);
-      setLoading(false);
-    } catch {
-      // A failed search says nothing and keeps the list on show.
-      if (isMounted() && mine === ticket.current) setLoading(false);
+  const showLoadError = (settled: LoadState<readonly BankTransaction[]> | undefined) => {
+    if (settled?.status === 'error') {
+      appMessenger.showError(`Error loading transactions: ${errorText(settled.error)}`);
     }
   };
 
-  useEffect(() => {
-    void fetchTransactions(undefined);
-  }, [fetchTransactions]);
+  // A failed load says so; the list on show stays.
+  const loadTransactions = async (type: Filter) =>
+    showLoadError(await list.run(() => read(bankRepositoryProvider).getTransactions(type), { restore: true }));
+
+  const searchTransactions = async (query: string) => {
+    if (query === '') return loadTransactions(filter);
+    // As typed, untrimmed; the chips keep their selection but do not narrow a search. A failed
+    // search says nothing and keeps the list on show.
+    await list.run(() => read(bankRepositoryProvider).searchTransactions(query), { restore: true });
+  };
+
+  useAfterFirstFrame(() => void loadTransactions(undefined));
 
   const choose = (value: Filter) => {
     setFilter(value);
@@ -226,19 +198,19 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
   const pullToRefresh = async () => {
     setPulling(true);
     // The list stays under the pull indicator instead of giving way to the spinner.
-    await fetchTransactions(filter);
+    showLoadError(await list.run(() => read(bankRepositoryProvider).getTransactions(filter), { keep: true }));
     if (isMounted()) setPulling(false);
   };
 
   const body = () => {
-    if (loading) {
+    if (list.state.status === 'loading') {
       return (
         <View style={styles.centre}>
           <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading transactions" />
         </View>
       );
     }
-    if (transactions.length === 0) {
+    if (shown.length === 0) {
       return (
         <View style={styles.centre}>
           <Icon source="receipt-text-outline" size={64} color={AppColors.muted} />
@@ -248,7 +220,7 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
     }
     return (
       <FlatList
-        data={transactions}
+        data={shown}
         keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
@@ -302,18 +274,18 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     height: 44,
-    fontFamily: Fonts.regular,
+    ...TextStyles.regular,
     fontSize: 15,
     color: AppColors.text,
   },
   clear: { margin: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
-  chipIdle: { backgroundColor: AppColors.surface, borderColor: '#D0D5D2' },
-  chipText: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 13 },
+  chipIdle: { backgroundColor: AppColors.surface, borderColor: AccentColors.chipLine },
+  chipText: { ...TextStyles.semibold, fontSize: 13 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 16, color: AppColors.muted },
+  emptyText: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   card: {
     backgroundColor: AppColors.surface,
@@ -322,7 +294,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AccentColors.scrim },
   sheet: {
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: 24,
@@ -342,8 +314,8 @@ const styles = StyleSheet.create({
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
   sheetIcon: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   sheetTitles: { flex: 1, gap: 2 },
-  sheetTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 20, color: AppColors.text },
-  sheetReference: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  sheetTitle: { ...TextStyles.bold, fontSize: 20, color: AppColors.text },
+  sheetReference: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   detailRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -352,12 +324,11 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: AppColors.line,
   },
-  detailLabel: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.muted },
+  detailLabel: { ...TextStyles.regular, fontSize: 14, color: AppColors.muted },
   detailValue: {
     flexShrink: 1,
     textAlign: 'right',
-    fontFamily: Fonts.semibold,
-    fontWeight: '600',
+    ...TextStyles.semibold,
     fontSize: 14,
     color: AppColors.text,
   },
