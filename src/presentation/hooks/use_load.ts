@@ -50,7 +50,8 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
       const show = (settled: LoadState<T>): LoadState<T> | undefined => {
         if (!isMounted() || mine !== latest.current) return undefined;
         if (settled.status === 'data' || !(options.keep || options.restore)) setState(settled);
-        else if (options.restore) setShown(({ last }) => ({ state: last === undefined ? settled : dataState(last), last }));
+        else if (options.restore)
+          setShown(({ last }) => ({ state: last === undefined ? settled : dataState(last), last }));
         return settled;
       };
       return Promise.resolve()

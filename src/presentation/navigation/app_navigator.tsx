@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { appBarStyle } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
 import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
 import { AgentHomeScreen } from '../screens/agent/agent_home_screen';
 import { BalanceReportScreen } from '../screens/agent/balance_report_screen';
@@ -33,11 +33,11 @@ export function AppNavigator() {
       initialRouteName="Splash"
       screenOptions={{
         headerStyle: appBarStyle.header,
-        headerTintColor: '#FFFFFF',
+        headerTintColor: AccentColors.onBrand,
         headerTitleStyle: appBarStyle.title,
         headerTitleAlign: 'center',
         headerShadowVisible: false,
-        contentStyle: { backgroundColor: '#F5F6F0' },
+        contentStyle: { backgroundColor: AppColors.background },
       }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />

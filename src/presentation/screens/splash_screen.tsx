@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { withTimeout } from '../../core/utils/async';
-import { AppColors } from '../../core/theme/app_theme';
+import { AccentColors, AppColors } from '../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
 import {
   connectivityServiceProvider,
@@ -79,14 +79,14 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <TraderMark size={112} />
       <Text style={styles.title}>Kolvi Trader</Text>
       <Text style={styles.tagline}>Trading made simple</Text>
-      <ActivityIndicator color="#FFFFFF" size={24} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator color={AccentColors.onBrand} size={24} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.brandDark, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginTop: 24 },
-  tagline: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginTop: 8 },
+  title: { color: AccentColors.onBrand, fontSize: 32, fontWeight: '700', marginTop: 24 },
+  tagline: { color: AccentColors.onBrandMuted, fontSize: 14, marginTop: 8 },
   spinner: { marginTop: 32 },
 });

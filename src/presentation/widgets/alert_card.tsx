@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, Fonts, tint } from '../../core/theme/app_theme';
+import { AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
 
 interface AlertLook {
@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   texts: { flex: 1, gap: 3 },
-  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14 },
-  message: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: AppColors.text },
-  time: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 11, color: AppColors.muted },
+  title: { ...TextStyles.semibold, fontSize: 14 },
+  message: { ...TextStyles.regular, fontSize: 13, color: AppColors.text },
+  time: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
   close: { margin: 0, marginTop: -6 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 
@@ -121,7 +121,7 @@ export function MessengerHost() {
             message.action
               ? {
                   label: message.action.label,
-                  textColor: '#FFFFFF',
+                  textColor: AccentColors.onBrand,
                   onPress: () => {
                     message.action?.onPress?.();
                     setSnack(undefined);
@@ -133,7 +133,7 @@ export function MessengerHost() {
           wrapperStyle={styles.snackWrap}
         >
           <View style={styles.row} accessibilityRole="alert">
-            {icon ? <Icon source={icon} size={20} color="#FFFFFF" /> : null}
+            {icon ? <Icon source={icon} size={20} color={AccentColors.onBrand} /> : null}
             <Text style={styles.snackText}>{message.text}</Text>
           </View>
         </Snackbar>
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
   snackWrap: { zIndex: 30 },
   snack: { borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-  snackText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 14, flexShrink: 1 },
+  snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: 14, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, Fonts, Shapes, tint } from '../../core/theme/app_theme';
+import { AppColors, Fonts, Shapes, tint, TextStyles } from '../../core/theme/app_theme';
 import { DropdownMenu } from './menus';
 
 /** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.info, 0.1),
   },
-  infoText: { flex: 1, fontFamily: Fonts.medium, fontWeight: '500', fontSize: 13, color: AppColors.info },
+  infoText: { flex: 1, ...TextStyles.medium, fontSize: 13, color: AppColors.info },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
   },
   pickerError: { borderColor: AppColors.error },
-  pickerText: { flex: 1, fontFamily: Fonts.regular, fontWeight: '400', fontSize: 16, color: AppColors.text },
+  pickerText: { flex: 1, ...TextStyles.regular, fontSize: 16, color: AppColors.text },
   pickerHint: { color: AppColors.muted },
 });

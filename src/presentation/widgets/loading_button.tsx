@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, Fonts, Shapes } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts, Shapes } from '../../core/theme/app_theme';
 
 /** A full-width primary button that shows a spinner and ignores presses while busy. */
 export function LoadingButton({
@@ -24,7 +24,11 @@ export function LoadingButton({
       onPress={onPress}
       style={[styles.button, inactive && styles.disabled]}
     >
-      {isLoading ? <ActivityIndicator color="#FFFFFF" size={24} /> : <Text style={styles.label}>{label}</Text>}
+      {isLoading ? (
+        <ActivityIndicator color={AccentColors.onBrand} size={24} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -38,6 +42,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { backgroundColor: 'rgba(11,53,47,0.6)' },
-  label: { color: '#FFFFFF', fontFamily: Fonts.semibold, fontSize: 16, fontWeight: '600' },
+  disabled: { backgroundColor: AccentColors.disabledButton },
+  label: { color: AccentColors.onBrand, fontFamily: Fonts.semibold, fontSize: 16, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
 
 /** While busy, a dim layer that takes every touch and shows the message. */
 export function LoadingOverlay({
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: AccentColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
   },
-  message: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.muted },
+  message: { ...TextStyles.regular, fontSize: 14, color: AppColors.muted },
 });

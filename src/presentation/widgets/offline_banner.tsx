@@ -2,7 +2,7 @@ import { differenceInHours, differenceInMinutes, format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts, tint } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
 import type { LoadState } from '../providers/load_state';
 import { connectivityStateProvider, lastSyncTimeProvider } from '../providers/providers';
 import { useWatch } from '../providers/registry_react';
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
-  line: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  title: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
+  line: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
   chip: { backgroundColor: AppColors.warning, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#FFFFFF', fontSize: 10, fontFamily: Fonts.bold, fontWeight: '700' },
+  chipText: { color: AccentColors.onBrand, fontSize: 10, ...TextStyles.bold },
 });

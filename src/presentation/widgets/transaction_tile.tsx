@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts, tint } from '../../core/theme/app_theme';
+import { AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
 import type { BankTransaction } from '../../data/models/bank_dashboard_model';
 import { dollars } from '../screens/agent/personal_reports_screen';
 
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: tint(AppColors.text, 0.04) },
   leading: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },
-  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
-  subtitle: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  title: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
+  subtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   trailing: { alignItems: 'flex-end', gap: 2 },
-  amount: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14 },
-  time: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 11, color: AppColors.muted },
+  amount: { ...TextStyles.semibold, fontSize: 14 },
+  time: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
 });

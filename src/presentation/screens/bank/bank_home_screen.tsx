@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, Fonts, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useLinkRegained } from '../../hooks/use_link_regained';
+import { useMounted } from '../../hooks/use_mounted';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf, type LoadState } from '../../providers/load_state';
 import {
   bankDashboardProvider,
   connectivityServiceProvider,
-  connectivityStateProvider,
   currentUserProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
@@ -20,16 +21,11 @@ import { useContainer, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
-import { useMounted } from '../../widgets/use_mounted';
+import { appMessenger } from '../../widgets/app_messenger';
 import { usePeriodicReminder } from '../shared/conduct_rules_screen';
 import { dollars } from '../agent/personal_reports_screen';
 
 const RECENT_SHOWN = 5;
-
-/** Only a change from not connected to connected counts; the first flag has nothing before it. */
-function isReconnection(previous: boolean | undefined, next: boolean): boolean {
-  return previous === false && next;
-}
 
 function BankBalanceCard({
   bankName,
@@ -43,7 +39,7 @@ function BankBalanceCard({
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTop}>
-        <Icon source="bank" size={22} color="#FFFFFF" />
+        <Icon source="bank" size={22} color={AccentColors.onBrand} />
         <Text style={styles.bankName} numberOfLines={1}>
           {bankName}
         </Text>
@@ -51,7 +47,7 @@ function BankBalanceCard({
         <IconButton
           icon="refresh"
           size={18}
-          iconColor="#FFFFFF"
+          iconColor={AccentColors.onBrand}
           accessibilityLabel="Refresh balance"
           onPress={onRefresh}
           style={styles.cardRefresh}
@@ -117,23 +113,6 @@ function ActionCard({
   );
 }
 
-/** Runs `onReconnect` when the link comes back, never for the first flag. */
-function useReconnection(onReconnect: () => void): void {
-  const container = useContainer();
-  useEffect(() => {
-    const flagOf = () => valueOf(container.read(connectivityStateProvider));
-    // A flag that came before this screen still counts as the earlier one.
-    let previous = flagOf();
-    return container.listen(connectivityStateProvider, () => {
-      const next = flagOf();
-      if (next === undefined) return;
-      const earlier = previous;
-      previous = next;
-      if (isReconnection(earlier, next)) onReconnect();
-    });
-  }, [container, onReconnect]);
-}
-
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const container = useContainer();
@@ -162,7 +141,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
       // A reachability query that fails is treated as no link.
     }
     if (connected) await loadData();
-    else if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
+    else if (isMounted()) appMessenger.showNoConnection();
     if (isMounted()) setRefreshing(false);
   }, [container, isMounted, loadData]);
 
@@ -176,15 +155,9 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
     });
   }, [navigation, refreshing, refreshData]);
 
-  // After the first frame.
-  useEffect(() => {
-    if (!isMounted()) return;
-    void loadData();
-  }, [isMounted, loadData]);
+  useAfterFirstFrame(() => void loadData());
   usePeriodicReminder(navigation);
-
-  const reload = useCallback(() => void loadData(), [loadData]);
-  useReconnection(reload);
+  useLinkRegained(() => void loadData());
 
   const pullToRefresh = async () => {
     setPulling(true);
@@ -285,10 +258,10 @@ const styles = StyleSheet.create({
   slot: { marginTop: 20 },
   balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
   balanceTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bankName: { flex: 1, fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 15, color: '#FFFFFF' },
+  bankName: { flex: 1, ...TextStyles.semibold, fontSize: 15, color: AccentColors.onBrand },
   cardRefresh: { margin: 0 },
-  balanceLabel: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: 'rgba(255,255,255,0.75)' },
-  balance: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 32, color: '#FFFFFF' },
+  balanceLabel: { ...TextStyles.regular, fontSize: 13, color: AccentColors.onBrandSoft },
+  balance: { ...TextStyles.bold, fontSize: 32, color: AccentColors.onBrand },
   placeholder: {
     ...cardStyle,
     height: 140,
@@ -296,7 +269,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorBox: { borderRadius: 18, padding: 16, backgroundColor: tint(AppColors.error, 0.1) },
-  errorText: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 14, color: AppColors.error },
+  errorText: { ...TextStyles.medium, fontSize: 14, color: AppColors.error },
   heading: { ...TextStyles.titleLarge, fontSize: 18, marginTop: 24, marginBottom: 12 },
   actionRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   actionCard: { ...cardStyle, flex: 1, padding: 16, gap: 4 },
@@ -309,8 +282,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 8,
   },
-  actionTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: AppColors.text },
-  actionSubtitle: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  actionTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
+  actionSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   recentCard: { ...cardStyle, overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: AppColors.line },
