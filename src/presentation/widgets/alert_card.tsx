@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
 
 interface AlertLook {

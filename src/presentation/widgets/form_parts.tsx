@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, Fonts, Shapes, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, Shapes, tint, TextStyles } from '../../core/theme/app_theme';
 import { DropdownMenu } from './menus';
 
 /** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AccentColors, AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
 
 /** While busy, a dim layer that takes every touch and shows the message. */
 export function LoadingOverlay({

@@ -2,7 +2,7 @@ import { differenceInHours, differenceInMinutes, format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AccentColors, AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, tint, TextStyles } from '../../core/theme/app_theme';
 import type { LoadState } from '../providers/load_state';
 import { connectivityStateProvider, lastSyncTimeProvider } from '../providers/providers';
 import { useWatch } from '../providers/registry_react';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
 import type { BankTransaction } from '../../data/models/bank_dashboard_model';
 import { dollars } from '../screens/agent/personal_reports_screen';
 

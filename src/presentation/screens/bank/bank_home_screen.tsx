@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, Fonts, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLinkRegained } from '../../hooks/use_link_regained';

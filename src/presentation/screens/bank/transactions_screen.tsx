@@ -13,7 +13,7 @@ import {
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, Fonts, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
