@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -15,16 +15,21 @@ import {
 import { Button, Icon } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, appBarStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles, appBarStyle, tint } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
+import type { AlertModel } from '../../../data/models/alert_model';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useLinkRegained } from '../../hooks/use_link_regained';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
+import { useSubmission } from '../../hooks/use_submission';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
 import {
   agentAlertsProvider,
   agentDashboardProvider,
   agentTransfersProvider,
-  connectivityStateProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
 import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
@@ -32,7 +37,6 @@ import { AlertCard } from '../../widgets/alert_card';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
-import { useMounted } from '../../widgets/use_mounted';
 import { usePeriodicReminder } from '../shared/conduct_rules_screen';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
@@ -59,27 +63,18 @@ function AppBarTitle() {
 export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   const container = useContainer();
   const isMounted = useMounted();
-  const reloadInProgress = useRef<Promise<void> | undefined>(undefined);
-  const started = useRef(false);
-
   // Single-flight: every call while a reload runs joins it.
-  const loadData = useCallback((): Promise<void> => {
-    if (reloadInProgress.current) return reloadInProgress.current;
-    const reload = Promise.allSettled([
-      container.read(agentDashboardProvider.notifier).loadDashboard(),
-      container.read(agentAlertsProvider.notifier).loadAlerts(),
-      container.read(agentTransfersProvider.notifier).loadPendingTransfers(),
-    ])
-      .then(() => {
-        // The loads report failures through their own states; the banner re-reads the sync time anyway.
-        if (isMounted()) container.invalidate(lastSyncTimeProvider);
-      })
-      .finally(() => {
-        reloadInProgress.current = undefined;
-      });
-    reloadInProgress.current = reload;
-    return reload;
-  }, [container, isMounted]);
+  const loadData = useSingleFlight(
+    useCallback(async () => {
+      await Promise.allSettled([
+        container.read(agentDashboardProvider.notifier).loadDashboard(),
+        container.read(agentAlertsProvider.notifier).loadAlerts(),
+        container.read(agentTransfersProvider.notifier).loadPendingTransfers(),
+      ]);
+      // The loads report failures through their own states; the banner re-reads the sync time anyway.
+      if (isMounted()) container.invalidate(lastSyncTimeProvider);
+    }, [container, isMounted]),
+  );
 
   const open = useCallback<Open>(
     async (push, update = false) => {
@@ -91,24 +86,9 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
     [container, isMounted, loadData, navigation],
   );
 
-  // After the first frame.
-  useEffect(() => {
-    if (started.current || !isMounted()) return;
-    started.current = true;
-    void loadData();
-  }, [isMounted, loadData]);
+  useAfterFirstFrame(() => void loadData());
   usePeriodicReminder(navigation);
-
-  // Reload when the link comes back: only offline → online counts, not the first value.
-  useEffect(() => {
-    let previous = container.read(connectivityStateProvider);
-    return container.listen(connectivityStateProvider, () => {
-      const next = container.read(connectivityStateProvider);
-      const cameBack = previous.status === 'data' && !previous.value && next.status === 'data' && next.value;
-      previous = next;
-      if (cameBack) void loadData();
-    });
-  }, [container, loadData]);
+  useLinkRegained(() => void loadData());
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -325,7 +305,7 @@ function LinkCard({
 
 // A CSS gradient: drawn by the platform on Android (new architecture) and by the browser on the
 // web; the dark green behind it is what shows where neither draws it.
-const GRADIENT = 'linear-gradient(135deg, #155C51 0%, #0B352F 100%)';
+const GRADIENT = `linear-gradient(135deg, ${AppColors.brand} 0%, ${AppColors.brandDark} 100%)`;
 const gradientStyle = (
   Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
 ) as ViewStyle;
@@ -386,12 +366,27 @@ interface NoticeLook {
 
 function noticeLook(dashboard: AgentDashboardModel): NoticeLook {
   if (dashboard.pendingEcocashQuestions >= 1) {
-    return { title: 'EcoCash recon: reply needed', icon: 'alert', background: '#FFE8E1', foreground: '#962C20' };
+    return {
+      title: 'EcoCash recon: reply needed',
+      icon: 'alert',
+      background: AccentColors.replyBackground,
+      foreground: AccentColors.replyRed,
+    };
   }
   if (dashboard.ecocashReportsWithVariance >= 1) {
-    return { title: 'EcoCash recon: variance', icon: 'alert-outline', background: '#FFF0D0', foreground: '#854300' };
+    return {
+      title: 'EcoCash recon: variance',
+      icon: 'alert-outline',
+      background: AccentColors.varianceBackground,
+      foreground: AccentColors.varianceBrown,
+    };
   }
-  return { title: 'EcoCash recon', icon: 'clipboard-check-outline', background: '#DFEFE6', foreground: '#155C51' };
+  return {
+    title: 'EcoCash recon',
+    icon: 'clipboard-check-outline',
+    background: AccentColors.reconBackground,
+    foreground: AppColors.brand,
+  };
 }
 
 function noticeDetail(dashboard: AgentDashboardModel): string {
@@ -468,26 +463,27 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
+/** One alert; its dismissal is one request at a time, and a failed one keeps the card silently. */
+function DismissibleAlert({ alert }: { alert: AlertModel }) {
+  const read = useRead();
+  const { submit } = useSubmission({ errorMessage: () => undefined });
+  const dismiss = () => submit(async (steps) => steps.wait(read(agentAlertsProvider.notifier).markAsRead(alert.id)));
+  return <AlertCard alert={alert} onDismiss={dismiss} />;
+}
+
 function AlertList() {
   const alerts = valueOf(useWatch(agentAlertsProvider)) ?? [];
-  const read = useRead();
-  const dismiss = (alertId: number) => {
-    // A failed dismissal keeps the card; nothing else is shown.
-    read(agentAlertsProvider.notifier)
-      .markAsRead(alertId)
-      .catch(() => undefined);
-  };
   return (
     <View style={styles.alerts}>
       {alerts.map((alert, index) => (
-        <AlertCard key={`${alert.id}-${index}`} alert={alert} onDismiss={() => dismiss(alert.id)} />
+        <DismissibleAlert key={`${alert.id}-${index}`} alert={alert} />
       ))}
     </View>
   );
 }
 
-const LIME = '#DBF67B';
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const LIME = AccentColors.lime;
+const WHITE_70 = AccentColors.onBrandMuted;
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -495,18 +491,16 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorText: {
-    fontFamily: Fonts.medium,
-    fontWeight: '500',
+    ...TextStyles.medium,
     fontSize: 15,
     color: AppColors.text,
     textAlign: 'center',
   },
   feed: { padding: FEED_PADDING, gap: 12, paddingBottom: 32 },
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  savedText: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 13, color: AppColors.warning },
+  savedText: { ...TextStyles.semibold, fontSize: 13, color: AppColors.warning },
   heading: {
-    fontFamily: Fonts.bold,
-    fontWeight: '700',
+    ...TextStyles.bold,
     fontSize: 18,
     color: AppColors.text,
     marginTop: 8,
@@ -522,13 +516,13 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 14,
   },
-  linkAttention: { backgroundColor: '#FFEBC6' },
+  linkAttention: { backgroundColor: AccentColors.attentionBackground },
   pressed: { opacity: 0.75 },
   linkTexts: { flex: 1, gap: 2 },
   linkTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
-  linkTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: AppColors.text },
+  linkTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
   linkValue: { color: AppColors.brand },
-  linkSubtitle: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 12, color: AppColors.muted },
+  linkSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   balanceCard: {
     borderRadius: 22,
     padding: 20,
@@ -536,17 +530,16 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.brandDark,
     overflow: 'hidden',
   },
-  agentLine: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 14, color: LIME },
-  totalLabel: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 13, color: WHITE_70 },
-  total: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 35, color: '#FFFFFF' },
+  agentLine: { ...TextStyles.bold, fontSize: 14, color: LIME },
+  totalLabel: { ...TextStyles.medium, fontSize: 13, color: WHITE_70 },
+  total: { ...TextStyles.bold, fontSize: 35, color: AccentColors.onBrand },
   parts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 20, marginVertical: 4 },
   part: { minWidth: 80 },
-  partLabel: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 12, color: WHITE_70 },
-  partAmount: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: '#FFFFFF' },
-  reportLabel: { fontFamily: Fonts.bold, fontWeight: '700' },
+  partLabel: { ...TextStyles.medium, fontSize: 12, color: WHITE_70 },
+  partAmount: { ...TextStyles.bold, fontSize: 15, color: AccentColors.onBrand },
+  reportLabel: { ...TextStyles.bold },
   lastPost: {
-    fontFamily: Fonts.regular,
-    fontWeight: '400',
+    ...TextStyles.regular,
     fontSize: 12,
     color: WHITE_70,
     textAlign: 'center',
@@ -560,8 +553,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   noticeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  noticeTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15 },
-  noticeDetail: { fontFamily: Fonts.medium, fontWeight: '500', fontSize: 12 },
+  noticeTitle: { ...TextStyles.bold, fontSize: 15 },
+  noticeDetail: { ...TextStyles.medium, fontSize: 12 },
   shortcuts: { gap: 12, paddingVertical: 4 },
   shortcutRow: { flexDirection: 'row' },
   shortcutCell: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 4 },
@@ -574,8 +567,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shortcutLabel: {
-    fontFamily: Fonts.bold,
-    fontWeight: '700',
+    ...TextStyles.bold,
     fontSize: 12,
     color: AppColors.text,
     textAlign: 'center',
