@@ -34,6 +34,7 @@ import {
 } from '../../providers/providers';
 import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
+import { LinkRow } from '../../widgets/card';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
@@ -182,7 +183,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
       <TradingBalance dashboard={dashboard} onReport={() => void open((nav) => pushForResult(nav, 'BalanceReport'))} />
       {notice === 'below' ? reconNotice : null}
       {pendingTransfers >= 1 ? (
-        <LinkCard
+        <LinkRow
           icon="swap-horizontal"
           title={`Pending transfers: ${pendingTransfers}`}
           attention
@@ -203,7 +204,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
       />
 
       <Heading>My business</Heading>
-      <LinkCard
+      <LinkRow
         icon="chart-timeline-variant"
         title="Productivity"
         value={dashboard.returnOnOpeningPercent !== undefined ? percent(dashboard.returnOnOpeningPercent) : undefined}
@@ -214,26 +215,26 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
         }
         onPress={openReport('productivity')}
       />
-      <LinkCard
+      <LinkRow
         icon="book-open-variant"
         title="Monthly ledger"
         subtitle="Movements and running balance"
         onPress={openReport('ledger')}
       />
-      <LinkCard icon="cash-check" title="Past payouts" subtitle="Completed payments" onPress={openReport('payouts')} />
+      <LinkRow icon="cash-check" title="Past payouts" subtitle="Completed payments" onPress={openReport('payouts')} />
 
       <Heading>Trading tools</Heading>
-      <LinkCard
+      <LinkRow
         icon="account-box-multiple-outline"
         title="Deriv profiles"
         onPress={() => void open((nav) => pushForResult(nav, 'DerivProfiles'), true)}
       />
-      <LinkCard
+      <LinkRow
         icon="bank-outline"
         title="Bank activity"
         onPress={() => void open((nav) => pushForResult(nav, 'BankTransactions'))}
       />
-      <LinkCard
+      <LinkRow
         icon="shield-check-outline"
         title="Trading rules"
         subtitle="Post daily. Use approved profiles only."
@@ -246,7 +247,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
         <>
           <Heading>Recent balance posts</Heading>
           {dashboard.recentHistory.slice(0, 3).map((post, index) => (
-            <LinkCard
+            <LinkRow
               key={index}
               icon="history"
               title={format(toLocal(post.reportedAt), TIME_PATTERN)}
@@ -269,40 +270,6 @@ function Heading({ children }: { children: string }) {
 }
 
 /** One link row: icon, title with an optional value, optional subtitle, chevron. */
-function LinkCard({
-  icon,
-  title,
-  value,
-  subtitle,
-  attention = false,
-  onPress,
-}: {
-  icon: string;
-  title: string;
-  value?: string;
-  subtitle?: string;
-  attention?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, attention && styles.linkAttention, pressed && styles.pressed]}
-    >
-      <Icon source={icon} size={24} color={AppColors.brand} />
-      <View style={styles.linkTexts}>
-        <View style={styles.linkTitleRow}>
-          <Text style={styles.linkTitle}>{title}</Text>
-          {value !== undefined ? <Text style={[styles.linkTitle, styles.linkValue]}>{value}</Text> : null}
-        </View>
-        {subtitle !== undefined ? <Text style={styles.linkSubtitle}>{subtitle}</Text> : null}
-      </View>
-      <Icon source="chevron-right" size={22} color={AppColors.muted} />
-    </Pressable>
-  );
-}
-
 // A CSS gradient: drawn by the platform on Android (new architecture) and by the browser on the
 // web; the dark green behind it is what shows where neither draws it.
 const GRADIENT = `linear-gradient(135deg, ${AppColors.brand} 0%, ${AppColors.brandDark} 100%)`;
@@ -505,24 +472,8 @@ const styles = StyleSheet.create({
     color: AppColors.text,
     marginTop: 8,
   },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: AppColors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: AppColors.line,
-    paddingVertical: 14,
-    paddingHorizontal: 14,
-  },
-  linkAttention: { backgroundColor: AccentColors.attentionBackground },
   pressed: { opacity: 0.75 },
   linkTexts: { flex: 1, gap: 2 },
-  linkTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
-  linkTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
-  linkValue: { color: AppColors.brand },
-  linkSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   balanceCard: {
     borderRadius: 22,
     padding: 20,
