@@ -35,6 +35,7 @@ import {
 import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
 import { LinkRow } from '../../widgets/card';
+import { FitText } from '../../widgets/fit_text';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
@@ -47,6 +48,7 @@ type Push = (navigation: AppNavigation) => Promise<unknown>;
 type Open = (push: Push, update?: boolean) => Promise<void>;
 
 const FEED_PADDING = 16;
+const TOTAL_SIZE = 35;
 const TIME_PATTERN = 'd MMM, HH:mm';
 
 function AppBarTitle() {
@@ -269,7 +271,6 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-/** One link row: icon, title with an optional value, optional subtitle, chevron. */
 // A CSS gradient: drawn by the platform on Android (new architecture) and by the browser on the
 // web; the dark green behind it is what shows where neither draws it.
 const GRADIENT = `linear-gradient(135deg, ${AppColors.brand} 0%, ${AppColors.brandDark} 100%)`;
@@ -287,9 +288,9 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
     <View style={[styles.balanceCard, gradientStyle]} testID="trading-balance">
       <Text style={styles.agentLine}>{`${dashboard.agentName}  /  ${dashboard.agentCode}`}</Text>
       <Text style={styles.totalLabel}>{'Total balance  ·  USD'}</Text>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+      <FitText style={styles.total} fontSize={TOTAL_SIZE} testID="total-balance">
         {dollars(dashboard.totalBalance)}
-      </Text>
+      </FitText>
       <View style={styles.parts}>
         {parts.map(([label, amount]) => (
           <View key={label} style={styles.part}>
@@ -483,7 +484,7 @@ const styles = StyleSheet.create({
   },
   agentLine: { ...TextStyles.bold, fontSize: 14, color: LIME },
   totalLabel: { ...TextStyles.medium, fontSize: 13, color: WHITE_70 },
-  total: { ...TextStyles.bold, fontSize: 35, color: AccentColors.onBrand },
+  total: { ...TextStyles.bold, fontSize: TOTAL_SIZE, color: AccentColors.onBrand },
   parts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 20, marginVertical: 4 },
   part: { minWidth: 80 },
   partLabel: { ...TextStyles.medium, fontSize: 12, color: WHITE_70 },
