@@ -1,8 +1,10 @@
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-const AMOUNT_PREFIX = /^\d*\.?\d{0,2}/;
+// Thirteen digits before the point and two after are what a double holds exactly; past
+// about fifteen significant digits the cents typed would not be the cents sent.
+const AMOUNT_PREFIX = /^\d{0,13}(?:\.\d{0,2})?/;
 
-/** Keeps the longest beginning that is digits, at most one point and two decimals. */
+/** Keeps the longest beginning that is at most 13 digits, one point and two decimals. */
 export function filterAmount(text: string): string {
   return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
 }

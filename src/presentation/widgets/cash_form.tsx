@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Icon, Switch, Text, TextInput } from
 
 import { errorText } from '../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
+import { twoDecimals } from '../../core/utils/number_text';
 import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
@@ -177,7 +178,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         {balance !== undefined ? (
           <View style={styles.balanceBox}>
             <Text style={styles.balanceLabel}>Your Current Balance</Text>
-            <Text style={styles.balance}>${balance.toFixed(2)}</Text>
+            <Text style={styles.balance}>${twoDecimals(balance)}</Text>
           </View>
         ) : null}
 
