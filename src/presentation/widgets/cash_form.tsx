@@ -67,7 +67,7 @@ function plain(value: unknown): string {
 function SuccessContent({ title, result, onDone }: { title: string; result: JsonObject; onDone: () => void }) {
   return (
     <>
-      <Dialog.Content style={styles.success}>
+      <Dialog.Content style={styles.success} testID="success-content">
         <View style={styles.successMark}>
           <Icon source="check" size={36} color={AppColors.success} />
         </View>
@@ -340,7 +340,8 @@ const styles = StyleSheet.create({
   action: { marginTop: 16, borderRadius: Shapes.buttonRadius },
   actionContent: { height: 52 },
   actionLabel: { ...TextStyles.semibold, fontSize: 16 },
-  success: { alignItems: 'center', gap: 8 },
+  // Without a dialog title above it, the content would start at the dialog's very edge.
+  success: { alignItems: 'center', gap: 8, paddingTop: 24 },
   successMark: {
     width: 64,
     height: 64,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
@@ -199,6 +199,8 @@ describe('DepositScreen', () => {
     fireEvent.changeText(field('External transaction reference'), 'ZCB-9');
     fireEvent.press(receiveButton());
     await screen.findByText('Deposit Successful');
+    // The check circle keeps clear of the dialog's top edge.
+    expect(StyleSheet.flatten(screen.getByTestId('success-content').props.style).paddingTop).toBeGreaterThan(0);
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(screen.queryByText('Deposit Successful')).toBeNull());
