@@ -1,14 +1,16 @@
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const FILE = path.join(__dirname, '..', '..', 'contract', 'openapi.yaml');
-let document: Promise<unknown> | undefined;
+let document: unknown;
 
 /** The service contract the app holds this service to, read once on first request. */
-export function contractDocument(): Promise<unknown> {
-  // Loaded late: the app's screen tests start this service where 'yaml' resolves to its browser build.
-  document ??= Promise.all([import('yaml'), readFile(FILE, 'utf8')]).then(
-    ([yaml, text]) => yaml.parse(text) as unknown,
-  );
+export function contractDocument(): unknown {
+  if (document === undefined) {
+    // Required late: the app's screen tests start this service where 'yaml' resolves to its browser build.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const yaml = require('yaml') as typeof import('yaml');
+    document = yaml.parse(readFileSync(FILE, 'utf8'));
+  }
   return document;
 }

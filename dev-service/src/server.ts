@@ -93,7 +93,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
   app.use(`${API}/*`, loopbackCors);
   app.use('/download/*', loopbackCors);
   app.use('/openapi.json', loopbackCors);
-  app.get('/openapi.json', async (c) => c.json(await contractDocument()));
+  app.get('/openapi.json', (c) => c.json(contractDocument()));
 
   app.use(
     `${API}/*`,
