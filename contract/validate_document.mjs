@@ -6,5 +6,5 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 
 const file = new URL('./openapi.yaml', import.meta.url);
 const result = await new Validator().validate(readFileSync(file, 'utf8'));
-process.stdout.write(JSON.stringify(result));
+process.stdout.write(`${JSON.stringify(result)}\n`);
 process.exitCode = result.valid ? 0 : 1;
