@@ -1,7 +1,8 @@
 // Node test runs: every answer the local service gives is held against the contract, and
 // so is every request the app's own code sends (tests under src/). A mismatch fails the
 // test that caused it. Requests of the service's own tests are left alone: they send
-// broken bodies on purpose.
+// broken bodies on purpose. The contract's own tests drive the app's code, so they count
+// as the app.
 import path from 'node:path';
 
 import { observeExchanges, type ObservedExchange } from '../dev-service/src/exchange_observer';
@@ -17,7 +18,8 @@ observeExchanges((exchange) => {
 
 function appSide(): boolean {
   const testPath = expect.getState().testPath ?? '';
-  return path.relative(ROOT, testPath).split(path.sep)[0] === 'src';
+  const top = path.relative(ROOT, testPath).split(path.sep)[0];
+  return top === 'src' || top === 'contract';
 }
 
 function check(exchanges: readonly ObservedExchange[], fromApp: boolean): Mismatch[] {
