@@ -52,7 +52,7 @@ export function reminderDueTime(lastReportedAt: Date, now: Date): Date {
  * platform drops it, so an agent already overdue at start-up would never be reminded.
  * The badge is left alone: in the open app the reminder is in plain sight.
  */
-export const FOREGROUND_BEHAVIOR: ExpoNotifications.NotificationBehavior = {
+const FOREGROUND_BEHAVIOR: ExpoNotifications.NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
