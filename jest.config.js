@@ -18,9 +18,15 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.node_setup.js'],
+      // Holds the local service's answers and the app's requests to the service contract.
+      setupFilesAfterEnv: ['<rootDir>/contract/jest_contract_hook.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual)'],
-      testMatch: ['<rootDir>/dev-service/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/dev-service/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -152,6 +152,7 @@ export function faultMiddleware(board: FaultBoard, apiPath: (path: string) => st
   return async (c, next) => {
     const fault = board.take(c.req.method, apiPath(c.req.path));
     if (!fault) return next();
+    if (fault.kind !== 'delay') c.set('faulted', true);
     switch (fault.kind) {
       case 'status': {
         const status = (fault.status ?? 500) as ContentfulStatusCode;

@@ -1,13 +1,15 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { createAdaptorServer } from '@hono/node-server';
 
+import { contractDocument } from './contract_document';
 import { ApiError, failureBody, forbidden, unauthenticated } from './envelope';
+import { exchangeObserver } from './exchange_observer';
 import { FaultBoard, faultMiddleware } from './faults';
 import { RequestLog } from './request_log';
 import { agentRoutes } from './routes/agent';
@@ -43,11 +45,44 @@ const apiPath = (path: string) => path.slice(API.length) || '/';
 // Marks a body that did not parse; refused only after the log and faults have seen the request.
 const MALFORMED = Symbol('malformed body');
 
+const observed = (path: string) => path.startsWith(`${API}/`) || path.startsWith('/download/');
+
+// Hands each API answer, with its request, to a test run's observer (when one is set).
+const observeMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next();
+  const observer = exchangeObserver();
+  if (!observer || c.req.method === 'OPTIONS' || !observed(c.req.path)) return;
+  const faulted = c.get('faulted') === true;
+  const contentType = c.res.headers.get('content-type') ?? '';
+  let responseBody: unknown;
+  if (!faulted && contentType.includes('json')) {
+    const text = await c.res.clone().text();
+    try {
+      responseBody = JSON.parse(text) as unknown;
+    } catch {
+      responseBody = text;
+    }
+  }
+  const body = c.get('body');
+  observer({
+    method: c.req.method,
+    path: c.req.path,
+    query: c.req.query(),
+    requestBody: body === MALFORMED ? undefined : body,
+    status: c.res.status,
+    contentType,
+    responseBody,
+    faulted,
+  });
+};
+
 export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: number } = {}) {
   const state = new ServiceState(options.tokenTtlSeconds ?? 3600);
   const faults = new FaultBoard();
   const log = new RequestLog();
   const app = new Hono<AppEnv>();
+
+  if (options.testMode) app.use('*', observeMiddleware);
 
   const loopbackCors = cors({
     origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
@@ -57,6 +92,8 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
   });
   app.use(`${API}/*`, loopbackCors);
   app.use('/download/*', loopbackCors);
+  app.use('/openapi.json', loopbackCors);
+  app.get('/openapi.json', (c) => c.json(contractDocument()));
 
   app.use(
     `${API}/*`,

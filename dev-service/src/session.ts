@@ -11,6 +11,8 @@ export type AppEnv = {
     token: string;
     /** The parsed JSON body; undefined when the request had none. */
     body: unknown;
+    /** Set when a test fault answered or altered the request. */
+    faulted?: boolean;
   };
 };
 

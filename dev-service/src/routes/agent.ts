@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 
-import { ApiError, intQuery, invalid, notFound, ok, pageOf, paged, pathId } from '../envelope';
+import { intQuery, invalid, notFound, ok, pageOf, paged, pathId } from '../envelope';
 import { performanceOf, postsOf, totalOf } from '../metrics';
 import { agentOf, userOf, type AppEnv } from '../session';
 import type { Agent, BalancePost, BankMovement, DerivProfile, ServiceState, Transfer } from '../state';
@@ -202,7 +202,12 @@ export function agentRoutes(state: ServiceState) {
       (candidate) => candidate.id === id && (candidate.fromAgentId === agent.id || candidate.toAgentId === agent.id),
     );
     if (!transfer) throw notFound('Transfer not found.');
-    if (!awaitsMe(transfer, agent)) throw new ApiError(422, 'This transfer has already been confirmed.');
+    if (!awaitsMe(transfer, agent)) {
+      throw invalid(
+        { transfer: ['This transfer has already been confirmed.'] },
+        'This transfer has already been confirmed.',
+      );
+    }
     const now = new Date();
     if (transfer.fromAgentId === agent.id) transfer.fromConfirmedAt = now;
     if (transfer.toAgentId === agent.id) transfer.toConfirmedAt = now;

@@ -11,16 +11,28 @@ function platform(
   };
 }
 
+/** A failure as the platform reports it: an error with a code. */
+function coded(code: string): Error {
+  return Object.assign(new Error(code), { code });
+}
+
 describe('BiometricService', () => {
+  // Types are hardware (1 fingerprint, 2 face, 3 iris); levels 0 none, 1 screen lock only, 2 weak, 3 strong.
   it.each([
-    [{ types: [1, 2] }, 'Face unlock'],
-    [{ types: [1] }, 'Fingerprint'],
-    [{ types: [3] }, 'Iris'],
-    [{ types: [], level: 3 }, 'Biometrics'],
-    [{ enrolled: false, types: [1] }, undefined],
-  ])('names %j as %s', async (options, name) => {
+    [{ types: [1] }, 'Fingerprint', ['fingerprint', 'strong']],
+    [{ types: [2], level: 2 }, 'Face unlock', ['face', 'weak']],
+    [{ types: [3] }, 'Iris', ['iris', 'strong']],
+    // Face hardware with only a fingerprint enrolled looks the same: no kind can be named.
+    [{ types: [1, 2] }, 'Biometrics', ['strong']],
+    [{ types: [1, 2, 3], level: 2 }, 'Biometrics', ['weak']],
+    [{ types: [], level: 3 }, 'Biometrics', ['strong']],
+    [{ enrolled: false, types: [1] }, undefined, []],
+    [{ types: [1], level: 1 }, undefined, []],
+    [{ types: [1], level: 0 }, undefined, []],
+  ])('names %j as %s', async (options, name, kinds) => {
     const service = new BiometricService(platform(options) as unknown as BiometricHandle, 'android');
     await expect(service.getBiometricTypeName()).resolves.toBe(name);
+    await expect(service.getAvailableBiometrics()).resolves.toEqual(kinds);
   });
 
   it('offers nothing off Android and iOS', async () => {
@@ -46,7 +58,26 @@ describe('BiometricService', () => {
     expect(p.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({ promptMessage: 'Sign in to Kolvi Trader', disableDeviceFallback: true }),
     );
-    p.authenticateAsync.mockRejectedValueOnce(new Error('lockout'));
+    p.authenticateAsync.mockRejectedValueOnce(coded('ERR_MISSING_ACTIVITY'));
     await expect(service.authenticate()).resolves.toBe(false);
+  });
+
+  it('passes on a fault in the call itself, and can check again afterwards', async () => {
+    const p = platform();
+    const service = new BiometricService(p as unknown as BiometricHandle);
+    p.authenticateAsync.mockImplementationOnce(() => {
+      throw new TypeError('promptMessage must be a non-empty string');
+    });
+    await expect(service.authenticate()).rejects.toBeInstanceOf(TypeError);
+    await expect(service.authenticate()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['the platform is not available', () => Promise.reject(coded('ERR_UNAVAILABLE'))],
+    ['the user is locked out', async () => ({ success: false, error: 'lockout' })],
+  ])('reads "%s" as a failed check', async (_, answer) => {
+    const p = platform();
+    p.authenticateAsync.mockImplementation(answer as never);
+    await expect(new BiometricService(p as unknown as BiometricHandle).authenticate()).resolves.toBe(false);
   });
 });

@@ -16,6 +16,20 @@ const TYPE_IRIS = 3;
 const LEVEL_WEAK = 2;
 const LEVEL_STRONG = 3;
 
+const HARDWARE_KIND: Readonly<Record<number, BiometricKind>> = {
+  [TYPE_FINGERPRINT]: 'fingerprint',
+  [TYPE_FACE]: 'face',
+  [TYPE_IRIS]: 'iris',
+};
+
+/**
+ * A failure the platform reports (locked out, not available, no screen) carries a code;
+ * anything else is a fault in the call itself.
+ */
+function isPlatformFailure(error: unknown): boolean {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
 /** The platform's biometric check, one at a time. */
 export class BiometricService {
   private running = false;
@@ -25,18 +39,23 @@ export class BiometricService {
     private readonly platformOs: string = 'android',
   ) {}
 
+  /**
+   * The kinds known to be enrolled. The platform names the hardware, not what is enrolled,
+   * so a kind is named only when it is the phone's one kind of hardware; the class comes
+   * from the enrolled level.
+   */
   async getAvailableBiometrics(): Promise<BiometricKind[]> {
     try {
       if (!(await this.platform.isEnrolledAsync())) return [];
-      const kinds: BiometricKind[] = [];
-      for (const type of await this.platform.supportedAuthenticationTypesAsync()) {
-        if (type === TYPE_FACE) kinds.push('face');
-        else if (type === TYPE_FINGERPRINT) kinds.push('fingerprint');
-        else if (type === TYPE_IRIS) kinds.push('iris');
-      }
       const level = await this.platform.getEnrolledLevelAsync();
-      if (level === LEVEL_STRONG) kinds.push('strong');
-      else if (level === LEVEL_WEAK) kinds.push('weak');
+      if (level !== LEVEL_STRONG && level !== LEVEL_WEAK) return [];
+      const hardware = new Set<BiometricKind>();
+      for (const type of await this.platform.supportedAuthenticationTypesAsync()) {
+        const kind = HARDWARE_KIND[type];
+        if (kind) hardware.add(kind);
+      }
+      const kinds = hardware.size === 1 ? [...hardware] : [];
+      kinds.push(level === LEVEL_STRONG ? 'strong' : 'weak');
       return kinds;
     } catch {
       return [];
@@ -57,6 +76,7 @@ export class BiometricService {
     if (this.running) return false;
     this.running = true;
     try {
+      // expo-local-authentication offers no sticky option to ask for.
       const result = await this.platform.authenticateAsync({
         promptMessage: options.reason ?? DEFAULT_BIOMETRIC_REASON,
         // Biometric only: the phone's screen-lock code is not offered instead.
@@ -64,10 +84,11 @@ export class BiometricService {
         biometricsSecurityLevel: 'weak',
         requireConfirmation: true,
       });
+      // Locked out, not enrolled, another check running come back as a failed answer.
       return result.success;
-    } catch {
-      // Locked out, not enrolled, not available, another check running: a failed check.
-      return false;
+    } catch (error) {
+      if (isPlatformFailure(error)) return false;
+      throw error;
     } finally {
       this.running = false;
     }

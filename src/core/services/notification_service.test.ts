@@ -1,3 +1,5 @@
+import type * as ExpoNotifications from 'expo-notifications';
+
 import {
   BALANCE_REMINDER,
   NotificationService,
@@ -7,6 +9,7 @@ import {
 import { parseDateTime } from '../utils/date_time';
 
 function fakeNotifications() {
+  let handler: ExpoNotifications.NotificationHandler | null = null;
   const scheduled: { id: string; date: Date; content: Record<string, unknown>; channelId?: string }[] = [];
   const handle = {
     setNotificationChannelAsync: jest.fn(async () => null),
@@ -30,8 +33,11 @@ function fakeNotifications() {
         return request.identifier;
       },
     ),
+    setNotificationHandler: jest.fn((next: ExpoNotifications.NotificationHandler | null) => {
+      handler = next;
+    }),
   };
-  return { handle: handle as unknown as NotificationsHandle, scheduled, raw: handle };
+  return { handle: handle as unknown as NotificationsHandle, scheduled, raw: handle, handler: () => handler };
 }
 
 const NOW = new Date('2026-12-21T10:00:00Z');
@@ -101,6 +107,16 @@ describe('NotificationService.init', () => {
       expect.objectContaining({ name: 'Balance reminders' }),
     );
     expect(raw.requestPermissionsAsync).toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'])('on %s, shows a reminder that arrives while the app is open', async (platform) => {
+    const { service: s, handler, raw } = service(undefined, platform);
+    // Even when a later step overruns, the handler is already in place.
+    raw.requestPermissionsAsync.mockRejectedValue(new Error('no answer'));
+    await expect(s.init()).rejects.toThrow('no answer');
+    expect(raw.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const answer = await handler()!.handleNotification({} as ExpoNotifications.Notification);
+    expect(answer).toMatchObject({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true });
   });
 
   it('fails with a time-out when the platform does not answer within 4 seconds', async () => {

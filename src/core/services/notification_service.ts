@@ -10,6 +10,7 @@ export type NotificationsHandle = Pick<
   | 'requestPermissionsAsync'
   | 'cancelScheduledNotificationAsync'
   | 'scheduleNotificationAsync'
+  | 'setNotificationHandler'
 >;
 
 export const BALANCE_REMINDER = {
@@ -46,6 +47,19 @@ export function reminderDueTime(lastReportedAt: Date, now: Date): Date {
   return new Date(due < now.getTime() ? now.getTime() + OVERDUE_DELAY_MS : due);
 }
 
+/**
+ * How a notification that arrives while the app is open is shown. Without an answer the
+ * platform drops it, so an agent already overdue at start-up would never be reminded.
+ * The badge is left alone: in the open app the reminder is in plain sight.
+ */
+const FOREGROUND_BEHAVIOR: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+  priority: PRIORITY_HIGH as ExpoNotifications.AndroidNotificationPriority,
+};
+
 /** Keeps exactly one balance reminder pending, due 24 h after the last report. */
 export class NotificationService {
   constructor(
@@ -58,6 +72,8 @@ export class NotificationService {
   async init(): Promise<void> {
     // The web offers no scheduled notifications; start-up treats this like any failure.
     if (this.platformOs !== 'android' && this.platformOs !== 'ios') throw new NotificationsUnavailableError();
+    // First, so a reminder left pending by an earlier run shows even if a step below overruns.
+    this.notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
     if (this.platformOs === 'android') {
       await withTimeout(
         this.notifications.setNotificationChannelAsync(BALANCE_REMINDER.channel.id, {

@@ -9,4 +9,6 @@ export const platformNotifications: NotificationsHandle = {
   requestPermissionsAsync: unavailable,
   cancelScheduledNotificationAsync: unavailable,
   scheduleNotificationAsync: unavailable,
+  // Nothing arrives on the web, so there is nothing to decide.
+  setNotificationHandler: () => undefined,
 };

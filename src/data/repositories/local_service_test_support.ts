@@ -6,6 +6,8 @@ import type { StorageService } from '../../core/services/storage_service';
 import { memoryStorage } from '../../core/services/testing/fake_stores';
 
 export interface LocalService {
+  /** The service's origin, "http://127.0.0.1:port". */
+  readonly url: string;
   /** Any call to the service, the test-control ones ("/__test__/…") included; gives the JSON answer. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   /** A client signed in as `account` on a fresh phone, its token stored. */
@@ -41,6 +43,9 @@ export function setUpLocalService(): LocalService {
   beforeEach(() => control('POST', '/__test__/reset'));
 
   return {
+    get url() {
+      return url();
+    },
     control,
     async signIn({ mobile, pin }) {
       const { storage, prefs } = memoryStorage();

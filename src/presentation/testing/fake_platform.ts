@@ -57,5 +57,6 @@ export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[
       scheduled.push(request);
       return String(scheduled.length);
     },
+    setNotificationHandler: () => undefined,
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
@@ -11,6 +11,11 @@ export interface SnackMessage {
   readonly kind: SnackKind;
   /** Milliseconds; Infinity stays until dismissed. */
   readonly duration?: number;
+  /**
+   * Milliseconds it stays on screen before a later message takes its place; the later one
+   * waits (only the latest of those waiting is shown). Ends early when it is dismissed.
+   */
+  readonly minDuration?: number;
   readonly action?: { readonly label: string; readonly onPress?: () => void };
 }
 
@@ -66,6 +71,47 @@ export const appMessenger = {
   },
 };
 
+/** Puts snack-bar messages on screen in turn, holding one that asked for a minimum time. */
+export class SnackSequencer {
+  private current: SnackMessage | undefined;
+  private hold: ReturnType<typeof setTimeout> | undefined;
+  private waiting: { readonly message: SnackMessage | undefined } | undefined;
+
+  constructor(private readonly show: (message: SnackMessage | undefined) => void) {}
+
+  /** A message, or undefined to clear the area. */
+  post(message: SnackMessage | undefined): void {
+    if (this.hold === undefined) this.put(message);
+    else this.waiting = { message };
+  }
+
+  /** The message left the screen (timed out or dismissed): its hold ends with it. */
+  release(message: SnackMessage): void {
+    if (message !== this.current || this.hold === undefined) return;
+    clearTimeout(this.hold);
+    this.endHold();
+  }
+
+  dispose(): void {
+    clearTimeout(this.hold);
+    this.hold = undefined;
+    this.waiting = undefined;
+  }
+
+  private put(message: SnackMessage | undefined): void {
+    this.current = message;
+    this.show(message);
+    if (message?.minDuration) this.hold = setTimeout(() => this.endHold(), message.minDuration);
+  }
+
+  private endHold(): void {
+    this.hold = undefined;
+    const next = this.waiting;
+    this.waiting = undefined;
+    if (next) this.put(next.message);
+  }
+}
+
 const BACKGROUND: Record<SnackKind, string> = {
   error: AppColors.error,
   success: AppColors.success,
@@ -82,16 +128,20 @@ const ICON: Partial<Record<SnackKind, string>> = {
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
   const [banner, setBanner] = useState<BannerMessage | undefined>();
+  const sequencer = useRef<SnackSequencer | undefined>(undefined);
 
   useEffect(() => {
     let counter = 0;
+    const snacks = new SnackSequencer((message) => setSnack(message ? { message, id: ++counter } : undefined));
+    sequencer.current = snacks;
     const mine: Host = {
-      showSnack: (message) => setSnack(message ? { message, id: ++counter } : undefined),
+      showSnack: (message) => snacks.post(message),
       showBanner: setBanner,
     };
     host = mine;
     return () => {
       if (host === mine) host = undefined;
+      snacks.dispose();
     };
   }, []);
 
@@ -115,7 +165,10 @@ export function MessengerHost() {
         <Snackbar
           key={snack.id}
           visible
-          onDismiss={() => setSnack((current) => (current?.id === snack.id ? undefined : current))}
+          onDismiss={() => {
+            setSnack((current) => (current?.id === snack.id ? undefined : current));
+            sequencer.current?.release(message);
+          }}
           duration={message.duration ?? 4000}
           action={
             message.action
@@ -125,6 +178,7 @@ export function MessengerHost() {
                   onPress: () => {
                     message.action?.onPress?.();
                     setSnack(undefined);
+                    sequencer.current?.release(message);
                   },
                 }
               : undefined

@@ -127,3 +127,30 @@ describe('the update banner on the app-wide message area', () => {
     expect(service.download).not.toHaveBeenCalled();
   });
 });
+
+describe('"Checking for updates..." on the app-wide message area', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a failure', () => Promise.reject(new Error('offline')), CHECK_FAILED_TEXT],
+    ['nothing newer', async () => release(41), 'Your app is up to date (v1.3.2).'],
+  ])('stays one second before %s replaces it; the check starts at once', async (_, answer, outcome) => {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MessengerHost />
+      </PaperProvider>,
+    );
+    const service = fakeService(answer);
+    await act(() => new AppUpdatePrompt(service, appMessenger).check());
+    expect(service.check).toHaveBeenCalledTimes(1);
+
+    await act(() => jest.advanceTimersByTimeAsync(990));
+    expect(screen.getByText(CHECKING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(outcome)).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText(outcome)).toBeTruthy();
+    expect(screen.queryByText(CHECKING_TEXT)).toBeNull();
+  });
+});

@@ -49,7 +49,10 @@ export class AppUpdatePrompt {
   async check({ automatic = false }: { automatic?: boolean } = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    if (!automatic) this.messenger.showSnackBar({ text: CHECKING_TEXT, kind: 'info', duration: 1000 });
+    // Held for its second even when the answer comes sooner; the check itself starts at once.
+    if (!automatic) {
+      this.messenger.showSnackBar({ text: CHECKING_TEXT, kind: 'info', duration: 1000, minDuration: 1000 });
+    }
     let release: AndroidRelease;
     try {
       release = await this.service.check();

@@ -249,7 +249,7 @@ describe('PinScreen biometrics', () => {
 
   it.each([
     [[1], 'Use Fingerprint'],
-    [[1, 2], 'Use Face unlock'],
+    [[2], 'Use Face unlock'],
   ])('a cancelled check (%j) focuses the first box; "%s" opens the prompt again', async (types, label) => {
     const { handle, authenticateAsync } = enrolledBiometrics(async () => ({ success: false }), types);
     openPin({ biometrics: handle, stored: stores(BIOMETRIC_ON) });
