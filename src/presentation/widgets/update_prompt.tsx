@@ -11,14 +11,14 @@ import {
   type AndroidRelease,
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
-import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
 import { appMessenger } from './app_messenger';
 import type { MenuEntryProps } from './home_menu';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
 export const UPDATE_ICON = 'cellphone-arrow-down';
-const UPDATE_BANNER_BACKGROUND = '#EAF3FB';
+const UPDATE_BANNER_BACKGROUND = AccentColors.updateBackground;
 
 type Messenger = Pick<typeof appMessenger, 'showSnackBar' | 'showBanner' | 'hideBanner'>;
 type UpdateChecker = Pick<AppUpdateService, 'check' | 'download' | 'downloadUri'>;
@@ -135,6 +135,6 @@ export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
 }
 
 const styles = StyleSheet.create({
-  bannerText: { fontFamily: Fonts.medium, fontSize: 14, fontWeight: '500', color: AppColors.text, lineHeight: 20 },
-  entry: { fontFamily: Fonts.medium, color: AppColors.text },
+  bannerText: { ...TextStyles.medium, fontSize: 14, color: AppColors.text, lineHeight: 20 },
+  entry: { ...TextStyles.medium, color: AppColors.text },
 });
