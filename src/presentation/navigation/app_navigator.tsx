@@ -1,4 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
 import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
@@ -21,16 +23,30 @@ import { ConductRulesScreen } from '../screens/shared/conduct_rules_screen';
 import { ExpensesScreen } from '../screens/shared/expenses_screen';
 import { SubmitExpenseScreen } from '../screens/shared/submit_expense_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { BannerSlot } from '../widgets/app_messenger';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+/** Every screen's content: the app-wide banner on top, under the app bar, then the screen. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <BannerSlot />
+      <View style={styles.screen}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
+
 export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
+      screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
       screenOptions={{
         headerStyle: appBarStyle.header,
         headerTintColor: AccentColors.onBrand,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
@@ -30,10 +30,26 @@ export const NO_CONNECTION_TEXT = 'No internet connection. Please check your net
 
 interface Host {
   showSnack(message: SnackMessage | undefined): void;
-  showBanner(message: BannerMessage | undefined): void;
 }
 
 let host: Host | undefined;
+
+// The banner lives under each screen's app bar (see `BannerSlot`), not over it, so the
+// back control and the menu stay reachable while it shows.
+let banner: BannerMessage | undefined;
+const bannerListeners = new Set<() => void>();
+
+function setBanner(next: BannerMessage | undefined): void {
+  banner = next;
+  for (const listener of [...bannerListeners]) listener();
+}
+
+function subscribeBanner(listener: () => void): () => void {
+  bannerListeners.add(listener);
+  return () => {
+    bannerListeners.delete(listener);
+  };
+}
 
 /**
  * The app-wide message area. Screens and services outside screens (the update
@@ -64,10 +80,10 @@ export const appMessenger = {
     host?.showSnack(undefined);
   },
   showBanner(message: BannerMessage): void {
-    host?.showBanner(message);
+    setBanner(message);
   },
   hideBanner(): void {
-    host?.showBanner(undefined);
+    setBanner(undefined);
   },
 };
 
@@ -124,20 +140,35 @@ const ICON: Partial<Record<SnackKind, string>> = {
   noConnection: 'wifi-off',
 };
 
-/** Drawn once at the root; shows the current banner and snack-bar. */
+/**
+ * The current banner, drawn at the top of every screen's content: it pushes the screen down
+ * instead of covering its app bar.
+ */
+export function BannerSlot() {
+  const shown = useSyncExternalStore(subscribeBanner, () => banner);
+  if (!shown) return null;
+  return (
+    <Banner
+      visible
+      icon={shown.icon}
+      actions={shown.actions.map((a) => ({ label: a.label, onPress: a.onPress }))}
+      style={[styles.banner, shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
+    >
+      {shown.content}
+    </Banner>
+  );
+}
+
+/** Drawn once at the root; shows the current snack-bar. */
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
-  const [banner, setBanner] = useState<BannerMessage | undefined>();
   const sequencer = useRef<SnackSequencer | undefined>(undefined);
 
   useEffect(() => {
     let counter = 0;
     const snacks = new SnackSequencer((message) => setSnack(message ? { message, id: ++counter } : undefined));
     sequencer.current = snacks;
-    const mine: Host = {
-      showSnack: (message) => snacks.post(message),
-      showBanner: setBanner,
-    };
+    const mine: Host = { showSnack: (message) => snacks.post(message) };
     host = mine;
     return () => {
       if (host === mine) host = undefined;
@@ -149,18 +180,6 @@ export function MessengerHost() {
   const icon = message ? ICON[message.kind] : undefined;
   return (
     <>
-      {banner ? (
-        <View style={styles.bannerWrap} pointerEvents="box-none">
-          <Banner
-            visible
-            icon={banner.icon}
-            actions={banner.actions.map((a) => ({ label: a.label, onPress: a.onPress }))}
-            style={[styles.banner, banner.backgroundColor ? { backgroundColor: banner.backgroundColor } : null]}
-          >
-            {banner.content}
-          </Banner>
-        </View>
-      ) : null}
       {message ? (
         <Snackbar
           key={snack.id}
@@ -197,7 +216,6 @@ export function MessengerHost() {
 }
 
 const styles = StyleSheet.create({
-  bannerWrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 20 },
   banner: { backgroundColor: AppColors.surface },
   snackWrap: { zIndex: 30 },
   snack: { borderRadius: 10 },

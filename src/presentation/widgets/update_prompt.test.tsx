@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AndroidRelease } from '../../core/services/app_update_service';
 import { AppTheme } from '../../core/theme/app_theme';
-import { appMessenger, MessengerHost, type BannerMessage, type SnackMessage } from './app_messenger';
+import { appMessenger, BannerSlot, MessengerHost, type BannerMessage, type SnackMessage } from './app_messenger';
 import { AppUpdatePrompt, CHECK_FAILED_TEXT, CHECKING_TEXT, updateBannerText } from './update_prompt';
 
 const DOWNLOAD = 'https://api.test.invalid/download/app';
@@ -114,7 +114,7 @@ describe('the update banner on the app-wide message area', () => {
   it('shows the text with "Later" and "Download APK"; "Later" hides it', async () => {
     render(
       <PaperProvider theme={AppTheme.lightTheme}>
-        <MessengerHost />
+        <BannerSlot />
       </PaperProvider>,
     );
     const service = fakeService(async () => release(42));
