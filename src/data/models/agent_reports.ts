@@ -1,6 +1,7 @@
 import { parseDateTime } from '../../core/utils/date_time';
 import {
   asObject,
+  finite,
   optInt,
   optNumber,
   optString,
@@ -92,7 +93,7 @@ export class LedgerEntry {
       readString(map, 'label'),
       readString(map, 'reference'),
       readBool(map, 'is_checkpoint'),
-      readNumber(map, 'receiving') - readNumber(map, 'outgoing'),
+      finite(readNumber(map, 'receiving') - readNumber(map, 'outgoing'), 'the net'),
       readNumber(map, 'balance'),
       optString(map, 'status'),
     );

@@ -2,6 +2,7 @@ import { FormatError } from '../../core/network/api_exceptions';
 import { toIsoText } from '../../core/utils/date_time';
 import {
   asObject,
+  finite,
   optInt,
   optString,
   parseDecimal,
@@ -12,19 +13,13 @@ import {
   requiredDateTime,
   requiredList,
   requiredObject,
+  textForm,
   type JsonObject,
 } from './json';
 
 // EcoCash reconciliation records. Every key listed as required must be there: a page
 // or item without one fails as a whole, so the screen shows its load error instead of
 // a half-read report.
-
-/** A value's text form, as the service sent it ("1.03" for 1.03); empty when absent. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** One page of a paged list, read from the whole answer body (data beside meta). */
 export class EcocashPage<T> {
@@ -136,11 +131,13 @@ export class EcocashBalances {
 
   static fromJson(json: unknown): EcocashBalances {
     const map = asObject(json, 'balances');
-    return new EcocashBalances(
+    const balances = new EcocashBalances(
       readNumeric(map, 'cash_balance'),
       readNumeric(map, 'float_balance'),
       readNumeric(map, 'deriv_balance'),
     );
+    finite(balances.total, 'the total of the balances');
+    return balances;
   }
 
   /** Worked out here, never taken from the service. */
@@ -192,8 +189,8 @@ export class EcocashStatement extends EcocashReport {
       readNumeric(map, 'credit_total'),
       readNumeric(map, 'buy_value'),
       readNumeric(map, 'sell_value'),
-      textOf(map.buy_rate),
-      textOf(map.sell_rate),
+      textForm(map.buy_rate),
+      textForm(map.sell_rate),
       summaryMap,
     );
   }
