@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { SERVICE_URL } from '../../e2e/support/env';
 import { ServiceControl } from '../../e2e/support/service_control';
+import { BalanceHistoryItem } from '../../src/data/models/agent_dashboard_model';
 import type { BenchContext } from './context';
 
 export interface Measurement {
@@ -38,6 +39,22 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Median time to read a balance post whose balance is 1 MB of digits ending in a letter,
+ * the worst case for a backtracking decimal pattern.
+ */
+async function readLongNumericField(samples = 9): Promise<number> {
+  const post = { id: 1, cash_balance: `${'9'.repeat(1024 * 1024 - 1)}x`, reported_at: '2026-05-01T08:00:00Z' };
+  const times: number[] = [];
+  for (let sample = 0; sample < samples; sample += 1) {
+    const started = performance.now();
+    const item = BalanceHistoryItem.fromJson(post);
+    times.push(performance.now() - started);
+    if (item.cashBalance !== 0) throw new Error(`read ${item.cashBalance}, expected 0`);
+  }
+  return median(times);
 }
 
 /** Median over fresh browser contexts (no cache, no storage) of the time from goto to the text. */
@@ -181,6 +198,12 @@ function ledgerFirstScreen(long = 2000, short = 20, samples = 9): Measurement['r
 }
 
 export const MEASUREMENTS: Measurement[] = [
+  {
+    id: 'numeric-1mb',
+    label: 'read a 1 MB numeric field (balance post), median of 9',
+    unit: 'ms',
+    run: () => readLongNumericField(),
+  },
   {
     id: 'web-js-gzip',
     label: 'Web JS bundle, gzip -9',

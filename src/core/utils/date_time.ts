@@ -8,8 +8,22 @@ import { FormatError } from '../network/api_exceptions';
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+// Date.UTC and the Date constructor read years 0-99 as 1900-1999; these set the year
+// on its own so "0001" stays year 1.
+function utcTime(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): number {
+  const date = new Date(Date.UTC(2000, month, day, h, mi, s, ms));
+  date.setUTCFullYear(year, month, day);
+  return date.getTime();
+}
+
+function localDate(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): Date {
+  const date = new Date(2000, month, day, h, mi, s, ms);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utcTime(year, month, 0)).getUTCDate();
 }
 
 function offsetMinutes(zone: string): number {
@@ -36,10 +50,10 @@ export function parseDateTime(text: unknown): Date | undefined {
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  if (zone === undefined) return localDate(year, month - 1, day, hour, minute, second, ms);
   const offset = offsetMinutes(zone);
   if (Math.abs(offset) > 18 * 60) return undefined;
-  return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+  return new UTCDate(utcTime(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
 }
 
 /** Strict read: a date-time that does not parse fails the record. */

@@ -206,14 +206,13 @@ describe('BalanceHistoryItem', () => {
     ['a JSON integer', 7, 7],
     ['text that is not a number', 'n/a', 0],
     ['null', null, 0],
+    ['true', true, 0],
+    ['false', false, 0],
+    ['an object', { amount: 1 }, 0],
+    ['a list', [5], 0],
   ])('reads a balance sent as %s', (_, value, expected) => {
     const item = BalanceHistoryItem.fromJson(post({ cash_balance: value, total_balance: value }));
     expect([item.cashBalance, item.totalBalance]).toEqual([expected, expected]);
-  });
-
-  it('fails for a balance of another JSON type', () => {
-    expect(() => BalanceHistoryItem.fromJson(post({ float_balance: true }))).toThrow(FormatError);
-    expect(() => BalanceHistoryItem.fromJson(post({ float_balance: { amount: 1 } }))).toThrow(FormatError);
   });
 
   it('takes the kind from type, else report_type, else "balance_report"', () => {

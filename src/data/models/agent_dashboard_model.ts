@@ -12,33 +12,45 @@ import {
   readString,
   type JsonObject,
 } from './json';
+import { record, sameFields } from './record';
+
+export interface BalanceHistoryFields {
+  readonly id: number;
+  readonly type: string;
+  readonly cashBalance: number;
+  readonly floatBalance: number;
+  readonly derivBalance: number;
+  readonly totalBalance: number;
+  readonly reportedAt: Date;
+  readonly notes?: string;
+}
 
 /** One balance post of the agent. */
-export class BalanceHistoryItem {
-  constructor(
-    readonly id: number,
-    readonly type: string,
-    readonly cashBalance: number,
-    readonly floatBalance: number,
-    readonly derivBalance: number,
-    readonly totalBalance: number,
-    readonly reportedAt: Date,
-    readonly notes?: string,
-  ) {}
+export class BalanceHistoryItem extends record<BalanceHistoryFields>() {
+  /** Notes take no part. */
+  static readonly equality: readonly (keyof BalanceHistoryFields)[] = [
+    'id',
+    'type',
+    'cashBalance',
+    'floatBalance',
+    'derivBalance',
+    'totalBalance',
+    'reportedAt',
+  ];
 
   static fromJson(json: unknown): BalanceHistoryItem {
     const map = asObject(json, 'balance post');
-    return new BalanceHistoryItem(
-      readInt(map, 'id', 0),
+    return new BalanceHistoryItem({
+      id: readInt(map, 'id', 0),
       // Some answers name the kind "report_type" instead.
-      optString(map, 'type') ?? optString(map, 'report_type') ?? 'balance_report',
-      readNumericOr(map, 'cash_balance', 0),
-      readNumericOr(map, 'float_balance', 0),
-      readNumericOr(map, 'deriv_balance', 0),
-      readNumericOr(map, 'total_balance', 0),
-      readDateTime(map, 'reported_at'),
-      optString(map, 'notes'),
-    );
+      type: optString(map, 'type') ?? optString(map, 'report_type') ?? 'balance_report',
+      cashBalance: readNumericOr(map, 'cash_balance', 0),
+      floatBalance: readNumericOr(map, 'float_balance', 0),
+      derivBalance: readNumericOr(map, 'deriv_balance', 0),
+      totalBalance: readNumericOr(map, 'total_balance', 0),
+      reportedAt: readDateTime(map, 'reported_at'),
+      notes: optString(map, 'notes'),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -54,17 +66,8 @@ export class BalanceHistoryItem {
     };
   }
 
-  /** Notes take no part. */
   equals(other: BalanceHistoryItem): boolean {
-    return (
-      this.id === other.id &&
-      this.type === other.type &&
-      this.cashBalance === other.cashBalance &&
-      this.floatBalance === other.floatBalance &&
-      this.derivBalance === other.derivBalance &&
-      this.totalBalance === other.totalBalance &&
-      this.reportedAt.getTime() === other.reportedAt.getTime()
-    );
+    return sameFields(this, other, BalanceHistoryItem.equality);
   }
 }
 
@@ -106,44 +109,26 @@ function readMetrics(
 }
 
 /** The agent's balances, latest posts, profiles and reconciliation counters. */
-export class AgentDashboardModel implements AgentDashboardFields {
-  readonly agentId: number;
-  readonly agentCode: string;
-  readonly agentName: string;
-  readonly cashBalance: number;
-  readonly floatBalance: number;
-  readonly derivBalance: number;
-  readonly totalBalance: number;
-  readonly recentHistory: readonly BalanceHistoryItem[];
-  readonly derivProfiles: readonly DerivProfileModel[];
-  readonly pendingEcocashQuestions: number;
-  readonly answeredEcocashQuestions: number;
-  readonly publishedEcocashReports: number;
-  readonly ecocashReportsWithVariance: number;
-  readonly month?: string;
-  readonly returnOnOpeningPercent?: number;
-  readonly lastReportedAt?: Date;
-  readonly cached: boolean;
-
-  constructor(fields: AgentDashboardFields) {
-    this.agentId = fields.agentId;
-    this.agentCode = fields.agentCode;
-    this.agentName = fields.agentName;
-    this.cashBalance = fields.cashBalance;
-    this.floatBalance = fields.floatBalance;
-    this.derivBalance = fields.derivBalance;
-    this.totalBalance = fields.totalBalance;
-    this.recentHistory = fields.recentHistory;
-    this.derivProfiles = fields.derivProfiles;
-    this.pendingEcocashQuestions = fields.pendingEcocashQuestions;
-    this.answeredEcocashQuestions = fields.answeredEcocashQuestions;
-    this.publishedEcocashReports = fields.publishedEcocashReports;
-    this.ecocashReportsWithVariance = fields.ecocashReportsWithVariance;
-    this.month = fields.month;
-    this.returnOnOpeningPercent = fields.returnOnOpeningPercent;
-    this.lastReportedAt = fields.lastReportedAt;
-    this.cached = fields.cached;
-  }
+export class AgentDashboardModel extends record<AgentDashboardFields>() {
+  /** The Deriv profiles take no part. */
+  static readonly equality: readonly (keyof AgentDashboardFields)[] = [
+    'agentId',
+    'agentCode',
+    'agentName',
+    'pendingEcocashQuestions',
+    'answeredEcocashQuestions',
+    'publishedEcocashReports',
+    'ecocashReportsWithVariance',
+    'returnOnOpeningPercent',
+    'month',
+    'cached',
+    'lastReportedAt',
+    'recentHistory',
+    'cashBalance',
+    'floatBalance',
+    'derivBalance',
+    'totalBalance',
+  ];
 
   static fromJson(json: unknown, { cached = false }: { cached?: boolean } = {}): AgentDashboardModel {
     const map = asObject(json, 'agent dashboard');
@@ -197,26 +182,7 @@ export class AgentDashboardModel implements AgentDashboardFields {
     };
   }
 
-  /** The Deriv profiles take no part. */
   equals(other: AgentDashboardModel): boolean {
-    return (
-      this.agentId === other.agentId &&
-      this.agentCode === other.agentCode &&
-      this.agentName === other.agentName &&
-      this.pendingEcocashQuestions === other.pendingEcocashQuestions &&
-      this.answeredEcocashQuestions === other.answeredEcocashQuestions &&
-      this.publishedEcocashReports === other.publishedEcocashReports &&
-      this.ecocashReportsWithVariance === other.ecocashReportsWithVariance &&
-      this.returnOnOpeningPercent === other.returnOnOpeningPercent &&
-      this.month === other.month &&
-      this.cached === other.cached &&
-      this.lastReportedAt?.getTime() === other.lastReportedAt?.getTime() &&
-      this.recentHistory.length === other.recentHistory.length &&
-      this.recentHistory.every((item, i) => item.equals(other.recentHistory[i]!)) &&
-      this.cashBalance === other.cashBalance &&
-      this.floatBalance === other.floatBalance &&
-      this.derivBalance === other.derivBalance &&
-      this.totalBalance === other.totalBalance
-    );
+    return sameFields(this, other, AgentDashboardModel.equality);
   }
 }

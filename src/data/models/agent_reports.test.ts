@@ -113,6 +113,7 @@ describe('PersonalLedger', () => {
     ['a row flag', ledger({ rows: [ledgerRow({ is_checkpoint: undefined })] })],
     ['a row outgoing', ledger({ rows: [ledgerRow({ outgoing: null })] })],
     ['a row time that does not parse', ledger({ rows: [ledgerRow({ at: '2 Sep' })] })],
+    ['a finite net', ledger({ rows: [ledgerRow({ receiving: Number.MAX_VALUE, outgoing: -Number.MAX_VALUE })] })],
   ])('fails without %s', (_what, json) => {
     expect(() => PersonalLedger.fromJson(json)).toThrow(FormatError);
   });

@@ -21,7 +21,7 @@ describe('AgentInfo', () => {
     expect([empty.id, empty.agentCode, empty.agentName]).toEqual([0, '', '']);
     const a = AgentInfo.fromJson({ id: 3, agent_code: 'AG-3', agent_name: 'Farai' });
     expect(a.equals(AgentInfo.fromJson(a.toJson()))).toBe(true);
-    expect(a.equals(new AgentInfo(3, 'AG-3', 'Farai Dube'))).toBe(false);
+    expect(a.equals(new AgentInfo({ id: 3, agentCode: 'AG-3', agentName: 'Farai Dube' }))).toBe(false);
     expect(a.toJson()).toEqual({ id: 3, agent_code: 'AG-3', agent_name: 'Farai' });
   });
 

@@ -10,18 +10,25 @@ import {
   readNumericOr,
   readString,
 } from './json';
+import { record, sameFields } from './record';
+
+export interface AgentInfoFields {
+  readonly id: number;
+  readonly agentCode: string;
+  readonly agentName: string;
+}
 
 /** An agent as the bank side sees it. */
-export class AgentInfo {
-  constructor(
-    readonly id: number,
-    readonly agentCode: string,
-    readonly agentName: string,
-  ) {}
+export class AgentInfo extends record<AgentInfoFields>() {
+  static readonly equality: readonly (keyof AgentInfoFields)[] = ['id', 'agentCode', 'agentName'];
 
   static fromJson(json: unknown): AgentInfo {
     const map = asObject(json, 'agent');
-    return new AgentInfo(readInt(map, 'id', 0), readString(map, 'agent_code', ''), readString(map, 'agent_name', ''));
+    return new AgentInfo({
+      id: readInt(map, 'id', 0),
+      agentCode: readString(map, 'agent_code', ''),
+      agentName: readString(map, 'agent_name', ''),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -30,41 +37,51 @@ export class AgentInfo {
 
   // The agent picker matches its selection against fresh list items by value.
   equals(other: AgentInfo): boolean {
-    return this.id === other.id && this.agentCode === other.agentCode && this.agentName === other.agentName;
+    return sameFields(this, other, AgentInfo.equality);
   }
 }
 
+export interface BankTransactionItemFields {
+  readonly id: number;
+  readonly reference: string;
+  /** "deposit" (the bank received cash) or "withdrawal" (the bank gave cash). */
+  readonly type: string;
+  readonly amount: number;
+  readonly purposeType: string;
+  readonly createdAt: Date;
+  readonly description?: string;
+  readonly externalReference?: string;
+  readonly purpose?: string;
+  readonly agent?: AgentInfo;
+}
+
 /** One movement of cash between the bank and an agent. */
-export class BankTransaction {
-  constructor(
-    readonly id: number,
-    readonly reference: string,
-    /** "deposit" (the bank received cash) or "withdrawal" (the bank gave cash). */
-    readonly type: string,
-    readonly amount: number,
-    readonly purposeType: string,
-    readonly createdAt: Date,
-    readonly description?: string,
-    readonly externalReference?: string,
-    readonly purpose?: string,
-    readonly agent?: AgentInfo,
-  ) {}
+export class BankTransaction extends record<BankTransactionItemFields>() {
+  /** Purpose type, external reference, purpose and agent take no part. */
+  static readonly equality: readonly (keyof BankTransactionItemFields)[] = [
+    'id',
+    'reference',
+    'type',
+    'amount',
+    'description',
+    'createdAt',
+  ];
 
   static fromJson(json: unknown): BankTransaction {
     const map = asObject(json, 'bank transaction');
-    return new BankTransaction(
-      readInt(map, 'id', 0),
-      readString(map, 'reference', ''),
+    return new BankTransaction({
+      id: readInt(map, 'id', 0),
+      reference: readString(map, 'reference', ''),
       // Older answers name the kind "transaction_type"; "type" wins when both come.
-      optString(map, 'type') ?? optString(map, 'transaction_type') ?? '',
-      readNumericOr(map, 'amount', 0),
-      readString(map, 'purpose_type', 'trading'),
-      readDateTime(map, 'created_at'),
-      optString(map, 'description'),
-      optString(map, 'external_reference'),
-      optString(map, 'purpose'),
-      optRecord(map, 'agent', AgentInfo.fromJson),
-    );
+      type: optString(map, 'type') ?? optString(map, 'transaction_type') ?? '',
+      amount: readNumericOr(map, 'amount', 0),
+      purposeType: readString(map, 'purpose_type', 'trading'),
+      createdAt: readDateTime(map, 'created_at'),
+      description: optString(map, 'description'),
+      externalReference: optString(map, 'external_reference'),
+      purpose: optString(map, 'purpose'),
+      agent: optRecord(map, 'agent', AgentInfo.fromJson),
+    });
   }
 
   /** Anything but an exact "deposit", the empty type included, counts as a withdrawal. */
@@ -87,37 +104,36 @@ export class BankTransaction {
     };
   }
 
-  /** Purpose type, external reference, purpose and agent take no part. */
   equals(other: BankTransaction): boolean {
-    return (
-      this.id === other.id &&
-      this.reference === other.reference &&
-      this.type === other.type &&
-      this.amount === other.amount &&
-      this.description === other.description &&
-      this.createdAt.getTime() === other.createdAt.getTime()
-    );
+    return sameFields(this, other, BankTransaction.equality);
   }
 }
 
+export interface BankDashboardFields {
+  readonly bankId: number;
+  readonly bankName: string;
+  readonly balance: number;
+  readonly recentTransactions: readonly BankTransaction[];
+}
+
 /** The bank user's dashboard: balance and latest movements. */
-export class BankDashboardModel {
-  constructor(
-    readonly bankId: number,
-    readonly bankName: string,
-    readonly balance: number,
-    readonly recentTransactions: readonly BankTransaction[],
-  ) {}
+export class BankDashboardModel extends record<BankDashboardFields>() {
+  static readonly equality: readonly (keyof BankDashboardFields)[] = [
+    'bankId',
+    'bankName',
+    'balance',
+    'recentTransactions',
+  ];
 
   static fromJson(json: unknown): BankDashboardModel {
     const map = asObject(json, 'bank dashboard');
-    return new BankDashboardModel(
-      readInt(map, 'bank_id', 0),
-      readString(map, 'bank_name', ''),
+    return new BankDashboardModel({
+      bankId: readInt(map, 'bank_id', 0),
+      bankName: readString(map, 'bank_name', ''),
       // A JSON number only: a balance sent as text is a broken answer.
-      readNumber(map, 'balance', 0),
-      readList(map, 'recent_transactions', BankTransaction.fromJson),
-    );
+      balance: readNumber(map, 'balance', 0),
+      recentTransactions: readList(map, 'recent_transactions', BankTransaction.fromJson),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -130,12 +146,6 @@ export class BankDashboardModel {
   }
 
   equals(other: BankDashboardModel): boolean {
-    return (
-      this.bankId === other.bankId &&
-      this.bankName === other.bankName &&
-      this.balance === other.balance &&
-      this.recentTransactions.length === other.recentTransactions.length &&
-      this.recentTransactions.every((t, i) => t.equals(other.recentTransactions[i]!))
-    );
+    return sameFields(this, other, BankDashboardModel.equality);
   }
 }

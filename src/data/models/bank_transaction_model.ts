@@ -1,40 +1,50 @@
 import { toIsoText } from '../../core/utils/date_time';
 import { asObject, optString, readDateTime, readInt, readNumber, readString } from './json';
+import { record, sameFields } from './record';
+
+export interface BankTransactionFields {
+  readonly id: number;
+  readonly reference: string;
+  /** "deposit" (cash paid into the bank) or "withdrawal" (cash taken from it). */
+  readonly type: string;
+  readonly amount: number;
+  readonly bankName: string;
+  readonly cashBalanceBefore: number;
+  readonly cashBalanceAfter: number;
+  readonly description: string;
+  readonly purposeType: string;
+  readonly createdAt: Date;
+  readonly externalReference?: string;
+  readonly purpose?: string;
+}
 
 /** One cash movement between the agent and a bank. */
-export class BankTransactionModel {
-  constructor(
-    readonly id: number,
-    readonly reference: string,
-    /** "deposit" (cash paid into the bank) or "withdrawal" (cash taken from it). */
-    readonly type: string,
-    readonly amount: number,
-    readonly bankName: string,
-    readonly cashBalanceBefore: number,
-    readonly cashBalanceAfter: number,
-    readonly description: string,
-    readonly purposeType: string,
-    readonly createdAt: Date,
-    readonly externalReference?: string,
-    readonly purpose?: string,
-  ) {}
+export class BankTransactionModel extends record<BankTransactionFields>() {
+  static readonly equality: readonly (keyof BankTransactionFields)[] = [
+    'id',
+    'reference',
+    'type',
+    'amount',
+    'bankName',
+    'createdAt',
+  ];
 
   static fromJson(json: unknown): BankTransactionModel {
     const map = asObject(json, 'bank transaction');
-    return new BankTransactionModel(
-      readInt(map, 'id', 0),
-      readString(map, 'reference', ''),
-      readString(map, 'type', ''),
-      readNumber(map, 'amount', 0),
-      readString(map, 'bank_name', ''),
-      readNumber(map, 'cash_balance_before', 0),
-      readNumber(map, 'cash_balance_after', 0),
-      readString(map, 'description', ''),
-      readString(map, 'purpose_type', 'trading'),
-      readDateTime(map, 'created_at'),
-      optString(map, 'external_reference'),
-      optString(map, 'purpose'),
-    );
+    return new BankTransactionModel({
+      id: readInt(map, 'id', 0),
+      reference: readString(map, 'reference', ''),
+      type: readString(map, 'type', ''),
+      amount: readNumber(map, 'amount', 0),
+      bankName: readString(map, 'bank_name', ''),
+      cashBalanceBefore: readNumber(map, 'cash_balance_before', 0),
+      cashBalanceAfter: readNumber(map, 'cash_balance_after', 0),
+      description: readString(map, 'description', ''),
+      purposeType: readString(map, 'purpose_type', 'trading'),
+      createdAt: readDateTime(map, 'created_at'),
+      externalReference: optString(map, 'external_reference'),
+      purpose: optString(map, 'purpose'),
+    });
   }
 
   /** Anything but an exact "deposit", the empty default included, counts as a withdrawal. */
@@ -60,13 +70,6 @@ export class BankTransactionModel {
   }
 
   equals(other: BankTransactionModel): boolean {
-    return (
-      this.id === other.id &&
-      this.reference === other.reference &&
-      this.type === other.type &&
-      this.amount === other.amount &&
-      this.bankName === other.bankName &&
-      this.createdAt.getTime() === other.createdAt.getTime()
-    );
+    return sameFields(this, other, BankTransactionModel.equality);
   }
 }

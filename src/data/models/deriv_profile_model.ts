@@ -1,27 +1,37 @@
 import { asObject, optString, readInt, readString } from './json';
+import { record, sameFields } from './record';
+
+export interface DerivProfileFields {
+  readonly id: number;
+  readonly derivUsername: string;
+  readonly derivEmail: string;
+  readonly status: string;
+  readonly hasPassword: boolean;
+  readonly rejectionReason?: string;
+}
 
 /** One Deriv trading profile of the agent; only approved ones may be traded on. */
-export class DerivProfileModel {
-  constructor(
-    readonly id: number,
-    readonly derivUsername: string,
-    readonly derivEmail: string,
-    readonly status: string,
-    readonly hasPassword: boolean,
-    readonly rejectionReason?: string,
-  ) {}
+export class DerivProfileModel extends record<DerivProfileFields>() {
+  static readonly equality: readonly (keyof DerivProfileFields)[] = [
+    'id',
+    'derivUsername',
+    'derivEmail',
+    'status',
+    'hasPassword',
+    'rejectionReason',
+  ];
 
   static fromJson(json: unknown): DerivProfileModel {
     const map = asObject(json, 'Deriv profile');
-    return new DerivProfileModel(
-      readInt(map, 'id', 0),
-      readString(map, 'deriv_username', ''),
-      readString(map, 'deriv_email', ''),
-      readString(map, 'status', 'pending'),
+    return new DerivProfileModel({
+      id: readInt(map, 'id', 0),
+      derivUsername: readString(map, 'deriv_username', ''),
+      derivEmail: readString(map, 'deriv_email', ''),
+      status: readString(map, 'status', 'pending'),
       // Anything but a real true ("1", "yes") must not claim a password is on file.
-      map.has_password === true,
-      optString(map, 'rejection_reason'),
-    );
+      hasPassword: map.has_password === true,
+      rejectionReason: optString(map, 'rejection_reason'),
+    });
   }
 
   get isApproved(): boolean {
@@ -40,13 +50,6 @@ export class DerivProfileModel {
   }
 
   equals(other: DerivProfileModel): boolean {
-    return (
-      this.id === other.id &&
-      this.derivUsername === other.derivUsername &&
-      this.derivEmail === other.derivEmail &&
-      this.status === other.status &&
-      this.hasPassword === other.hasPassword &&
-      this.rejectionReason === other.rejectionReason
-    );
+    return sameFields(this, other, DerivProfileModel.equality);
   }
 }

@@ -97,4 +97,16 @@ describe('EcocashReport and EcocashStatement', () => {
     expect([statement.buyRate, statement.sellRate]).toEqual(['1.03', '1.05']);
     expect(statement.closing.total).toBe(4420);
   });
+
+  it('writes a rate nested thousands deep as text instead of overflowing the stack', () => {
+    let deep: unknown = 1.03;
+    for (let i = 0; i < 100_000; i += 1) deep = [deep];
+    const statement = EcocashStatement.fromJson(statementJson({ buy_rate: deep }));
+    expect(statement.buyRate).toBe(`${'['.repeat(100_000)}1.03${']'.repeat(100_000)}`);
+  });
+
+  it('fails when the total of the balances overflows', () => {
+    const huge = { cash_balance: Number.MAX_VALUE, float_balance: Number.MAX_VALUE, deriv_balance: 0 };
+    expect(() => EcocashStatement.fromJson(statementJson({ closing: huge }))).toThrow(FormatError);
+  });
 });

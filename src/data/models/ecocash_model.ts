@@ -2,6 +2,7 @@ import { FormatError } from '../../core/network/api_exceptions';
 import { toIsoText } from '../../core/utils/date_time';
 import {
   asObject,
+  finite,
   optInt,
   optString,
   parseDecimal,
@@ -12,63 +13,73 @@ import {
   requiredDateTime,
   requiredList,
   requiredObject,
+  textForm,
   type JsonObject,
 } from './json';
+import { extendRecord, record } from './record';
 
 // EcoCash reconciliation records. Every key listed as required must be there: a page
 // or item without one fails as a whole, so the screen shows its load error instead of
 // a half-read report.
 
-/** A value's text form, as the service sent it ("1.03" for 1.03); empty when absent. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+export interface EcocashPageFields<T> {
+  readonly items: readonly T[];
+  readonly currentPage: number;
+  readonly lastPage: number;
 }
 
 /** One page of a paged list, read from the whole answer body (data beside meta). */
 export class EcocashPage<T> {
-  constructor(
-    readonly items: readonly T[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
+  readonly items: readonly T[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+
+  // Written out: a generic record cannot take its fields from record<F>().
+  constructor(fields: EcocashPageFields<T>) {
+    this.items = fields.items;
+    this.currentPage = fields.currentPage;
+    this.lastPage = fields.lastPage;
+  }
 
   static fromJson<T>(json: unknown, itemReader: (json: unknown) => T): EcocashPage<T> {
     const body = asObject(json, 'page');
     const items = requiredList(body, 'data').map(itemReader);
     const metaMap = requiredObject(body, 'meta');
-    return new EcocashPage(items, readInt(metaMap, 'current_page'), readInt(metaMap, 'last_page'));
+    return new EcocashPage({
+      items,
+      currentPage: readInt(metaMap, 'current_page'),
+      lastPage: readInt(metaMap, 'last_page'),
+    });
   }
 }
 
-/** A question about one EcoCash payment that the administrator could not match. */
-export class EcocashQuestion {
-  constructor(
-    readonly id: number,
-    readonly question: string,
-    readonly service: string,
-    /** "DR": the agent sent the money; anything else: received. */
-    readonly direction: string,
-    readonly amount: number,
-    readonly transactionAt: Date,
-    readonly answered: boolean,
-    readonly answer?: string,
-  ) {}
+export interface EcocashQuestionFields {
+  readonly id: number;
+  readonly question: string;
+  readonly service: string;
+  /** "DR": the agent sent the money; anything else: received. */
+  readonly direction: string;
+  readonly amount: number;
+  readonly transactionAt: Date;
+  readonly answered: boolean;
+  readonly answer?: string;
+}
 
+/** A question about one EcoCash payment that the administrator could not match. */
+export class EcocashQuestion extends record<EcocashQuestionFields>() {
   static fromJson(json: unknown): EcocashQuestion {
     const map = asObject(json, 'EcoCash question');
-    return new EcocashQuestion(
-      readInt(map, 'id'),
-      readString(map, 'question'),
-      readString(map, 'service'),
-      readString(map, 'direction'),
-      readNumeric(map, 'amount'),
-      requiredDateTime(map, 'transaction_at'),
+    return new EcocashQuestion({
+      id: readInt(map, 'id'),
+      question: readString(map, 'question'),
+      service: readString(map, 'service'),
+      direction: readString(map, 'direction'),
+      amount: readNumeric(map, 'amount'),
+      transactionAt: requiredDateTime(map, 'transaction_at'),
       // Only the key's presence counts, not what it holds.
-      present(map, 'answered_at') !== undefined,
-      optString(map, 'answer'),
-    );
+      answered: present(map, 'answered_at') !== undefined,
+      answer: optString(map, 'answer'),
+    });
   }
 
   get isSent(): boolean {
@@ -90,35 +101,35 @@ export class EcocashQuestion {
   }
 }
 
-/** One published reconciliation report as listed. */
-export class EcocashReport {
-  constructor(
-    readonly id: number,
-    readonly reference: string,
-    /** The calculation version; undefined marks a legacy report. */
-    readonly version: number | undefined,
-    readonly start: Date,
-    readonly end: Date,
-    readonly publishedAt: Date,
-    /** Positive when the adjusted result lies below the estimate, negative above, 0 when they agree. */
-    readonly variance: number,
-  ) {}
+export interface EcocashReportFields {
+  readonly id: number;
+  readonly reference: string;
+  /** The calculation version; undefined marks a legacy report. */
+  readonly version: number | undefined;
+  readonly start: Date;
+  readonly end: Date;
+  readonly publishedAt: Date;
+  /** Positive when the adjusted result lies below the estimate, negative above, 0 when they agree. */
+  readonly variance: number;
+}
 
+/** One published reconciliation report as listed. */
+export class EcocashReport extends record<EcocashReportFields>() {
   static fromJson(json: unknown): EcocashReport {
     const map = asObject(json, 'EcoCash report');
-    return new EcocashReport(...EcocashReport.fields(map));
+    return new EcocashReport(EcocashReport.fields(map));
   }
 
-  protected static fields(map: JsonObject): ConstructorParameters<typeof EcocashReport> {
-    return [
-      readInt(map, 'id'),
-      readString(map, 'reference'),
-      optInt(map, 'version'),
-      requiredDateTime(map, 'start'),
-      requiredDateTime(map, 'end'),
-      requiredDateTime(map, 'published_at'),
-      readNumeric(map, 'variance'),
-    ];
+  protected static fields(map: JsonObject): EcocashReportFields {
+    return {
+      id: readInt(map, 'id'),
+      reference: readString(map, 'reference'),
+      version: optInt(map, 'version'),
+      start: requiredDateTime(map, 'start'),
+      end: requiredDateTime(map, 'end'),
+      publishedAt: requiredDateTime(map, 'published_at'),
+      variance: readNumeric(map, 'variance'),
+    };
   }
 
   get isLegacy(): boolean {
@@ -126,21 +137,23 @@ export class EcocashReport {
   }
 }
 
-/** The agent's three balances at one moment. */
-export class EcocashBalances {
-  constructor(
-    readonly cash: number,
-    readonly float: number,
-    readonly deriv: number,
-  ) {}
+export interface EcocashBalancesFields {
+  readonly cash: number;
+  readonly float: number;
+  readonly deriv: number;
+}
 
+/** The agent's three balances at one moment. */
+export class EcocashBalances extends record<EcocashBalancesFields>() {
   static fromJson(json: unknown): EcocashBalances {
     const map = asObject(json, 'balances');
-    return new EcocashBalances(
-      readNumeric(map, 'cash_balance'),
-      readNumeric(map, 'float_balance'),
-      readNumeric(map, 'deriv_balance'),
-    );
+    const balances = new EcocashBalances({
+      cash: readNumeric(map, 'cash_balance'),
+      float: readNumeric(map, 'float_balance'),
+      deriv: readNumeric(map, 'deriv_balance'),
+    });
+    finite(balances.total, 'the total of the balances');
+    return balances;
   }
 
   /** Worked out here, never taken from the service. */
@@ -149,28 +162,25 @@ export class EcocashBalances {
   }
 }
 
-/** A report with everything its screen lays out. */
-export class EcocashStatement extends EcocashReport {
-  constructor(
-    report: ConstructorParameters<typeof EcocashReport>,
-    readonly agentName: string,
-    readonly opening: EcocashBalances,
-    readonly closing: EcocashBalances,
-    readonly statementProfitLoss: number,
-    readonly reportedBalanceChange: number,
-    readonly debitTotal: number,
-    readonly creditTotal: number,
-    readonly buyValue: number,
-    readonly sellValue: number,
-    readonly buyRate: string,
-    readonly sellRate: string,
-    /** Figures the service may leave out; a value that is not a number reads as absent. */
-    readonly summary: ReadonlyMap<string, number | undefined>,
-  ) {
-    super(...report);
-  }
+export interface EcocashStatementFields extends EcocashReportFields {
+  readonly agentName: string;
+  readonly opening: EcocashBalances;
+  readonly closing: EcocashBalances;
+  readonly statementProfitLoss: number;
+  readonly reportedBalanceChange: number;
+  readonly debitTotal: number;
+  readonly creditTotal: number;
+  readonly buyValue: number;
+  readonly sellValue: number;
+  readonly buyRate: string;
+  readonly sellRate: string;
+  /** Figures the service may leave out; a value that is not a number reads as absent. */
+  readonly summary: ReadonlyMap<string, number | undefined>;
+}
 
-  static override fromJson(json: unknown): EcocashStatement {
+/** A report with everything its screen lays out. */
+export class EcocashStatement extends extendRecord<typeof EcocashReport, EcocashStatementFields>(EcocashReport) {
+  static fromJson(json: unknown): EcocashStatement {
     const map = asObject(json, 'EcoCash statement');
     const summaryMap = new Map<string, number | undefined>();
     for (const [key, value] of Object.entries(requiredObject(map, 'summary'))) {
@@ -181,21 +191,21 @@ export class EcocashStatement extends EcocashReport {
       if (value === undefined) throw new FormatError(`"${key}" is missing`);
       return EcocashBalances.fromJson(value);
     };
-    return new EcocashStatement(
-      EcocashReport.fields(map),
-      readString(map, 'agent_name'),
-      balances('opening'),
-      balances('closing'),
-      readNumeric(map, 'statement_profit_loss'),
-      readNumeric(map, 'reported_balance_change'),
-      readNumeric(map, 'debit_total'),
-      readNumeric(map, 'credit_total'),
-      readNumeric(map, 'buy_value'),
-      readNumeric(map, 'sell_value'),
-      textOf(map.buy_rate),
-      textOf(map.sell_rate),
-      summaryMap,
-    );
+    return new EcocashStatement({
+      ...EcocashReport.fields(map),
+      agentName: readString(map, 'agent_name'),
+      opening: balances('opening'),
+      closing: balances('closing'),
+      statementProfitLoss: readNumeric(map, 'statement_profit_loss'),
+      reportedBalanceChange: readNumeric(map, 'reported_balance_change'),
+      debitTotal: readNumeric(map, 'debit_total'),
+      creditTotal: readNumeric(map, 'credit_total'),
+      buyValue: readNumeric(map, 'buy_value'),
+      sellValue: readNumeric(map, 'sell_value'),
+      buyRate: textForm(map.buy_rate),
+      sellRate: textForm(map.sell_rate),
+      summary: summaryMap,
+    });
   }
 
   /** A summary figure, or undefined when absent or not a number. */

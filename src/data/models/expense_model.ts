@@ -1,4 +1,5 @@
 import { asObject, optString, readDateTime, readInt, readNumericOr, readString } from './json';
+import { record, sameFields } from './record';
 
 export interface ExpenseCategory {
   readonly key: string;
@@ -31,36 +32,48 @@ const CATEGORY_LABELS: ReadonlyMap<string, string> = new Map([
   ['other', 'Other'],
 ]);
 
+export interface ExpenseFields {
+  readonly id: number;
+  readonly reference: string;
+  /** "agent" or "bank". */
+  readonly entityType: string;
+  /** The account to debit: "cash" or "float". */
+  readonly accountType: string;
+  readonly amount: number;
+  readonly category: string;
+  /** "pending", "approved" or "rejected". */
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly description?: string;
+}
+
 /** One expense claim, waiting for or past an administrator's approval. */
-export class ExpenseModel {
-  constructor(
-    readonly id: number,
-    readonly reference: string,
-    /** "agent" or "bank". */
-    readonly entityType: string,
-    /** The account to debit: "cash" or "float". */
-    readonly accountType: string,
-    readonly amount: number,
-    readonly category: string,
-    /** "pending", "approved" or "rejected". */
-    readonly status: string,
-    readonly createdAt: Date,
-    readonly description?: string,
-  ) {}
+export class ExpenseModel extends record<ExpenseFields>() {
+  /** The description takes no part. */
+  static readonly equality: readonly (keyof ExpenseFields)[] = [
+    'id',
+    'reference',
+    'entityType',
+    'accountType',
+    'amount',
+    'category',
+    'status',
+    'createdAt',
+  ];
 
   static fromJson(json: unknown): ExpenseModel {
     const map = asObject(json, 'expense');
-    return new ExpenseModel(
-      readInt(map, 'id', 0),
-      readString(map, 'reference', ''),
-      readString(map, 'entity_type', ''),
-      readString(map, 'account_type', 'cash'),
-      readNumericOr(map, 'amount', 0),
-      readString(map, 'category', ''),
-      readString(map, 'status', 'pending'),
-      readDateTime(map, 'created_at'),
-      optString(map, 'description'),
-    );
+    return new ExpenseModel({
+      id: readInt(map, 'id', 0),
+      reference: readString(map, 'reference', ''),
+      entityType: readString(map, 'entity_type', ''),
+      accountType: readString(map, 'account_type', 'cash'),
+      amount: readNumericOr(map, 'amount', 0),
+      category: readString(map, 'category', ''),
+      status: readString(map, 'status', 'pending'),
+      createdAt: readDateTime(map, 'created_at'),
+      description: optString(map, 'description'),
+    });
   }
 
   /** A key we do not know is shown as it came. */
@@ -68,17 +81,7 @@ export class ExpenseModel {
     return CATEGORY_LABELS.get(this.category) ?? this.category;
   }
 
-  /** The description takes no part. */
   equals(other: ExpenseModel): boolean {
-    return (
-      this.id === other.id &&
-      this.reference === other.reference &&
-      this.entityType === other.entityType &&
-      this.accountType === other.accountType &&
-      this.amount === other.amount &&
-      this.category === other.category &&
-      this.status === other.status &&
-      this.createdAt.getTime() === other.createdAt.getTime()
-    );
+    return sameFields(this, other, ExpenseModel.equality);
   }
 }

@@ -111,16 +111,96 @@ export function readNumber(json: JsonObject, key: string, fallback?: number): nu
   return fallback;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** Digits from `start` on; returns the index after the last one. */
+function skipDigits(text: string, start: number): number {
+  let i = start;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+// One pass over the text: [+-] digits [. digits] [e [+-] digits], at least one digit
+// before the exponent. A pattern with nested repeats took quadratic time on long digit runs.
+function isDecimalText(text: string): boolean {
+  let i = 0;
+  if (text[i] === '+' || text[i] === '-') i += 1;
+  const intEnd = skipDigits(text, i);
+  let digits = intEnd - i;
+  i = intEnd;
+  if (text[i] === '.') {
+    const fracEnd = skipDigits(text, i + 1);
+    digits += fracEnd - i - 1;
+    i = fracEnd;
+  }
+  if (digits === 0) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    i += 1;
+    if (text[i] === '+' || text[i] === '-') i += 1;
+    const expEnd = skipDigits(text, i);
+    if (expEnd === i) return false;
+    i = expEnd;
+  }
+  return i === text.length;
+}
 
 /** Parses a value's text form as a decimal number; undefined when it is not one. */
 export function parseDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  if (!DECIMAL.test(text)) return undefined;
+  if (!isDecimalText(text)) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A figure worked out from read values: it must stay finite, or the record fails. */
+export function finite(value: number, what: string): number {
+  if (!Number.isFinite(value)) throw new FormatError(`${what} is out of range`);
+  return value;
+}
+
+/**
+ * A JSON value written as text, JSON-style for lists and objects. Written without
+ * recursion, so a value nested thousands deep does not overflow the stack.
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'object') return String(value);
+  const out: string[] = [];
+  // Work items: a value to write, or a piece of text to emit as is.
+  const work: ({ value: unknown } | string)[] = [{ value }];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (typeof item === 'string') {
+      out.push(item);
+      continue;
+    }
+    const v = item.value;
+    if (Array.isArray(v)) {
+      work.push(']');
+      for (let i = v.length - 1; i >= 0; i -= 1) {
+        work.push({ value: v[i] ?? null });
+        if (i > 0) work.push(',');
+      }
+      out.push('[');
+    } else if (typeof v === 'object' && v !== null) {
+      const entries = Object.entries(v).filter(([, e]) => e !== undefined);
+      work.push('}');
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [key, e] = entries[i]!;
+        work.push({ value: e });
+        work.push(`${JSON.stringify(key)}:`);
+        if (i > 0) work.push(',');
+      }
+      out.push('{');
+    } else {
+      out.push(JSON.stringify(v) ?? 'null');
+    }
+  }
+  return out.join('');
 }
 
 /** A number or numeric text (money the service may send as "12.50"). */
@@ -140,14 +220,12 @@ export function readNumeric(json: JsonObject, key: string, fallback?: number): n
 }
 
 /**
- * Money read from its text form: a number or numeric text; text that does not
- * parse gives the fallback. Any other JSON type still fails the record.
+ * Money read from its text form: a number or numeric text. Text that does not parse
+ * gives the fallback, and so does any other JSON value (the text form of true, a list
+ * or an object is never a number).
  */
 export function readNumericOr(json: JsonObject, key: string, fallback: number): number {
-  const v = present(json, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' && typeof v !== 'string') throw wrongType(key, 'a number or numeric text');
-  return parseDecimal(v) ?? fallback;
+  return parseDecimal(present(json, key)) ?? fallback;
 }
 
 /** A required date-time: missing takes the moment of reading; text that does not parse fails. */

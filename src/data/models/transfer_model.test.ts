@@ -39,6 +39,10 @@ describe('TransferModel', () => {
     ['an integer', 250, 250],
     ['unparsable text', 'two hundred', 0],
     ['null', null, 0],
+    ['true', true, 0],
+    ['false', false, 0],
+    ['an object', { value: 250 }, 0],
+    ['a list', [250], 0],
   ])('reads an amount sent as %s', (_, amount, expected) => {
     expect(TransferModel.fromJson(transfer({ amount })).amount).toBe(expected);
   });
@@ -61,7 +65,6 @@ describe('TransferModel', () => {
     ['a confirmation time that is not ISO 8601', { to_confirmed_at: 'soon' }],
     ['a side that is not an object', { from_agent: 'Tendai' }],
     ['an id as text', { id: '11' }],
-    ['an amount of another JSON type', { amount: [250] }],
   ])('fails for %s', (_, overrides) => {
     expect(() => TransferModel.fromJson(transfer(overrides))).toThrow(FormatError);
   });

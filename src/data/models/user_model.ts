@@ -1,4 +1,5 @@
 import { asObject, optString, readInt, readString } from './json';
+import { record, sameFields } from './record';
 
 export type UserJson = {
   id: number;
@@ -10,29 +11,39 @@ export type UserJson = {
   status: string | null;
 };
 
+export interface UserFields {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly mobile: string;
+  readonly email: string | undefined;
+  readonly userType: string;
+  readonly status: string | undefined;
+}
+
 /** The signed-in user as the service describes them. */
-export class UserModel {
-  constructor(
-    readonly id: number,
-    readonly firstName: string,
-    readonly lastName: string,
-    readonly mobile: string,
-    readonly email: string | undefined,
-    readonly userType: string,
-    readonly status: string | undefined,
-  ) {}
+export class UserModel extends record<UserFields>() {
+  static readonly equality: readonly (keyof UserFields)[] = [
+    'id',
+    'firstName',
+    'lastName',
+    'mobile',
+    'email',
+    'userType',
+    'status',
+  ];
 
   static fromJson(json: unknown): UserModel {
     const o = asObject(json, 'user');
-    return new UserModel(
-      readInt(o, 'id', 0),
-      readString(o, 'first_name', ''),
-      readString(o, 'last_name', ''),
-      readString(o, 'mobile', ''),
-      optString(o, 'email'),
-      readString(o, 'user_type', 'agent'),
-      optString(o, 'status'),
-    );
+    return new UserModel({
+      id: readInt(o, 'id', 0),
+      firstName: readString(o, 'first_name', ''),
+      lastName: readString(o, 'last_name', ''),
+      mobile: readString(o, 'mobile', ''),
+      email: optString(o, 'email'),
+      userType: readString(o, 'user_type', 'agent'),
+      status: optString(o, 'status'),
+    });
   }
 
   /** The blank stays even when a part is empty. */
@@ -58,14 +69,6 @@ export class UserModel {
   }
 
   equals(other: UserModel): boolean {
-    return (
-      this.id === other.id &&
-      this.firstName === other.firstName &&
-      this.lastName === other.lastName &&
-      this.mobile === other.mobile &&
-      this.email === other.email &&
-      this.userType === other.userType &&
-      this.status === other.status
-    );
+    return sameFields(this, other, UserModel.equality);
   }
 }
