@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
@@ -41,6 +41,17 @@ const bannerListeners = new Set<() => void>();
 
 function setBanner(next: BannerMessage | undefined): void {
   banner = next;
+  for (const listener of [...bannerListeners]) listener();
+}
+
+// How far up from the window's foot a snack-bar may reach.
+const SNACK_ZONE = 160;
+
+// Room a screen keeps under the snack-bar for its bottom button (see `useSnackBarClearance`).
+let clearance = 0;
+
+function setClearance(next: number): void {
+  clearance = next;
   for (const listener of [...bannerListeners]) listener();
 }
 
@@ -159,6 +170,23 @@ export function BannerSlot() {
   );
 }
 
+/**
+ * Keeps snack-bars above a screen's bottom button while the screen is shown: spread the
+ * result on the button's container. The room is measured from the button to the window's foot.
+ */
+export function useSnackBarClearance(): { ref: RefObject<View | null>; onLayout: () => void } {
+  const ref = useRef<View>(null);
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, y) => {
+      const room = Dimensions.get('window').height - y;
+      // A button well above the foot is not covered; the snack-bar stays where it is.
+      setClearance(Number.isFinite(room) && room > 0 && room <= SNACK_ZONE ? room : 0);
+    });
+  }, []);
+  useEffect(() => () => setClearance(0), []);
+  return { ref, onLayout };
+}
+
 /** Drawn once at the root; shows the current snack-bar. */
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
@@ -176,6 +204,7 @@ export function MessengerHost() {
     };
   }, []);
 
+  const bottom = useSyncExternalStore(subscribeBanner, () => clearance);
   const message = snack?.message;
   const icon = message ? ICON[message.kind] : undefined;
   return (
@@ -203,7 +232,7 @@ export function MessengerHost() {
               : undefined
           }
           style={[styles.snack, { backgroundColor: BACKGROUND[message.kind] }]}
-          wrapperStyle={styles.snackWrap}
+          wrapperStyle={[styles.snackWrap, bottom > 0 ? { bottom } : null]}
         >
           <View style={styles.row} accessibilityRole="alert">
             {icon ? <Icon source={icon} size={20} color={AccentColors.onBrand} /> : null}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../navigation/routes';
 
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal } from '../../testing/fixtures';
 import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
@@ -202,5 +204,31 @@ describe('SubmitExpenseScreen', () => {
     await screen.findByText(NO_CONNECTION_TEXT);
     expect(submissions()).toHaveLength(0);
     expect(currentRouteName()).toBe('SubmitExpense');
+  });
+});
+
+/** The nearest `bottom` offset set on the element or a container of it. */
+function bottomOf(element: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as never) as { bottom?: unknown } | undefined;
+    if (typeof style?.bottom === 'number') return style.bottom;
+  }
+  return undefined;
+}
+
+describe('snack-bars on Submit Expense', () => {
+  const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+    measureInWindow: jest.Mock;
+  };
+  afterEach(() => native.measureInWindow.mockReset());
+
+  it('sit above the submit button when it is near the foot of the window', async () => {
+    const { height } = Dimensions.get('window');
+    native.measureInWindow.mockImplementation((report: (x: number, y: number) => void) => report(0, height - 80));
+    await openForm('bank');
+    fireEvent(screen.getByTestId('submit-expense-footer'), 'layout', { nativeEvent: { layout: {} } });
+    act(() => appMessenger.showError('Nope'));
+    const wrapper = screen.getByText('Nope');
+    await waitFor(() => expect(bottomOf(wrapper)).toBe(80));
   });
 });

@@ -10,7 +10,7 @@ import { useSubmission } from '../../hooks/use_submission';
 import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
 import { FormField } from '../../widgets/form_field';
 import { DropdownField, InfoNote, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -62,6 +62,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const read = useRead();
   const close = useCloseWithResult<boolean>();
   const { busy, overlay, submit } = useSubmission();
+  const clearance = useSnackBarClearance();
   const [accountType, setAccountType] = useState<ExpenseAccountType>('cash');
   const [category, setCategory] = useState<string | undefined>();
   const [amount, setAmount] = useState('');
@@ -169,7 +170,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
           )}
         </FormField>
 
-        <View style={styles.button}>
+        <View style={styles.button} testID="submit-expense-footer" {...clearance}>
           <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={send} />
         </View>
       </ScrollView>
