@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../navigation/routes';
 
@@ -207,9 +206,11 @@ describe('SubmitExpenseScreen', () => {
   });
 });
 
+type Element = ReturnType<typeof screen.getByText>;
+
 /** The nearest `bottom` offset set on the element or a container of it. */
-function bottomOf(element: ReactTestInstance): unknown {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+function bottomOf(element: Element): unknown {
+  for (let node: Element | null = element; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style as never) as { bottom?: unknown } | undefined;
     if (typeof style?.bottom === 'number') return style.bottom;
   }
