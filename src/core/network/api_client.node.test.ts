@@ -205,7 +205,9 @@ describe('token refresh', () => {
     expect(refresh?.headers.authorization).toBe(`Bearer ${OLD_TOKEN}`);
     expect(refresh?.body).toBe('');
     // The old token is the one header the client adds; the rest is the transport's own.
-    const added = Object.keys(refresh?.headers ?? {}).filter((h) => !['host', 'connection', 'content-length'].includes(h));
+    const added = Object.keys(refresh?.headers ?? {}).filter(
+      (h) => !['host', 'connection', 'content-length'].includes(h),
+    );
     expect(added).toEqual(['authorization']);
     expect(repeat?.headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
     expect([repeat?.method, repeat?.url, repeat?.body]).toEqual([first?.method, first?.url, first?.body]);
