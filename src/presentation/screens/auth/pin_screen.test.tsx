@@ -222,6 +222,25 @@ describe('PinScreen offline guessing', () => {
   });
 });
 
+describe('PinScreen and screen capture', () => {
+  it('keeps the PIN and sign-in screens out of captures, and allows them again on the home screen', async () => {
+    const { container } = openPin();
+    await shown();
+    const capture = container.fakes.screenCapture;
+    await waitFor(() => expect(capture.captureAllowed).toBe(false));
+
+    // From one protected screen to the next, capture is never allowed in between.
+    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await screen.findByText('Sign in to continue');
+    expect(capture.captureAllowed).toBe(false);
+    expect(capture.held.size).toBe(1);
+
+    typeDigits(STORED_PIN);
+    await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
+    await waitFor(() => expect(capture.captureAllowed).toBe(true));
+  });
+});
+
 describe('PinScreen workspaces', () => {
   it.each([
     ['bank', 'agent', 'BankHome'],

@@ -18,6 +18,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useMounted } from '../../widgets/use_mounted';
+import { useNoScreenCapture } from '../../widgets/use_no_screen_capture';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
 
@@ -31,6 +32,7 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
   const { mobile, userName } = route.params;
   const read = useRead();
   const isMounted = useMounted();
+  useNoScreenCapture();
   const [signingIn, setSigningIn] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [biometricName, setBiometricName] = useState<string | undefined>();
