@@ -14,6 +14,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
 import { useMounted } from '../../widgets/use_mounted';
+import { useNoScreenCapture } from '../../widgets/use_no_screen_capture';
 
 type Field = 'current' | 'next' | 'confirm';
 type PinForm = Record<Field, string>;
@@ -53,6 +54,7 @@ const EMPTY_FORM: PinForm = { current: '', next: '', confirm: '' };
 export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   const read = useRead();
   const isMounted = useMounted();
+  useNoScreenCapture();
   const close = useCloseWithResult<void>();
   const [form, setForm] = useState<PinForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
