@@ -1,4 +1,15 @@
 const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// The platform presets hand babel-jest only a caller (platform: 'android'); with no
+// babel.config.js of ours, the Expo babel options of the base preset must come along.
+const babelTransform = Object.keys(expoPreset.transform).find(
+  (key) => Array.isArray(expoPreset.transform[key]) && expoPreset.transform[key][0] === 'babel-jest',
+);
+const [, baseBabelOptions] = expoPreset.transform[babelTransform];
+const [, androidBabelOptions] = androidPreset.transform[babelTransform];
+// Watch plugins are an option of the whole run, not of one project.
+const { watchPlugins: _watchPlugins, ...androidProject } = androidPreset;
 
 module.exports = {
   // Generous limits: a cold transform cache on a busy machine makes the first renders slow,
@@ -6,9 +17,17 @@ module.exports = {
   testTimeout: 60_000,
   projects: [
     {
+      // App code runs as it does on the phone: Platform.OS is 'android' and *.android.* files win.
+      ...androidProject,
       displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: {
+        ...androidProject.transform,
+        [babelTransform]: [
+          'babel-jest',
+          { ...baseBabelOptions, caller: { ...baseBabelOptions.caller, ...androidBabelOptions.caller } },
+        ],
+      },
+      setupFiles: [...androidProject.setupFiles, '<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -19,7 +38,7 @@ module.exports = {
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.node_setup.js'],
       // Holds the local service's answers and the app's requests to the service contract.
-      setupFilesAfterEnv: ['<rootDir>/contract/jest_contract_hook.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.console_guard.js', '<rootDir>/contract/jest_contract_hook.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual)'],
       testMatch: [

@@ -17,3 +17,22 @@ jest.mock('expo-constants', () => {
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 
 process.env.EXPO_PUBLIC_API_ORIGIN = process.env.EXPO_PUBLIC_API_ORIGIN || 'https://api.test.invalid';
+
+// jest-expo's list of native module mocks predates three Android-only modules that
+// expo-notifications loads at import on Android; jest-expo stubs ExpoFetchModule the same way.
+globalThis.expo.modules.ExpoTopicSubscriptionModule = {
+  subscribeToTopicAsync: async () => null,
+  unsubscribeFromTopicAsync: async () => null,
+};
+globalThis.expo.modules.ExpoNotificationChannelManager = {
+  getNotificationChannelsAsync: async () => [],
+  getNotificationChannelAsync: async () => null,
+  setNotificationChannelAsync: async (id, channel) => ({ id, ...channel }),
+  deleteNotificationChannelAsync: async () => undefined,
+};
+globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
+  getNotificationChannelGroupsAsync: async () => [],
+  getNotificationChannelGroupAsync: async () => null,
+  setNotificationChannelGroupAsync: async (id, group) => ({ id, ...group }),
+  deleteNotificationChannelGroupAsync: async () => undefined,
+};

@@ -14,3 +14,7 @@ dir="$3"
 
 rm -rf "$dir"
 EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
+if [ "$platform" = web ]; then
+  # The security policy travels with the export, for hosts that only serve files.
+  node --import tsx scripts/web_security.ts "$dir" "$origin"
+fi

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { securityHeadersForExport } from './web_security';
+
 export interface StaticServer {
   url: string;
   port: number;
@@ -107,7 +109,9 @@ export async function startStaticServer({
   if (!(await fileAt(path.join(absoluteRoot, 'index.html')))) {
     throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
   }
+  const security = await securityHeadersForExport(absoluteRoot);
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     handle(absoluteRoot, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -204,7 +204,11 @@ describe('token refresh', () => {
     expect(refresh?.url).toBe('/api/v1/auth/refresh');
     expect(refresh?.headers.authorization).toBe(`Bearer ${OLD_TOKEN}`);
     expect(refresh?.body).toBe('');
-    expect(refresh?.headers['content-type']).toBeUndefined();
+    // The old token is the one header the client adds; the rest is the transport's own.
+    const added = Object.keys(refresh?.headers ?? {}).filter(
+      (h) => !['host', 'connection', 'content-length'].includes(h),
+    );
+    expect(added).toEqual(['authorization']);
     expect(repeat?.headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
     expect([repeat?.method, repeat?.url, repeat?.body]).toEqual([first?.method, first?.url, first?.body]);
   });
@@ -272,6 +276,78 @@ describe('token refresh', () => {
     route('GET /api/v1/x', json(403, { message: 'No' }));
     await failure(client().get('/x'));
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('parallel 401s', () => {
+  /** A refresh that answers only when `release` is called, so every 401 meets it running. */
+  function heldRefresh(answer: Handler) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handler: Handler = (req, res, body) => void held.then(() => answer(req, res, body));
+    return { handler, release };
+  }
+
+  const refreshCount = () => seen.filter((r) => r.url === '/api/v1/auth/refresh').length;
+
+  /** 401 for the old token, the path for the new one: the service retires the old token. */
+  const byToken: Handler = (req, res, body) =>
+    (req.headers.authorization === `Bearer ${NEW_TOKEN}` ? json(200, { path: req.url }) : expired)(req, res, body);
+
+  it('requests that meet a running refresh wait for it and each repeat once', async () => {
+    const refresh = heldRefresh(refreshOk);
+    route('POST /api/v1/auth/refresh', refresh.handler);
+    for (const path of ['a', 'b', 'c']) route(`GET /api/v1/${path}`, byToken);
+    const tokens = signedIn();
+    const api = client(tokens);
+
+    const calls = ['a', 'b', 'c'].map((path) => api.get(`/${path}`));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    refresh.release();
+
+    expect(await Promise.all(calls)).toEqual(
+      ['a', 'b', 'c'].map((path) => ({ status: 200, data: { path: `/api/v1/${path}` } })),
+    );
+    expect(refreshCount()).toBe(1);
+    expect(tokens.saved).toEqual([NEW_TOKEN]);
+    expect(seen).toHaveLength(7);
+  });
+
+  it('a failed refresh fails every waiting request as UnauthorizedException', async () => {
+    const refresh = heldRefresh(json(401, { message: 'Unauthenticated.' }));
+    route('POST /api/v1/auth/refresh', refresh.handler);
+    route('GET /api/v1/x', expired);
+    const api = client();
+
+    const calls = [1, 2, 3].map(() => failure(api.get('/x')));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    refresh.release();
+
+    for (const error of await Promise.all(calls)) {
+      expect(error).toBeInstanceOf(UnauthorizedException);
+      expect(error.message).toBe('Token expired');
+    }
+    expect(refreshCount()).toBe(1);
+    expect(seen).toHaveLength(4);
+  });
+
+  it('a 401 for the old token arriving after the refresh repeats without refreshing again', async () => {
+    let answerLate: () => void = () => undefined;
+    route('GET /api/v1/late', (req, res, body) => {
+      if (req.headers.authorization === `Bearer ${NEW_TOKEN}`) json(200, { late: true })(req, res, body);
+      else answerLate = () => expired(req, res, body);
+    });
+    route('GET /api/v1/early', byToken);
+    route('POST /api/v1/auth/refresh', refreshOk);
+    const api = client();
+
+    const late = api.get('/late');
+    while (!seen.some((r) => r.url === '/api/v1/late')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await api.get('/early');
+    answerLate();
+
+    expect(await late).toEqual({ status: 200, data: { late: true } });
+    expect(refreshCount()).toBe(1);
   });
 });
 
@@ -390,7 +466,7 @@ describe('handleClientError', () => {
   it.each<[string, AxiosError, typeof ApiException, string]>([
     ['our deadline', noAnswer('ETIMEDOUT', 'timeout of 30000ms exceeded'), TimeoutException, TIMED_OUT],
     ['a network error', noAnswer('ERR_NETWORK', 'Network Error'), NoInternetException, NO_LINK],
-    ['an aborted XHR', noAnswer('ECONNABORTED', 'Request aborted'), NoInternetException, NO_LINK],
+    ['an aborted XHR', noAnswer('ECONNABORTED', 'Request aborted'), ApiException, 'Request aborted'],
     ['an unknown host', noAnswer('ENOTFOUND'), NoInternetException, NO_LINK],
     ['a body cut off after a 200', cutOff, NoInternetException, NO_LINK],
     ['a cancellation', noAnswer('ERR_CANCELED', 'canceled'), ApiException, 'canceled'],

@@ -48,9 +48,10 @@ const UNKNOWN_SERVICE_MESSAGE = 'Unknown error';
 const UNKNOWN_CLIENT_MESSAGE = 'Unknown error occurred';
 
 // Failures before any answer arrived that mean the link is down or the host unreachable.
+// An abort (ECONNABORTED, ERR_CANCELED) is not among them: our own deadline reports
+// ETIMEDOUT, so an abort is a cancelled request.
 const NO_LINK_CODES: ReadonlySet<string> = new Set([
   AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -112,6 +113,8 @@ export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly refreshHttp: AxiosInstance;
   private readonly baseUrl: string;
+  /** The refresh under way; every 401 meanwhile waits for it instead of starting its own. */
+  private refreshing: Promise<boolean> | undefined;
 
   constructor(
     readonly storage: TokenStore,
@@ -171,8 +174,27 @@ export class ApiClient {
     const failed = error.config as AttemptConfig | undefined;
     // A repetition is never refreshed again: one refresh and one repetition per call.
     if (!failed || failed.retried) throw error;
-    if (!(await this.refreshToken())) throw error;
+    if (!(await this.renewedSince(failed))) throw error;
     return this.retryRequest(failed);
+  }
+
+  /**
+   * True when a token newer than the one this request carried is stored. The service
+   * retires a token when it renews it, so parallel refreshes would refuse each other:
+   * one runs, the others wait for it, and a 401 that arrives after it ended only repeats.
+   */
+  private async renewedSince(failed: AttemptConfig): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    const stored = await this.storage.getToken();
+    const sent = failed.headers.get('Authorization');
+    if (stored && sent !== `Bearer ${stored}`) return true;
+    // Checked again: another 401 may have started the refresh while the token was read.
+    if (!this.refreshing) {
+      this.refreshing = this.refreshToken().finally(() => {
+        this.refreshing = undefined;
+      });
+    }
+    return this.refreshing;
   }
 
   private async refreshToken(): Promise<boolean> {
@@ -180,8 +202,14 @@ export class ApiClient {
       const oldToken = await this.storage.getToken();
       if (!oldToken) return false;
       const response = await this.refreshHttp.post<unknown>(`${this.baseUrl}/auth/refresh`, undefined, {
-        // No body, so no Content-Type either.
-        headers: { Authorization: `Bearer ${oldToken}`, 'Content-Type': false },
+        // The one header is the old token; no body, so no Content-Type, and nothing else.
+        headers: {
+          Authorization: `Bearer ${oldToken}`,
+          Accept: false,
+          'Content-Type': false,
+          'User-Agent': false,
+          'Accept-Encoding': false,
+        },
       });
       const body = response.data;
       if (response.status !== 200 || !isJsonObject(body) || body.success !== true) return false;

@@ -18,6 +18,7 @@ export interface PreferenceStoreHandle {
 export const SecureKeys = {
   token: 'jwt_token',
   pin: 'user_pin',
+  offlinePinFailures: 'offline_pin_failures',
 } as const;
 
 export const PrefKeys = {
@@ -110,6 +111,28 @@ export class StorageService {
 
   getPin(): Promise<string | undefined> {
     return this.getSecure(SecureKeys.pin);
+  }
+
+  /**
+   * Wrong PINs in a row at the offline unlock, for the stored user. A count kept for
+   * another user is none; a value that cannot be read counts as unlimited, so a damaged
+   * store refuses the offline unlock rather than reopening the guessing.
+   */
+  async getOfflinePinFailures(): Promise<number> {
+    const [text, userId] = await Promise.all([this.getSecure(SecureKeys.offlinePinFailures), this.getUserId()]);
+    if (text === undefined) return 0;
+    const match = /^(-?\d+|none):(\d+)$/.exec(text);
+    if (!match) return Number.POSITIVE_INFINITY;
+    return match[1] === String(userId ?? 'none') ? Number(match[2]) : 0;
+  }
+
+  async saveOfflinePinFailures(count: number): Promise<void> {
+    const userId = await this.getUserId();
+    await this.secure.setItemAsync(SecureKeys.offlinePinFailures, `${userId ?? 'none'}:${count}`);
+  }
+
+  clearOfflinePinFailures(): Promise<void> {
+    return this.secure.deleteItemAsync(SecureKeys.offlinePinFailures);
   }
 
   // Identity

@@ -8,7 +8,7 @@ import {
 } from '../../core/network/api_exceptions';
 import { StorageService } from '../../core/services/storage_service';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, OFFLINE_PIN_LIMIT } from './auth_repository';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -285,5 +285,87 @@ describe('AuthRepository.changePin', () => {
     await storage.savePin('111111');
     await expect(repository.changePin('999999', '222222', '222222')).rejects.toBeInstanceOf(ValidationException);
     expect(await storage.getPin()).toBe('111111');
+  });
+});
+
+describe('AuthRepository.unlockOffline', () => {
+  const RIGHT = '555555';
+  const WRONG = '000000';
+
+  /** User 5 signed in earlier on this phone; no request is ever answered. */
+  async function offlinePhone(stores = new Stores()) {
+    const storage = new StorageService(stores.secure, async () => stores.prefs);
+    const { api, calls } = scriptedApi((call) => (call.path === '/auth/login' ? signInAnswer(5) : undefined));
+    const repository = new AuthRepository(api, storage);
+    return { stores, storage, calls, repository };
+  }
+
+  async function seeded() {
+    const phone = await offlinePhone();
+    await phone.storage.savePin(RIGHT);
+    await phone.storage.saveUserId(5);
+    await phone.storage.setHasLoggedInBefore();
+    return phone;
+  }
+
+  const attempts = async (repository: AuthRepository, pins: readonly string[]) => {
+    const outcomes: string[] = [];
+    for (const pin of pins) outcomes.push(await repository.unlockOffline(pin));
+    return outcomes;
+  };
+
+  it('refuses every PIN after five wrong ones in a row, also after a restart, until an online sign-in', async () => {
+    const { stores, repository, calls } = await seeded();
+
+    expect(await attempts(repository, [WRONG, WRONG, WRONG, WRONG, WRONG, RIGHT])).toEqual([
+      'wrongPin',
+      'wrongPin',
+      'wrongPin',
+      'wrongPin',
+      'locked',
+      'locked',
+    ]);
+    expect(calls).toEqual([]);
+
+    // A restart: new service objects over the same stores.
+    const restarted = await offlinePhone(stores);
+    expect(await restarted.repository.unlockOffline(RIGHT)).toBe('locked');
+
+    await restarted.repository.login('0771000005', RIGHT);
+    expect(await restarted.repository.unlockOffline(RIGHT)).toBe('unlocked');
+    expect(stores.secure.values.has('offline_pin_failures')).toBe(false);
+  });
+
+  it('a right PIN starts the count again', async () => {
+    const { repository } = await seeded();
+    const fourWrong = Array<string>(OFFLINE_PIN_LIMIT - 1).fill(WRONG);
+    expect(await attempts(repository, [...fourWrong, RIGHT, ...fourWrong])).toEqual([
+      ...fourWrong.map(() => 'wrongPin'),
+      'unlocked',
+      ...fourWrong.map(() => 'wrongPin'),
+    ]);
+  });
+
+  it('counts attempts made at the same time one by one', async () => {
+    const { repository } = await seeded();
+    const outcomes = await Promise.all(Array.from({ length: 6 }, () => repository.unlockOffline(WRONG)));
+    expect(outcomes.filter((o) => o === 'locked')).toHaveLength(2);
+  });
+
+  it.each<[string, string, string]>([
+    ["another user's count does not apply", '8:5', 'unlocked'],
+    ['a count below the limit still unlocks', '5:4', 'unlocked'],
+    ['a damaged count refuses', 'five', 'locked'],
+  ])('%s', async (_case, stored, outcome) => {
+    const { stores, repository } = await seeded();
+    stores.secure.values.set('offline_pin_failures', stored);
+    expect(await repository.unlockOffline(RIGHT)).toBe(outcome);
+  });
+
+  it('without an earlier sign-in or a stored PIN nothing is counted', async () => {
+    const { stores, storage, repository } = await offlinePhone();
+    await storage.savePin(RIGHT);
+    expect(await attempts(repository, [WRONG, RIGHT])).toEqual(['notSignedInBefore', 'notSignedInBefore']);
+    expect(stores.secure.values.has('offline_pin_failures')).toBe(false);
   });
 });

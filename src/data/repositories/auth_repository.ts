@@ -24,11 +24,49 @@ async function allWritten(writes: readonly Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/** Wrong PINs in a row after which the offline unlock waits for an online sign-in. */
+export const OFFLINE_PIN_LIMIT = 5;
+export const OFFLINE_LOCKED_TEXT =
+  'Too many wrong PINs. Connect to the internet and sign in to unlock Kolvi Trader again.';
+
+/** How an offline unlock ended; the screen chooses the words for the first three. */
+export type OfflineUnlock = 'unlocked' | 'notSignedInBefore' | 'wrongPin' | 'locked';
+
 export class AuthRepository {
+  // Offline attempts one after another, so no two read the same count.
+  private unlocking: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly api: ApiClient,
     private readonly storage: StorageService,
   ) {}
+
+  /**
+   * Checks the PIN against the one stored at the last online sign-in, with no request.
+   * Wrong PINs in a row are counted in the secure store; from the limit on, even the
+   * right PIN is refused until an online sign-in succeeds.
+   */
+  unlockOffline(pin: string): Promise<OfflineUnlock> {
+    const attempt = this.unlocking.then(() => this.checkOffline(pin));
+    this.unlocking = attempt.catch(() => undefined);
+    return attempt;
+  }
+
+  private async checkOffline(pin: string): Promise<OfflineUnlock> {
+    const [stored, signedInBefore, failures] = await Promise.all([
+      this.storage.getPin(),
+      this.storage.hasLoggedInBefore(),
+      this.storage.getOfflinePinFailures(),
+    ]);
+    if (!signedInBefore || !stored) return 'notSignedInBefore';
+    if (failures >= OFFLINE_PIN_LIMIT) return 'locked';
+    if (pin === stored) {
+      if (failures > 0) await this.storage.clearOfflinePinFailures();
+      return 'unlocked';
+    }
+    await this.storage.saveOfflinePinFailures(failures + 1);
+    return failures + 1 >= OFFLINE_PIN_LIMIT ? 'locked' : 'wrongPin';
+  }
 
   async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
     const body: Record<string, string> = { mobile, pin };
@@ -51,6 +89,8 @@ export class AuthRepository {
       this.storage.saveUserName(user.fullName),
       this.storage.savePin(pin),
     ]);
+    // The service has checked the PIN: the offline unlock is open again.
+    await this.storage.clearOfflinePinFailures();
     // Last, so a set flag means the values above are all there.
     await this.storage.setHasLoggedInBefore();
     return user;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { navigationRef, pushForResult, useAppNavigation, useCloseWithResult } from './routes';
 
@@ -9,10 +9,19 @@ import { navigationRef, pushForResult, useAppNavigation, useCloseWithResult } fr
 const Stack = createNativeStackNavigator();
 const results: unknown[] = [];
 
+// React Native's own Button shows its title in capitals on Android.
+function TextButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
+}
+
 function Opener() {
   const navigation = useAppNavigation();
   return (
-    <Button
+    <TextButton
       title="open"
       onPress={() =>
         void pushForResult<boolean, 'ConductRules'>(navigation, 'ConductRules').then((r) => results.push(r))
@@ -23,7 +32,7 @@ function Opener() {
 
 function WithResult() {
   const close = useCloseWithResult<boolean>();
-  return <Button title="done" onPress={() => close(true)} />;
+  return <TextButton title="done" onPress={() => close(true)} />;
 }
 
 function WithoutHook() {

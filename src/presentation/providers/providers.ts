@@ -8,6 +8,8 @@ import { ConnectivityService, netInfoReachability } from '../../core/services/co
 import { NotificationService } from '../../core/services/notification_service';
 import { platformNotifications } from '../../core/services/platform_notifications';
 import { openPreferenceStore } from '../../core/services/preference_store';
+import { platformScreenCapture } from '../../core/services/platform_screen_capture';
+import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { createSecureStoreHandle } from '../../core/services/secure_store';
 import { StorageService } from '../../core/services/storage_service';
 import { AgentRepository } from '../../data/repositories/agent_repository';
@@ -67,6 +69,11 @@ export const notificationServiceProvider = objectProvider(
 export const biometricServiceProvider = objectProvider(
   'biometricServiceProvider',
   () => new BiometricService(LocalAuthentication, Platform.OS),
+);
+
+export const screenCaptureServiceProvider = objectProvider(
+  'screenCaptureServiceProvider',
+  () => new ScreenCaptureService(platformScreenCapture),
 );
 
 export const currentUserProvider = notifierProvider(

@@ -35,9 +35,11 @@ describe('start-up', () => {
     await waitFor(() => expect(currentParams()).toEqual({ mobile: '263771234567', userName: undefined }));
   });
 
-  it('shows the splash brand while reading', () => {
+  it('shows the splash brand while reading', async () => {
     renderApp({ container: createTestContainer([], { stored: returning }), route: 'Splash' });
     expect(screen.getByText('Trading made simple')).toBeTruthy();
+    // The reading goes on after the first frame; the test ends once it has moved on.
+    await waitFor(() => expect(currentRouteName()).toBe('Pin'));
   });
 
   describe('with fake timers', () => {

@@ -1,6 +1,7 @@
 import type { ReachabilityHandle } from '../../core/services/connectivity_service';
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import type { NotificationsHandle } from '../../core/services/notification_service';
+import type { ScreenCaptureHandle } from '../../core/services/screen_capture_service';
 
 /** A network link that a test switches on and off; each switch is a platform change event. */
 export class FakeReachability implements ReachabilityHandle {
@@ -58,5 +59,22 @@ export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[
       return String(scheduled.length);
     },
     setNotificationHandler: () => undefined,
+  };
+}
+
+/** expo-screen-capture's rule: capture is allowed again once no key holds it. */
+export class FakeScreenCapture implements ScreenCaptureHandle {
+  readonly held = new Set<string>();
+
+  get captureAllowed(): boolean {
+    return this.held.size === 0;
+  }
+
+  preventScreenCaptureAsync = async (key = 'default'): Promise<void> => {
+    this.held.add(key);
+  };
+
+  allowScreenCaptureAsync = async (key = 'default'): Promise<void> => {
+    this.held.delete(key);
   };
 }

@@ -7,6 +7,7 @@ import { ApiClient, type ApiClientOptions } from '../../core/network/api_client'
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
+import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -17,13 +18,14 @@ import {
   biometricServiceProvider,
   connectivityServiceProvider,
   notificationServiceProvider,
+  screenCaptureServiceProvider,
   storageServiceProvider,
 } from '../providers/providers';
 import { Container, overrideValue, overrideWith, type Override } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_react';
 import { MessengerHost } from '../widgets/app_messenger';
 import { DialogHost } from '../widgets/dialogs';
-import { FakeReachability, fakeBiometrics, fakeNotifications } from './fake_platform';
+import { FakeReachability, FakeScreenCapture, fakeBiometrics, fakeNotifications } from './fake_platform';
 import { nodeHttpAdapter } from './node_http_adapter';
 
 export interface TestContainerOptions {
@@ -44,6 +46,7 @@ export interface TestFakes {
   readonly prefs: FakePreferenceStore;
   readonly reachability: FakeReachability;
   readonly notifications: ReturnType<typeof fakeNotifications>;
+  readonly screenCapture: FakeScreenCapture;
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -71,6 +74,7 @@ export function createTestContainer(
     prefs: new FakePreferenceStore(options.stored?.prefs),
     reachability: new FakeReachability(options.online ?? true),
     notifications: fakeNotifications(),
+    screenCapture: new FakeScreenCapture(),
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -93,6 +97,7 @@ export function createTestContainer(
       notificationServiceProvider,
       (ref) => new NotificationService(fakes.notifications, ref.watch(storageServiceProvider), 'android'),
     ),
+    overrideValue(screenCaptureServiceProvider, new ScreenCaptureService(fakes.screenCapture)),
     overrideValue(biometricServiceProvider, new BiometricService(options.biometrics ?? fakeBiometrics(), 'android')),
   ];
   return new TestContainer([...platform, ...overrides], fakes);

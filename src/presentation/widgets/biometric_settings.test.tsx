@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import { CONDUCT_RULES_VERSION } from '../../core/services/storage_service';
@@ -36,11 +36,14 @@ function signedIn(prefs: Record<string, string> = {}) {
   };
 }
 
-/** The message area and dialog host are drawn by the app; the flow runs from a test. */
+/**
+ * The message area and dialog host are drawn by the app; the flow runs from a test. The
+ * flow starts once the app is drawn, so that waiting for its dialog is the only wait.
+ */
 async function start(container: TestContainer) {
   renderApp({ container, route: 'Login' });
   await screen.findByText('Sign in to continue');
-  return configureBiometrics({ container, isMounted: () => true });
+  return { flow: configureBiometrics({ container, isMounted: () => true }) };
 }
 
 describe('configureBiometrics', () => {
@@ -87,11 +90,11 @@ describe('configureBiometrics', () => {
   ])('$name', async ({ stored, title, button, check, checks, message, after }) => {
     const { handle, authenticateAsync } = enrolled(async () => ({ success: check }));
     const container = createTestContainer([], { biometrics: handle, stored: signedIn(stored) });
-    const flow = start(container);
+    const { flow } = await start(container);
 
     await screen.findByText(title);
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await flow;
+    await act(() => flow);
 
     await screen.findByText(message);
     expect(authenticateAsync).toHaveBeenCalledTimes(checks);
@@ -106,10 +109,10 @@ describe('configureBiometrics', () => {
   it('"Cancel" changes nothing and asks for no check', async () => {
     const { handle, authenticateAsync } = enrolled();
     const container = createTestContainer([], { biometrics: handle, stored: signedIn() });
-    const flow = start(container);
+    const { flow } = await start(container);
     await screen.findByText(/^Only enable this on your personal device/);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await flow;
+    await act(() => flow);
 
     await waitFor(() => expect(screen.queryByText(OFF_TITLE)).toBeNull());
     expect(authenticateAsync).not.toHaveBeenCalled();
@@ -121,14 +124,14 @@ describe('configureBiometrics', () => {
     let answer!: (result: { success: boolean }) => void;
     const { handle } = enrolled(() => new Promise((resolve) => (answer = resolve)));
     const container = createTestContainer([], { biometrics: handle, stored: signedIn() });
-    const flow = start(container);
+    const { flow } = await start(container);
     await screen.findByText(OFF_TITLE);
     fireEvent.press(screen.getByRole('button', { name: 'Enable' }));
     await waitFor(() => expect(answer).toBeDefined());
 
     container.fakes.prefs.values.set('user_id', '2');
     answer({ success: true });
-    await flow;
+    await act(() => flow);
 
     expect(container.fakes.prefs.values.has('biometric_enabled')).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -136,7 +139,8 @@ describe('configureBiometrics', () => {
 
   it('shows nothing without a stored user', async () => {
     const container = createTestContainer([], { biometrics: enrolled().handle });
-    await start(container);
+    const { flow } = await start(container);
+    await act(() => flow);
     expect(screen.queryByText(OFF_TITLE)).toBeNull();
   });
 });

@@ -191,7 +191,8 @@ describe('BalanceReportScreen', () => {
     const before = Date.now();
     submit();
 
-    await expect(closed).resolves.toBe(true);
+    // The whole submission runs while this waits: inside act(), as a press's work would.
+    await act(() => expect(closed).resolves.toBe(true));
     await screen.findByText('Balance report submitted successfully');
     expect(currentRouteName()).toBe('BalanceHistory');
     const scheduled = container.fakes.notifications.scheduled as { trigger: { date: Date } }[];

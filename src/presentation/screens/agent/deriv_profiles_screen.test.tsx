@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal, signedInStores } from '../../testing/fixtures';
@@ -114,6 +115,26 @@ describe('DerivProfilesScreen', () => {
     expect(
       ['Deriv username', 'Deriv email', 'Deriv password'].map((l) => screen.getByLabelText(l).props.value),
     ).toEqual(['', '', '']);
+  });
+
+  it("rises above Android's keyboard while it is up", async () => {
+    // The bottom margins on the way from the sheet's title up to the screen.
+    const margins = () => {
+      const found: unknown[] = [];
+      for (let node = screen.getByText('Add Deriv profile').parent; node; node = node.parent) {
+        found.push(StyleSheet.flatten(node.props.style)?.marginBottom);
+      }
+      return found;
+    };
+    expect(Platform.OS).toBe('android');
+    await openProfiles();
+    await openSheet();
+    expect(margins()).not.toContain(280);
+
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
+    expect(margins()).toContain(280);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(margins()).not.toContain(280);
   });
 
   it('dismissing the sheet sends nothing and says nothing', async () => {

@@ -15,6 +15,7 @@ import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
+import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
 const MOBILE_MAX_DIGITS = 12;
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -32,6 +33,7 @@ function messageFor(error: unknown): string {
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const read = useRead();
   const isMounted = useMounted();
+  useNoScreenCapture();
   const [mobile, setMobile] = useState('');
   const [showMobileField, setShowMobileField] = useState(true);
   const [savedMobile, setSavedMobile] = useState<string | undefined>();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import type { BiometricHandle } from '../../../core/services/biometric_service';
+import { OFFLINE_LOCKED_TEXT } from '../../../data/repositories/auth_repository';
 import { dataState } from '../../providers/load_state';
 import { currentUserProvider } from '../../providers/providers';
 import { fakeBiometrics } from '../../testing/fake_platform';
@@ -193,6 +194,50 @@ describe('PinScreen failures', () => {
     expect(currentRouteName()).toBe('Pin');
     expect(loginRequests()).toHaveLength(1);
     expect(container.fakes.secure.values.get('user_pin')).toBe(STORED_PIN);
+  });
+});
+
+describe('PinScreen offline guessing', () => {
+  it('five wrong PINs offline refuse the right one too; an online sign-in opens the offline unlock again', async () => {
+    const { container } = openPin({ online: false });
+    await shown();
+    for (const attempt of [1, 2, 3, 4]) {
+      typeDigits(`65432${attempt}`);
+      await waitFor(() => expect(container.fakes.secure.values.get('offline_pin_failures')).toBe(`1:${attempt}`));
+      await screen.findByText('Invalid PIN');
+    }
+    typeDigits('654325');
+    await screen.findByText(OFFLINE_LOCKED_TEXT);
+    typeDigits(STORED_PIN);
+    await screen.findByText(OFFLINE_LOCKED_TEXT);
+    expect(currentRouteName()).toBe('Pin');
+    expect(container.fakes.secure.values.get('offline_pin_failures')).toBe('1:5');
+
+    // The service's own answer decides online, whatever the count.
+    act(() => container.fakes.reachability.setOnline(true));
+    typeDigits(STORED_PIN);
+    await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
+    expect(loginRequests()).toHaveLength(1);
+    expect(container.fakes.secure.values.has('offline_pin_failures')).toBe(false);
+  });
+});
+
+describe('PinScreen and screen capture', () => {
+  it('keeps the PIN and sign-in screens out of captures, and allows them again on the home screen', async () => {
+    const { container } = openPin();
+    await shown();
+    const capture = container.fakes.screenCapture;
+    await waitFor(() => expect(capture.captureAllowed).toBe(false));
+
+    // From one protected screen to the next, capture is never allowed in between.
+    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await screen.findByText('Sign in to continue');
+    expect(capture.captureAllowed).toBe(false);
+    expect(capture.held.size).toBe(1);
+
+    typeDigits(STORED_PIN);
+    await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
+    await waitFor(() => expect(capture.captureAllowed).toBe(true));
   });
 });
 

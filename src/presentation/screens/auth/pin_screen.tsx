@@ -4,8 +4,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
 import { AppColors, Fonts, Shapes } from '../../../core/theme/app_theme';
+import { OFFLINE_LOCKED_TEXT } from '../../../data/repositories/auth_repository';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import {
+  authRepositoryProvider,
   biometricServiceProvider,
   connectivityServiceProvider,
   currentUserProvider,
@@ -16,6 +18,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useMounted } from '../../widgets/use_mounted';
+import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
 
@@ -29,6 +32,7 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
   const { mobile, userName } = route.params;
   const read = useRead();
   const isMounted = useMounted();
+  useNoScreenCapture();
   const [signingIn, setSigningIn] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [biometricName, setBiometricName] = useState<string | undefined>();
@@ -55,32 +59,14 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
     if (isMounted()) replaceWith(navigation, userType === 'bank' ? 'BankHome' : 'AgentHome');
   };
 
-  /** The PIN stored at the last online sign-in, when there was one. */
-  const storedPin = async (): Promise<string | undefined> => {
-    const storage = read(storageServiceProvider);
-    const [pin, signedInBefore] = await Promise.all([storage.getPin(), storage.hasLoggedInBefore()]);
-    return signedInBefore ? pin : undefined;
-  };
-
-  const unlockOffline = async (pin: string) => {
-    const storage = read(storageServiceProvider);
-    const [stored, signedInBefore] = await Promise.all([storage.getPin(), storage.hasLoggedInBefore()]);
+  /** `refused` is the text for a wrong PIN or no earlier sign-in; the count is the repository's. */
+  const unlockOffline = async (pin: string, refused?: string) => {
+    const outcome = await read(authRepositoryProvider).unlockOffline(pin);
     if (!isMounted()) return;
-    if (!signedInBefore || !stored) {
-      fail('You need to be online for first-time login');
-    } else if (pin !== stored) {
-      fail('Invalid PIN');
-    } else {
-      await openStoredWorkspace();
-    }
-  };
-
-  /** The link went while signing in: the stored PIN still unlocks. */
-  const fallBackOffline = async (pin: string) => {
-    const stored = await storedPin();
-    if (!isMounted()) return;
-    if (stored && pin === stored) await openStoredWorkspace();
-    else fail('No internet connection');
+    if (outcome === 'unlocked') await openStoredWorkspace();
+    else if (outcome === 'locked') fail(OFFLINE_LOCKED_TEXT);
+    else if (refused) fail(refused);
+    else fail(outcome === 'wrongPin' ? 'Invalid PIN' : 'You need to be online for first-time login');
   };
 
   const performLogin = async (pin: string) => {
@@ -103,7 +89,8 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
         }
       } catch (error) {
         if (!(error instanceof NoInternetException)) throw error;
-        if (isMounted()) await fallBackOffline(pin);
+        // The link went while signing in: the stored PIN still unlocks.
+        if (isMounted()) await unlockOffline(pin, 'No internet connection');
       }
     } catch (error) {
       if (isMounted()) fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR);

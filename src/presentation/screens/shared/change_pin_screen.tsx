@@ -14,6 +14,7 @@ import { InfoNote, fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
+import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
 type Field = 'current' | 'next' | 'confirm';
 type PinForm = Record<Field, string>;
@@ -58,6 +59,7 @@ function pinChangeError(error: unknown): string {
 /** Replaces the six-digit PIN; the stored copy for the offline unlock follows on success. */
 export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   const read = useRead();
+  useNoScreenCapture();
   const close = useCloseWithResult<void>();
   const { busy, overlay, submit } = useSubmission({ errorMessage: pinChangeError });
   const [form, setForm] = useState<PinForm>(EMPTY_FORM);
