@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
@@ -48,42 +49,23 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
 /** The agent's past balance posts, newest as the service orders them. */
 export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory'>) {
   const read = useRead();
-  const isMounted = useMounted();
-  const [history, setHistory] = useState<readonly BalanceHistoryItem[]>([]);
-  const [loading, setLoading] = useState(true);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Balance History' });
   }, [navigation]);
 
-  // Starts with the loading flag already set, as on opening.
-  const fetchHistory = useCallback(
-    (): Promise<void> =>
-      read(agentRepositoryProvider)
-        .getBalanceHistory()
-        .then(
-          (posts) => {
-            if (!isMounted()) return;
-            setHistory(posts);
-            setLoading(false);
-          },
-          (error: unknown) => {
-            if (!isMounted()) return;
-            setLoading(false);
-            appMessenger.showError(`Error loading history: ${errorText(error)}`);
-          },
-        ),
-    [read, isMounted],
-  );
+  // Loading from the start: the first load begins as the screen opens.
+  const { state, run } = useLoad<readonly BalanceHistoryItem[]>();
+  const loading = state.status === 'loading';
+  // After a failure the last list stays (none before the first answer).
+  const history = state.status === 'data' ? state.value : [];
 
-  const loadHistory = () => {
-    setLoading(true);
-    void fetchHistory();
-  };
+  const loadHistory = useCallback(async () => {
+    const settled = await run(() => read(agentRepositoryProvider).getBalanceHistory(), { restore: true });
+    if (settled?.status === 'error') appMessenger.showError(`Error loading history: ${errorText(settled.error)}`);
+  }, [run, read]);
 
-  useEffect(() => {
-    void fetchHistory();
-  }, [fetchHistory]);
+  useAfterFirstFrame(() => void loadHistory());
 
   if (loading) {
     return (
@@ -107,7 +89,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
       data={history}
       keyExtractor={(post, index) => `${post.id}-${index}`}
       renderItem={({ item }) => <PostCard post={item} />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={loadHistory} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadHistory()} />}
     />
   );
 }
@@ -115,17 +97,17 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: AppColors.background },
-  empty: { fontFamily: Fonts.medium, fontSize: 16, fontWeight: '500', color: AppColors.muted },
+  empty: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
   list: { padding: 16, gap: 12 },
   card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: 16 },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600', color: AppColors.text },
-  time: { fontFamily: Fonts.regular, fontSize: 12, fontWeight: '400', color: AppColors.muted },
+  date: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
+  time: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   divider: { marginVertical: 12, backgroundColor: AppColors.line },
   items: { flexDirection: 'row' },
   item: { flex: 1, gap: 4 },
-  itemLabel: { fontFamily: Fonts.medium, fontSize: 11, fontWeight: '500' },
-  itemAmount: { fontFamily: Fonts.semibold, fontSize: 13, fontWeight: '600', color: AppColors.text },
+  itemLabel: { ...TextStyles.medium, fontSize: 11 },
+  itemAmount: { ...TextStyles.semibold, fontSize: 13, color: AppColors.text },
   totalBox: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -136,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: tint(AppColors.brandDark, 0.06),
   },
-  totalLabel: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600', color: AppColors.text },
-  totalValue: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.brandDark },
-  notes: { marginTop: 10, fontFamily: Fonts.regular, fontSize: 13, fontStyle: 'italic', color: AppColors.muted },
+  totalLabel: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
+  totalValue: { ...TextStyles.bold, fontSize: 16, color: AppColors.brandDark },
+  notes: { marginTop: 10, ...TextStyles.regular, fontSize: 13, fontStyle: 'italic', color: AppColors.muted },
 });

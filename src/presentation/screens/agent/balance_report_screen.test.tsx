@@ -191,9 +191,10 @@ describe('BalanceReportScreen', () => {
     const before = Date.now();
     submit();
 
-    // The whole submission runs while this waits: inside act(), as a press's work would.
-    await act(() => expect(closed).resolves.toBe(true));
+    // Waited for on screen first, so the form's updates land while the test watches.
     await screen.findByText('Balance report submitted successfully');
+    await waitFor(() => expect(currentRouteName()).toBe('BalanceHistory'));
+    await expect(closed).resolves.toBe(true);
     expect(currentRouteName()).toBe('BalanceHistory');
     const scheduled = container.fakes.notifications.scheduled as { trigger: { date: Date } }[];
     expect(scheduled).toHaveLength(1);

@@ -3,24 +3,23 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, Fonts, Shapes, tint } from '../../../core/theme/app_theme';
+import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
 import {
   agentDashboardProvider,
   agentRepositoryProvider,
-  connectivityServiceProvider,
   notificationServiceProvider,
 } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSubmission } from '../../hooks/use_submission';
 import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger } from '../../widgets/app_messenger';
 import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { useMounted } from '../../widgets/use_mounted';
 
 /** An amount input's text as a number; undefined when empty or not a number ("."). */
 function parseAmount(text: string): number | undefined {
@@ -117,9 +116,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
   const [profileInputs, setProfileInputs] = useState<Readonly<Record<number, string>>>({});
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  // Read by a second press before the first one's redraw.
-  const submitting = useRef(false);
+  const { busy, overlay, submit } = useSubmission({ errorMessage: errorText });
   // The profile fetch copies the consolidated text of the moment it lands.
   const derivRef = useRef(initial.deriv);
   const changeDeriv = (text: string) => {
@@ -174,49 +171,41 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
     };
   };
 
-  const submitReport = async () => {
-    if (submitting.current) return;
+  const submitReport = () => {
+    if (busy) return;
     const found = validate();
     setErrors(found);
     if (hasErrors(found)) return;
-    submitting.current = true;
-    try {
-      if (!(await read(connectivityServiceProvider).isConnected)) {
-        if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
-        return;
-      }
-      if (!isMounted()) return;
-      setBusy(true);
-      await read(agentRepositoryProvider).submitBalanceReport({
-        cashBalance: parseAmount(cash) ?? 0,
-        floatBalance: parseAmount(float) ?? 0,
-        derivBalance: parseAmount(deriv),
-        profileBalances: profiles.map((profile) => ({
-          profileId: profile.id,
-          balance: parseAmount(profileText(profile)) ?? 0,
-        })),
-        reference,
-        message,
-        notes,
+    submit(async (steps) => {
+      await steps.requireLink();
+      await steps.send('Submitting report...', async () => {
+        await read(agentRepositoryProvider).submitBalanceReport({
+          cashBalance: parseAmount(cash) ?? 0,
+          floatBalance: parseAmount(float) ?? 0,
+          derivBalance: parseAmount(deriv),
+          profileBalances: profiles.map((profile) => ({
+            profileId: profile.id,
+            balance: parseAmount(profileText(profile)) ?? 0,
+          })),
+          reference,
+          message,
+          notes,
+        });
+        try {
+          await read(notificationServiceProvider).scheduleBalanceReminder({ lastReportedAt: new Date() });
+        } catch {
+          // The report stands; a reminder the platform refuses is not the agent's problem here.
+        }
       });
-      try {
-        await read(notificationServiceProvider).scheduleBalanceReminder({ lastReportedAt: new Date() });
-      } catch {
-        // The report stands; a reminder the platform refuses is not the agent's problem here.
-      }
-      if (!isMounted()) return;
-      appMessenger.showSuccess('Balance report submitted successfully');
-      close(true);
-    } catch (error) {
-      if (isMounted()) appMessenger.showError(errorText(error));
-    } finally {
-      submitting.current = false;
-      if (isMounted()) setBusy(false);
-    }
+      return () => {
+        appMessenger.showSuccess('Balance report submitted successfully');
+        close(true);
+      };
+    });
   };
 
   return (
-    <LoadingOverlay isLoading={busy} message="Submitting report...">
+    <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>Enter your current balances</Text>
@@ -320,7 +309,12 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           />
 
           <View style={styles.submit}>
-            <LoadingButton isLoading={busy} label="Submit Report" onPress={() => void submitReport()} />
+            <LoadingButton
+              isLoading={overlay !== undefined}
+              disabled={busy}
+              label="Submit Report"
+              onPress={submitReport}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -331,21 +325,14 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 20, paddingBottom: 40 },
-  intro: { fontFamily: Fonts.regular, fontSize: 16, fontWeight: '400', color: AppColors.muted, marginBottom: 16 },
+  intro: { ...TextStyles.regular, fontSize: 16, color: AppColors.muted, marginBottom: 16 },
   field: { marginBottom: 14 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   amountIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   amountInput: { flex: 1, backgroundColor: AppColors.surface },
   amountHelper: { marginLeft: 56 },
-  heading: { fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700', color: AppColors.text, marginTop: 10 },
-  hint: {
-    fontFamily: Fonts.regular,
-    fontSize: 13,
-    fontWeight: '400',
-    color: AppColors.muted,
-    marginTop: 4,
-    marginBottom: 12,
-  },
+  heading: { ...TextStyles.bold, fontSize: 16, color: AppColors.text, marginTop: 10 },
+  hint: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, marginTop: 4, marginBottom: 12 },
   totalPanel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -356,8 +343,8 @@ const styles = StyleSheet.create({
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.brandDark, 0.08),
   },
-  totalLabel: { fontFamily: Fonts.semibold, fontSize: 15, fontWeight: '600', color: AppColors.text },
-  totalValue: { fontFamily: Fonts.bold, fontSize: 20, fontWeight: '700', color: AppColors.brandDark },
+  totalLabel: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
+  totalValue: { ...TextStyles.bold, fontSize: 20, color: AppColors.brandDark },
   textInput: { backgroundColor: AppColors.surface },
   notes: { minHeight: 88 },
   messageCopy: { marginTop: 12, minHeight: 88, maxHeight: 160 },

@@ -1,15 +1,15 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Menu } from 'react-native-paper';
 
-import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { AppBarMenu } from '../../widgets/menus';
+import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 
 type Filter = 'deposit' | 'withdrawal' | undefined;
@@ -102,42 +102,16 @@ function TransactionCard({ transaction: t }: { transaction: BankTransactionModel
 /** The agent's cash movements with banks, filtered by kind. */
 export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransactions'>) {
   const read = useRead();
-  const [transactions, setTransactions] = useState<readonly BankTransactionModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Kept apart from the text, so a failure with an empty message still shows the error view.
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  // Each load is a new request object; the effect below carries it out.
-  const [request, setRequest] = useState<{ readonly filter: Filter }>({ filter: undefined });
-  const filter = request.filter;
+  const [filter, setFilter] = useState<Filter>(undefined);
+  const { state, run } = useLoad(() => read(agentRepositoryProvider).getBankTransactions(undefined));
 
-  useEffect(() => {
-    // Cleared when a newer load starts or the screen closes: a late answer is dropped.
-    let current = true;
-    Promise.resolve()
-      .then(() => read(agentRepositoryProvider).getBankTransactions(request.filter))
-      .then(
-        (result) => {
-          if (!current) return;
-          setTransactions(result);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          if (!current) return;
-          // The list keeps its last contents, hidden behind the error view.
-          setFailure(errorText(error));
-          setLoading(false);
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [read, request]);
-
-  const loadTransactions = useCallback((which: Filter) => {
-    setLoading(true);
-    setFailure(undefined);
-    setRequest({ filter: which });
-  }, []);
+  const loadTransactions = useCallback(
+    (which: Filter) => {
+      setFilter(which);
+      void run(() => read(agentRepositoryProvider).getBankTransactions(which));
+    },
+    [read, run],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -147,13 +121,13 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
   }, [navigation, filter, loadTransactions]);
 
   let body;
-  if (loading) {
+  if (state.status === 'loading') {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading transactions" />
       </View>
     );
-  } else if (failure !== undefined) {
+  } else if (state.status === 'error') {
     body = (
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={64} color={tint(AppColors.error, 0.5)} />
@@ -163,7 +137,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
         </Button>
       </View>
     );
-  } else if (transactions.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <View style={styles.centred}>
         <Icon source="bank" size={64} color={tint(AppColors.muted, 0.5)} />
@@ -174,7 +148,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
   } else {
     body = (
       <FlatList
-        data={transactions}
+        data={state.value}
         keyExtractor={(transaction, index) => `${index}-${transaction.id}`}
         renderItem={({ item }) => <TransactionCard transaction={item} />}
         contentContainerStyle={styles.list}
@@ -189,31 +163,30 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   stateText: {
-    fontFamily: Fonts.semibold,
-    fontWeight: '600',
+    ...TextStyles.semibold,
     fontSize: 16,
     color: AppColors.muted,
     textAlign: 'center',
   },
-  stateHint: { fontFamily: Fonts.regular, fontSize: 13, color: AppColors.muted, textAlign: 'center' },
+  stateHint: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  menuCurrent: { fontFamily: Fonts.bold, fontWeight: '700' },
-  menuPlain: { fontFamily: Fonts.regular, color: AppColors.text },
+  menuCurrent: { ...TextStyles.bold },
+  menuPlain: { ...TextStyles.regular, color: AppColors.text },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: Shapes.cardRadius,
     padding: 16,
     gap: 12,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+    boxShadow: `0px 2px 8px ${AccentColors.shadow}`,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, gap: 2 },
-  title: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 15, color: AppColors.text },
+  title: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
   amountBox: { alignItems: 'flex-end', gap: 2 },
-  amount: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 16 },
-  small: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
-  tiny: { fontFamily: Fonts.regular, fontSize: 10, color: AppColors.muted },
+  amount: { ...TextStyles.bold, fontSize: 16 },
+  small: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
+  tiny: { ...TextStyles.regular, fontSize: 10, color: AppColors.muted },
   balances: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,8 +197,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   after: { alignItems: 'flex-end' },
-  balance: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
+  balance: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
   footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   reference: { flexShrink: 1 },
-  description: { fontFamily: Fonts.regular, fontStyle: 'italic', fontSize: 13, color: AppColors.muted },
+  description: { ...TextStyles.regular, fontStyle: 'italic', fontSize: 13, color: AppColors.muted },
 });

@@ -3,14 +3,16 @@ import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from '
 import { ActivityIndicator, Avatar, Button, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { FieldError } from '../../widgets/form_parts';
-import { useMounted } from '../../widgets/use_mounted';
+import { FieldError } from '../../widgets/form_field';
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSubmission } from '../../hooks/use_submission';
 
 const INFO_TEXT =
   'Trade only with approved profiles shown here so Deriv P2P and EcoCash statements reconcile. ' +
@@ -22,9 +24,9 @@ const SHEET_NOTE =
   'approve this profile before it can be used.';
 
 const SHEET_MARGIN = 16;
-const ORANGE = '#FB8C00';
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+const ORANGE = AccentColors.statusOrange;
+const GREEN = AccentColors.statusGreen;
+const RED = AccentColors.statusRed;
 
 interface NewProfile {
   readonly username: string;
@@ -177,7 +179,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
         mode="contained"
         onPress={submit}
         buttonColor={AppColors.brandDark}
-        textColor="#FFFFFF"
+        textColor={AccentColors.onBrand}
         style={styles.sheetButton}
         contentStyle={styles.sheetButtonContent}
       >
@@ -191,36 +193,21 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
 export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>) {
   const read = useRead();
   const isMounted = useMounted();
-  const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const fetchProfiles = useCallback(() => read(agentRepositoryProvider).getDerivProfiles(), [read]);
+  const { state, run } = useLoad(fetchProfiles);
+  // A failed first load shows the empty list; pulling down tries again.
+  const profiles = state.status === 'data' ? state.value : [];
+  const loading = state.status === 'loading';
   const [refreshing, setRefreshing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const adding = useSubmission({ errorMessage: (error) => `Could not add profile: ${errorText(error)}` });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'My Deriv profiles' });
   }, [navigation]);
 
-  const load = useCallback(
-    (): Promise<void> =>
-      read(agentRepositoryProvider)
-        .getDerivProfiles()
-        .then(
-          (list) => {
-            if (!isMounted()) return;
-            setProfiles(list);
-            setLoading(false);
-          },
-          // The last list stays; pulling down tries again.
-          () => {
-            if (isMounted()) setLoading(false);
-          },
-        ),
-    [read, isMounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // The last list stays on show until the answer, and after a failure.
+  const load = useCallback(() => run(fetchProfiles, { keep: true }), [run, fetchProfiles]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -230,16 +217,14 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const addProfile = async ({ username, email, password }: NewProfile) => {
+  const addProfile = ({ username, email, password }: NewProfile) => {
     setSheetOpen(false);
-    try {
+    adding.submit(async (steps) => {
       // The password goes out in this request only; nothing here keeps it.
-      await read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password);
-      await load();
-      if (isMounted()) appMessenger.showSuccess('Profile submitted for approval');
-    } catch (error) {
-      if (isMounted()) appMessenger.showError(`Could not add profile: ${errorText(error)}`);
-    }
+      await steps.wait(read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password));
+      await steps.wait(load());
+      return () => appMessenger.showSuccess('Profile submitted for approval');
+    });
   };
 
   return (
@@ -270,12 +255,10 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         label="Add profile"
         accessibilityLabel="Add profile"
         onPress={() => setSheetOpen(true)}
-        color="#FFFFFF"
+        color={AccentColors.onBrand}
         style={styles.fab}
       />
-      <Portal>
-        {sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={(profile) => void addProfile(profile)} /> : null}
-      </Portal>
+      <Portal>{sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}</Portal>
     </View>
   );
 }
@@ -285,8 +268,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   info: { borderRadius: Shapes.inputRadius, padding: 14, backgroundColor: tint(AppColors.brandDark, 0.08) },
-  infoText: { fontFamily: Fonts.regular, fontSize: 13, lineHeight: 19, color: AppColors.text },
-  empty: { textAlign: 'center', marginTop: 32, fontFamily: Fonts.medium, fontSize: 15, color: AppColors.muted },
+  infoText: { ...TextStyles.regular, fontSize: 13, lineHeight: 19, color: AppColors.text },
+  empty: { textAlign: 'center', marginTop: 32, ...TextStyles.medium, fontSize: 15, color: AppColors.muted },
   footer: { height: 88 },
   card: {
     ...cardStyle,
@@ -297,8 +280,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   cardText: { flex: 1, gap: 2 },
-  username: { fontFamily: Fonts.semibold, fontSize: 15, fontWeight: '600', color: AppColors.text },
-  subtitle: { fontFamily: Fonts.regular, fontSize: 13, color: AppColors.muted },
+  username: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
+  subtitle: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandDark },
   sheetWrapper: { justifyContent: 'flex-end' },
   sheet: {
@@ -309,8 +292,8 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: SHEET_MARGIN + 8,
   },
-  sheetTitle: { fontFamily: Fonts.bold, fontSize: 18, fontWeight: '700', color: AppColors.text },
-  sheetNote: { fontFamily: Fonts.regular, fontSize: 13, color: '#757575', marginTop: 6, marginBottom: 14 },
+  sheetTitle: { ...TextStyles.bold, fontSize: 18, color: AppColors.text },
+  sheetNote: { ...TextStyles.regular, fontSize: 13, color: AccentColors.hint, marginTop: 6, marginBottom: 14 },
   input: { backgroundColor: AppColors.surface },
   outline: { borderRadius: Shapes.inputRadius },
   sheetButton: { marginTop: 8, borderRadius: Shapes.buttonRadius },

@@ -12,14 +12,15 @@ import {
 import { Avatar, Button, Card, Divider, HelperText, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { confirmDialog } from '../../widgets/dialogs';
-import { useMounted } from '../../widgets/use_mounted';
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSubmission } from '../../hooks/use_submission';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from './ecocash_report_screen';
 
 export const SENT_TEXT = 'Explanation sent for review.';
@@ -28,18 +29,10 @@ const SHORT_TEXT = 'Please give a short explanation.';
 const NOT_DELIVERED_TEXT = 'Could not confirm delivery. Check your connection and try again.';
 const MAX_REPLY = 1500;
 
-const REPLY_RED = '#962C20';
-const REPLY_BACKGROUND = '#FFE8E1';
-const VARIANCE_BROWN = '#854300';
-const VARIANCE_BACKGROUND = '#FFF0D0';
-
 /** "Sent USD 12.00" or "Received USD 12.00"; only an exact "DR" was sent by the agent. */
 export function payment(question: EcocashQuestion): string {
   return `${question.isSent ? 'Sent' : 'Received'} USD ${question.amount.toFixed(2)}`;
 }
-
-type PageLoad<T> =
-  { status: 'loading' } | { status: 'data'; page: EcocashPage<T> } | { status: 'error'; error: unknown };
 
 interface PagesProps<T> {
   loader: (page: number) => Promise<EcocashPage<T>>;
@@ -49,42 +42,14 @@ interface PagesProps<T> {
 
 /** A paged list fed by the service; pull-down always goes back to page 1. */
 function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
-  const isMounted = useMounted();
-  const [result, setResult] = useState<PageLoad<T>>({ status: 'loading' });
-  const requested = useRef(1);
-  // Each load supersedes the one before; only the newest answer is shown.
-  const generation = useRef(0);
+  const first = useCallback(() => loader(1), [loader]);
+  const { state: result, run, retry } = useLoad(first);
 
-  const fetchPage = useCallback(
-    (page: number, current: number): Promise<void> =>
-      loader(page).then(
-        (value) => {
-          if (isMounted() && current === generation.current) setResult({ status: 'data', page: value });
-        },
-        // Shown by the list, never raised from here.
-        (error: unknown) => {
-          if (isMounted() && current === generation.current) setResult({ status: 'error', error });
-        },
-      ),
-    [loader, isMounted],
-  );
-
-  const load = useCallback(
-    (page: number): Promise<void> => {
-      if (!isMounted()) return Promise.resolve();
-      requested.current = page;
-      setResult({ status: 'loading' });
-      return fetchPage(page, ++generation.current);
-    },
-    [fetchPage, isMounted],
-  );
-
-  const reload = useCallback(() => load(requested.current), [load]);
-
-  useEffect(() => {
-    // The first page; the state starts as loading.
-    void fetchPage(1, ++generation.current);
-  }, [fetchPage]);
+  const load = useCallback((page: number) => run(() => loader(page)), [run, loader]);
+  // Again the page on show (or the one that failed).
+  const reload = useCallback(async () => {
+    await retry();
+  }, [retry]);
 
   if (result.status === 'loading') {
     return (
@@ -95,7 +60,7 @@ function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
   }
   if (result.status === 'error') return <EcocashLoadError error={result.error} onRetry={() => void reload()} />;
 
-  const { items, currentPage, lastPage } = result.page;
+  const { items, currentPage, lastPage } = result.value;
   const showPager = lastPage > 1 || currentPage > 1;
   return (
     <FlatList
@@ -149,9 +114,9 @@ function QuestionCard({ question, reload }: { question: EcocashQuestion; reload:
 
   const answered = question.answered;
   return (
-    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: REPLY_BACKGROUND }]}>
+    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: AccentColors.replyBackground }]}>
       <Card.Content style={styles.cardContent}>
-        <Text style={[styles.status, { color: answered ? AppColors.brand : REPLY_RED }]}>
+        <Text style={[styles.status, { color: answered ? AppColors.brand : AccentColors.replyRed }]}>
           {answered ? 'Awaiting admin review' : 'Reply needed'}
         </Text>
         <Text style={TextStyles.titleMedium}>{payment(question)}</Text>
@@ -184,7 +149,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: VARIANCE_BACKGROUND }]}>
+    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Report ${report.reference}`}
@@ -195,7 +160,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
           <Text style={styles.reference}>{report.reference}</Text>
           <Text style={styles.muted}>{ecocashPeriod(report)}</Text>
           {varies ? <Text style={styles.varianceWord}>Variance</Text> : null}
-          <Text style={[styles.varianceLabel, { color: varies ? VARIANCE_BROWN : AppColors.brandDark }]}>
+          <Text style={[styles.varianceLabel, { color: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
             {varianceLabel(report.variance)}
           </Text>
           <Text style={styles.muted}>{`Version ${report.version ?? 'legacy'}`}</Text>
@@ -238,7 +203,7 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Avatar.Icon size={40} icon="clipboard-check-outline" color="#FFFFFF" style={styles.avatar} />
+        <Avatar.Icon size={40} icon="clipboard-check-outline" color={AccentColors.onBrand} style={styles.avatar} />
         <View style={styles.headerText}>
           <Text style={styles.agentName}>{agentName}</Text>
           <Text style={styles.muted}>{`${agentCode}  /  Variances and questions`}</Text>
@@ -287,13 +252,32 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
 export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) {
   const question = useMemo(() => EcocashQuestion.fromJson(route.params.question), [route.params.question]);
   const read = useRead();
-  const isMounted = useMounted();
   const close = useCloseWithResult<string>();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
-  const sendingRef = useRef(false);
   const closingRef = useRef(false);
+
+  const finish = (result: string) => {
+    closingRef.current = true;
+    close(result);
+  };
+
+  const { busy, overlay, submit } = useSubmission({
+    onFailure: (failure) => {
+      if (failure instanceof NotFoundException) {
+        finish(GONE_TEXT);
+        return;
+      }
+      // The typed text stays in the field for another try.
+      setError(failure instanceof ValidationException ? failure.firstError : NOT_DELIVERED_TEXT);
+    },
+  });
+  // From the answered dialog until the answer: the reply is on its way.
+  const sending = overlay !== undefined;
+  const sendingRef = useRef(false);
+  useEffect(() => {
+    sendingRef.current = sending;
+  }, [sending]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, headerBackVisible: !sending });
@@ -308,44 +292,23 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     [navigation],
   );
 
-  const setBusy = (busy: boolean) => {
-    sendingRef.current = busy;
-    setSending(busy);
-  };
-
-  const finish = (result: string) => {
-    closingRef.current = true;
-    close(result);
-  };
-
-  const send = async () => {
-    if (sendingRef.current) return;
+  const send = () => {
+    if (busy) return;
     const answer = text.trim();
     if (answer.length < 3) {
       setError(SHORT_TEXT);
       return;
     }
-    const confirmed = await confirmDialog({
-      title: 'Send this explanation?',
-      message: 'You can reply only once. Your balances will not change.',
-      cancelLabel: 'Edit',
-      confirmLabel: 'Send now',
+    submit(async (steps) => {
+      await steps.confirm({
+        title: 'Send this explanation?',
+        message: 'You can reply only once. Your balances will not change.',
+        cancelLabel: 'Edit',
+        confirmLabel: 'Send now',
+      });
+      await steps.send('Sending...', () => read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer));
+      return () => finish(SENT_TEXT);
     });
-    if (!isMounted() || !confirmed) return;
-    setBusy(true);
-    try {
-      await read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer);
-      if (isMounted()) finish(SENT_TEXT);
-    } catch (failure) {
-      if (!isMounted()) return;
-      if (failure instanceof NotFoundException) {
-        finish(GONE_TEXT);
-        return;
-      }
-      setBusy(false);
-      // The typed text stays in the field for another try.
-      setError(failure instanceof ValidationException ? failure.firstError : NOT_DELIVERED_TEXT);
-    }
   };
 
   return (
@@ -376,7 +339,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
         </View>
       </View>
       <Text style={styles.muted}>Do not include PINs, passwords or customer details.</Text>
-      <Button mode="contained" disabled={sending} onPress={() => void send()} contentStyle={styles.sendContent}>
+      <Button mode="contained" disabled={busy} onPress={send} contentStyle={styles.sendContent}>
         {sending ? 'Sending...' : 'Send explanation'}
       </Button>
     </ScrollView>
@@ -388,7 +351,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   avatar: { backgroundColor: AppColors.brand },
   headerText: { flex: 1 },
-  agentName: { ...TextStyles.titleMedium, fontFamily: Fonts.bold, fontWeight: '700' },
+  agentName: { ...TextStyles.titleMedium, ...TextStyles.bold },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.line },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: AppColors.brandDark },
@@ -404,18 +367,18 @@ const styles = StyleSheet.create({
   pagerText: { ...TextStyles.labelLarge },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.line },
   cardContent: { alignItems: 'stretch', gap: 6 },
-  status: { fontFamily: Fonts.bold, fontSize: 14, fontWeight: '700' },
+  status: { ...TextStyles.bold, fontSize: 14 },
   body: { ...TextStyles.bodyLarge },
   muted: { ...TextStyles.bodyMedium },
   divider: { backgroundColor: AppColors.line, marginVertical: 4 },
   explain: { marginTop: 6 },
   reportRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   reportText: { flex: 1, gap: 2 },
-  reference: { ...TextStyles.titleMedium, fontFamily: Fonts.bold, fontWeight: '700' },
-  varianceWord: { color: VARIANCE_BROWN, fontFamily: Fonts.bold, fontSize: 14, fontWeight: '800' },
-  varianceLabel: { fontFamily: Fonts.bold, fontSize: 14, fontWeight: '700' },
+  reference: { ...TextStyles.titleMedium, ...TextStyles.bold },
+  varianceWord: { ...TextStyles.bold, color: AccentColors.varianceBrown, fontSize: 14, fontWeight: '800' },
+  varianceLabel: { ...TextStyles.bold, fontSize: 14 },
   reply: { padding: 16, gap: 10 },
-  questionText: { ...TextStyles.bodyLarge, fontFamily: Fonts.bold, fontWeight: '700' },
+  questionText: { ...TextStyles.bodyLarge, ...TextStyles.bold },
   // Four lines at least, eight at most; longer text scrolls inside the field.
   replyInput: { minHeight: 4 * 24 + 16, maxHeight: 8 * 24 + 16 },
   fieldFoot: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton, Tooltip } from 'react-native-paper';
 
@@ -9,17 +9,16 @@ import {
   NotFoundException,
   UnauthorizedException,
 } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, TextStyles, cardStyle } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type { EcocashBalances, EcocashReport, EcocashStatement } from '../../../data/models/ecocash_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { useMounted } from '../../widgets/use_mounted';
+import { useLoad } from '../../hooks/use_load';
+import { AppCard } from '../../widgets/card';
 
 export const NOT_AVAILABLE = 'Not available';
-
-const VARIANCE_BROWN = '#854300';
 
 const usdDigits = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -83,12 +82,12 @@ function AmountLine({ label, value }: { label: string; value: number | undefined
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
+    <AppCard style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
-    </View>
+    </AppCard>
   );
 }
 
@@ -122,7 +121,7 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
   const varies = statement.variance !== 0;
   const legacy = statement.isLegacy;
   return (
-    <View style={[styles.resultBox, { backgroundColor: varies ? VARIANCE_BROWN : AppColors.brandDark }]}>
+    <View style={[styles.resultBox, { backgroundColor: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
       <Text style={styles.resultTitle}>{varies ? 'EcoCash variance' : 'Reported result'}</Text>
       <Text style={styles.resultLabel}>{varianceLabel(statement.variance)}</Text>
       <Divider style={styles.resultDivider} />
@@ -222,47 +221,26 @@ function Statement({ statement: s }: { statement: EcocashStatement }) {
   );
 }
 
-type Load = { status: 'loading' } | { status: 'data'; value: EcocashStatement } | { status: 'error'; error: unknown };
-
 /** A published EcoCash reconciliation report; read only. */
 export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashReport'>) {
   const { id } = route.params;
   const read = useRead();
-  const isMounted = useMounted();
   // Answers the opener when the screen goes, so its list reloads.
   useCloseWithResult<undefined>();
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
-  // Each refresh supersedes the one before; only the newest answer is shown.
-  const generation = useRef(0);
-
-  const fetchReport = useCallback(
-    async (current: number): Promise<void> => {
-      try {
-        const value = await read(agentRepositoryProvider).ecocashReport(id);
-        if (isMounted() && current === generation.current) setLoad({ status: 'data', value });
-      } catch (error) {
-        if (isMounted() && current === generation.current) setLoad({ status: 'error', error });
-      }
-    },
-    [id, read, isMounted],
-  );
-
-  const refresh = useCallback(() => {
-    setLoad({ status: 'loading' });
-    void fetchReport(++generation.current);
-  }, [fetchReport]);
-
-  useEffect(() => {
-    // The first load; the state starts as loading.
-    void fetchReport(++generation.current);
-  }, [fetchReport]);
+  const { state: load, retry } = useLoad<EcocashStatement>(() => read(agentRepositoryProvider).ecocashReport(id));
+  const refresh = useCallback(() => void retry(), [retry]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'EcoCash report',
       headerRight: () => (
         <Tooltip title="Refresh report">
-          <IconButton icon="refresh" iconColor="#FFFFFF" accessibilityLabel="Refresh report" onPress={refresh} />
+          <IconButton
+            icon="refresh"
+            iconColor={AccentColors.onBrand}
+            accessibilityLabel="Refresh report"
+            onPress={refresh}
+          />
         </Tooltip>
       ),
     });
@@ -291,16 +269,16 @@ const styles = StyleSheet.create({
   lineText: { ...TextStyles.bodyLarge },
   muted: { ...TextStyles.bodyMedium },
   resultBox: { borderRadius: 18, padding: 16, gap: 6 },
-  resultTitle: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 14, fontWeight: '500' },
-  resultLabel: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 24, fontWeight: '700' },
-  resultDivider: { backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 4 },
-  resultNote: { color: '#FFFFFF', fontFamily: Fonts.regular, fontSize: 13, fontWeight: '400', marginTop: 4 },
-  onDark: { color: '#FFFFFF' },
-  section: { ...cardStyle, padding: 16, gap: 8 },
-  sectionTitle: { color: AppColors.brandDark, fontFamily: Fonts.bold, fontSize: 16, fontWeight: '700' },
+  resultTitle: { color: AccentColors.onBrand, ...TextStyles.medium, fontSize: 14 },
+  resultLabel: { color: AccentColors.onBrand, ...TextStyles.bold, fontSize: 24 },
+  resultDivider: { backgroundColor: AccentColors.onBrandLine, marginVertical: 4 },
+  resultNote: { color: AccentColors.onBrand, ...TextStyles.regular, fontSize: 13, marginTop: 4 },
+  onDark: { color: AccentColors.onBrand },
+  section: { padding: 16, gap: 8 },
+  sectionTitle: { color: AppColors.brandDark, ...TextStyles.bold, fontSize: 16 },
   amountLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
   amountLabel: { ...TextStyles.bodyLarge, flexShrink: 1 },
-  amountValue: { ...TextStyles.bodyLarge, fontFamily: Fonts.semibold, fontWeight: '600' },
+  amountValue: { ...TextStyles.bodyLarge, ...TextStyles.semibold },
   divider: { backgroundColor: AppColors.line },
   note: { ...TextStyles.bodyMedium, fontSize: 13 },
   footer: { alignItems: 'center', paddingVertical: 12, gap: 4 },

@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } fro
 import { ActivityIndicator, Button, Chip, IconButton, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, TextStyles, cardStyle } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -17,6 +17,7 @@ import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
 import { useContainer, useWatch } from '../../providers/registry_react';
+import { AppCard } from '../../widgets/card';
 
 const NOT_AVAILABLE = 'Not available';
 
@@ -57,8 +58,6 @@ export function monthName(month: string): string {
   return format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMMM y');
 }
 
-const BRAND_LIME = '#DBF67B';
-
 /** "d MMM, HH:mm" in the phone's zone. */
 function when(time: Date): string {
   return format(toLocal(time), 'd MMM, HH:mm');
@@ -94,10 +93,10 @@ function Line({ label, value, color = AppColors.text }: { label: string; value: 
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
+    <AppCard style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
-    </View>
+    </AppCard>
   );
 }
 
@@ -141,7 +140,7 @@ function PageView<T>({ navigation, title, entry, onRefresh, render }: PageViewPr
         <Tooltip title="Refresh">
           <IconButton
             icon="refresh"
-            iconColor="#FFFFFF"
+            iconColor={AccentColors.onBrand}
             accessibilityLabel="Refresh"
             disabled={loading}
             onPress={refresh}
@@ -229,11 +228,11 @@ const LedgerRowCard = memo(function LedgerRowCard({ row }: { row: LedgerEntry })
         ? { text: `+${dollars(row.net)}`, color: AppColors.success }
         : { text: dollars(row.net), color: AppColors.error };
   return (
-    <View style={styles.card}>
+    <AppCard style={styles.card}>
       <Text style={styles.small}>{`${when(row.at)}  /  ${row.reference}`}</Text>
       <Line label={row.label} value={change.text} color={change.color} />
       <Line label={row.isCheckpoint ? 'Checkpoint' : (row.status ?? 'Balance')} value={dollars(row.balance)} />
-    </View>
+    </AppCard>
   );
 });
 
@@ -309,7 +308,7 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
   const optional = (label: string, value: number | undefined) =>
     value !== undefined && value > 0 ? <Line label={label} value={dollars(value)} /> : null;
   return (
-    <View style={styles.payoutCard}>
+    <AppCard style={styles.payoutCard}>
       <List.Accordion
         title={dollars(payout.amount)}
         titleStyle={styles.payoutAmount}
@@ -326,7 +325,7 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
           <Line label="Total paid" value={dollars(payout.amount)} />
         </View>
       </List.Accordion>
-    </View>
+    </AppCard>
   );
 }
 
@@ -431,7 +430,7 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
   }
 }
 
-const bold = { fontFamily: Fonts.bold, fontWeight: '700' } as const;
+const bold = TextStyles.bold;
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32, gap: 10 },
@@ -449,21 +448,21 @@ const styles = StyleSheet.create({
   },
   lineLabel: { ...TextStyles.bodyMedium, color: AppColors.text, flexShrink: 1 },
   lineValue: { ...bold, fontSize: 14, marginLeft: 'auto' },
-  section: { ...cardStyle, padding: 16, gap: 4, marginTop: 12 },
+  section: { padding: 16, gap: 4, marginTop: 12 },
   sectionTitle: { ...bold, fontSize: 16, color: AppColors.text, marginBottom: 4 },
   summary: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
-  summaryTitle: { ...bold, fontSize: 14, color: BRAND_LIME },
-  summaryValue: { ...bold, fontSize: 34, color: '#FFFFFF' },
-  summarySubtitle: { fontFamily: Fonts.regular, fontSize: 14, color: '#FFFFFF' },
+  summaryTitle: { ...bold, fontSize: 14, color: AccentColors.lime },
+  summaryValue: { ...bold, fontSize: 34, color: AccentColors.onBrand },
+  summarySubtitle: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrand },
   note: { ...TextStyles.bodyMedium, fontSize: 13, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1 },
   chipSelected: { backgroundColor: AppColors.brandDark, borderColor: AppColors.brandDark, borderWidth: 1 },
-  chipText: { fontFamily: Fonts.semibold, fontWeight: '600', color: AppColors.text },
-  chipTextSelected: { fontFamily: Fonts.semibold, fontWeight: '600', color: '#FFFFFF' },
-  card: { ...cardStyle, padding: 14, gap: 4 },
-  small: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
-  payoutCard: { ...cardStyle, overflow: 'hidden' },
+  chipText: { ...TextStyles.semibold, color: AppColors.text },
+  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand },
+  card: { padding: 14, gap: 4 },
+  small: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
+  payoutCard: { overflow: 'hidden' },
   payoutHeader: { backgroundColor: AppColors.surface },
   payoutAmount: { ...TextStyles.titleLarge },
   payoutDescription: { ...TextStyles.bodyMedium },

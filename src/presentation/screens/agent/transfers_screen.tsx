@@ -4,14 +4,14 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { confirmDialog } from '../../widgets/dialogs';
-import { useMounted } from '../../widgets/use_mounted';
+import { useLoad } from '../../hooks/use_load';
+import { useSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
 
 type Tab = 'pending' | 'history';
@@ -66,7 +66,12 @@ function TransferCard({
           <Text style={styles.amount}>{dollars(transfer.amount)}</Text>
         </View>
         {!isHistory && onConfirm ? (
-          <Button mode="contained" onPress={onConfirm} buttonColor={AppColors.brandDark} textColor="#FFFFFF">
+          <Button
+            mode="contained"
+            onPress={onConfirm}
+            buttonColor={AppColors.brandDark}
+            textColor={AccentColors.onBrand}
+          >
             Confirm
           </Button>
         ) : null}
@@ -123,65 +128,45 @@ function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) =>
 /** Transfers from and to other agents: confirm the pending ones, read the past ones. */
 export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   const read = useRead();
-  const isMounted = useMounted();
   // Watching keeps the pending list that the home screen counts.
   const pending = useWatch(agentTransfersProvider);
   const [tab, setTab] = useState<Tab>('pending');
-  const [history, setHistory] = useState<readonly TransferModel[]>([]);
-  // Set from the start: the history load begins as the screen opens.
-  const [historyLoading, setHistoryLoading] = useState(true);
+  // Loading from the start: the history load begins as the screen opens.
+  const history = useLoad<readonly TransferModel[]>();
+  const runHistory = history.run;
+  const confirmation = useSubmission({ errorMessage: errorText });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
   }, [navigation]);
 
-  const fetchHistory = useCallback(
-    (): Promise<void> =>
-      read(agentRepositoryProvider)
-        .getTransferHistory()
-        .then(
-          (transfers) => {
-            if (!isMounted()) return;
-            setHistory(transfers);
-            setHistoryLoading(false);
-          },
-          // The list on show stays; a failed history load says nothing.
-          () => {
-            if (isMounted()) setHistoryLoading(false);
-          },
-        ),
-    [read, isMounted],
+  // The list on show stays; a failed history load says nothing.
+  const loadHistory = useCallback(
+    () => void runHistory(() => read(agentRepositoryProvider).getTransferHistory(), { restore: true }),
+    [runHistory, read],
   );
-
-  const loadHistory = () => {
-    setHistoryLoading(true);
-    void fetchHistory();
-  };
 
   const loadPending = useCallback(() => read(agentTransfersProvider.notifier).loadPendingTransfers(), [read]);
 
   useEffect(() => {
     void loadPending();
-    void fetchHistory();
-  }, [loadPending, fetchHistory]);
+    loadHistory();
+  }, [loadPending, loadHistory]);
 
-  const confirmTransfer = async (transfer: TransferModel) => {
-    const yes = await confirmDialog({
-      title: 'Confirm Transfer',
-      message: confirmQuestion(transfer),
-      confirmLabel: 'Confirm',
-      cancelLabel: 'Cancel',
+  const confirmTransfer = (transfer: TransferModel) =>
+    confirmation.submit(async (steps) => {
+      await steps.confirm({
+        title: 'Confirm Transfer',
+        message: confirmQuestion(transfer),
+        confirmLabel: 'Confirm',
+        cancelLabel: 'Cancel',
+      });
+      await steps.wait(read(agentTransfersProvider.notifier).confirmTransfer(transfer.id));
+      return () => {
+        appMessenger.showSuccess('Transfer confirmed successfully');
+        loadHistory();
+      };
     });
-    if (!yes || !isMounted()) return;
-    try {
-      await read(agentTransfersProvider.notifier).confirmTransfer(transfer.id);
-      if (!isMounted()) return;
-      appMessenger.showSuccess('Transfer confirmed successfully');
-      loadHistory();
-    } catch (error) {
-      if (isMounted()) appMessenger.showError(errorText(error));
-    }
-  };
 
   const pendingTab = () => {
     if (pending.status === 'loading') return <Centred label="Loading pending transfers" />;
@@ -199,7 +184,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
         data={pending.value}
         keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
         renderItem={({ item }) => (
-          <TransferCard transfer={item} isHistory={false} onConfirm={() => void confirmTransfer(item)} />
+          <TransferCard transfer={item} isHistory={false} onConfirm={() => confirmTransfer(item)} />
         )}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPending()} />}
       />
@@ -207,12 +192,14 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   };
 
   const historyTab = () => {
-    if (historyLoading) return <Centred label="Loading transfer history" />;
-    if (history.length === 0) return <EmptyView text="No transfer history" />;
+    if (history.state.status === 'loading') return <Centred label="Loading transfer history" />;
+    // A failure before any list arrived shows the empty list.
+    const transfers = history.state.status === 'data' ? history.state.value : [];
+    if (transfers.length === 0) return <EmptyView text="No transfer history" />;
     return (
       <FlatList
         contentContainerStyle={styles.list}
-        data={history}
+        data={transfers}
         keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
         renderItem={({ item }) => <TransferCard transfer={item} isHistory />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={loadHistory} />}
@@ -233,25 +220,25 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.brandDark },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabLabel: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600', color: '#FFFFFF', marginBottom: 10 },
-  tabLabelIdle: { color: 'rgba(255,255,255,0.7)' },
+  tabLabel: { ...TextStyles.semibold, fontSize: 14, color: AccentColors.onBrand, marginBottom: 10 },
+  tabLabelIdle: { color: AccentColors.onBrandMuted },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorActive: { backgroundColor: '#FFFFFF' },
+  indicatorActive: { backgroundColor: AccentColors.onBrand },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { fontFamily: Fonts.medium, fontSize: 16, fontWeight: '500', color: AppColors.muted },
-  errorText: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.error, textAlign: 'center' },
+  emptyText: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
+  errorText: { ...TextStyles.regular, fontSize: 14, color: AppColors.error, textAlign: 'center' },
   list: { padding: 16, gap: 12 },
   card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  reference: { flexShrink: 1, fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted },
+  reference: { flexShrink: 1, ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontFamily: Fonts.semibold, fontSize: 11, fontWeight: '600' },
+  chipText: { ...TextStyles.semibold, fontSize: 11 },
   sides: { alignItems: 'flex-start' },
   side: { flex: 1, gap: 2 },
   sideEnd: { alignItems: 'flex-end' },
-  sideLabel: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.muted },
-  sideName: { fontFamily: Fonts.medium, fontSize: 14, fontWeight: '500', color: AppColors.text },
-  type: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.muted },
-  amount: { fontFamily: Fonts.bold, fontSize: 18, fontWeight: '700', color: AppColors.brandDark },
-  created: { fontFamily: Fonts.regular, fontSize: 11, color: AppColors.muted },
+  sideLabel: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
+  sideName: { ...TextStyles.medium, fontSize: 14, color: AppColors.text },
+  type: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
+  amount: { ...TextStyles.bold, fontSize: 18, color: AppColors.brandDark },
+  created: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
 });
