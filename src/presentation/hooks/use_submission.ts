@@ -48,6 +48,8 @@ export interface Submission {
   readonly overlay: string | undefined;
   /** Starts the task unless one is running; a second press while busy does nothing. */
   readonly submit: (task: SubmitTask) => void;
+  /** Whether a submission runs now, for code that runs before the next redraw. */
+  readonly isBusy: () => boolean;
 }
 
 function familyMessage(error: unknown): string | undefined {
@@ -127,5 +129,6 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
     [read, isMounted],
   );
 
-  return { busy, overlay, submit };
+  const isBusy = useCallback(() => running.current, []);
+  return { busy, overlay, submit, isBusy };
 }

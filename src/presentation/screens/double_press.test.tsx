@@ -124,6 +124,26 @@ const ROWS: readonly Row[] = [
     },
   },
   {
+    name: 'PIN unlock',
+    path: '/auth/login',
+    checksLink: true,
+    open: async () => {
+      const container = createTestContainer([], { baseUrl: server.baseUrl, stored: agentStores() });
+      renderApp({ container, route: 'Pin', params: { mobile: testUser().mobile, userName: 'Rudo Chikomo' } });
+      await screen.findByText('Enter your PIN to continue');
+      [...'12345'].forEach((digit, i) => fireEvent.changeText(field(`PIN digit ${i + 1}`), digit));
+      return container;
+    },
+    // The sixth digit signs in by itself; the button is the second press.
+    press: () => {
+      if (field('PIN digit 6').props.value === '') fireEvent.changeText(field('PIN digit 6'), '6');
+      else fireEvent.press(button('Sign In'));
+    },
+    settle: async () => {
+      await screen.findByText('Float low');
+    },
+  },
+  {
     name: 'change PIN',
     path: '/auth/change-pin',
     checksLink: true,

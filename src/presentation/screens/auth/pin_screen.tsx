@@ -1,10 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
-import { AppColors, Fonts, Shapes } from '../../../core/theme/app_theme';
+import { AppColors, Shapes, TextStyles } from '../../../core/theme/app_theme';
 import { OFFLINE_LOCKED_TEXT } from '../../../data/repositories/auth_repository';
+import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
+import { useMounted } from '../../hooks/use_mounted';
+import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
+import { useSubmission, type SubmitSteps } from '../../hooks/use_submission';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import {
   authRepositoryProvider,
@@ -17,10 +21,10 @@ import { useRead } from '../../providers/registry_react';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
-import { useMounted } from '../../widgets/use_mounted';
-import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
+// What the biometric path gets when the store cannot be read.
+const STORE_FAILED = Symbol('store failed');
 
 /** The face icon for "Face unlock", the fingerprint for every other name. */
 function biometricIcon(name: string): string {
@@ -33,18 +37,9 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
   const read = useRead();
   const isMounted = useMounted();
   useNoScreenCapture();
-  const [signingIn, setSigningIn] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [biometricName, setBiometricName] = useState<string | undefined>();
-  // Both flags are read by handlers that run before the next redraw.
-  const signingInRef = useRef(false);
-  const biometricRunning = useRef(false);
   const pinBoxes = useRef<PinBoxesHandle>(null);
-
-  const setBusy = (busy: boolean) => {
-    signingInRef.current = busy;
-    setSigningIn(busy);
-  };
 
   const focusFirst = () => pinBoxes.current?.focus(0);
 
@@ -53,50 +48,50 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
     pinBoxes.current?.clear();
   };
 
+  // One unlock at a time, the biometric check included.
+  const { overlay, submit, isBusy } = useSubmission({
+    onFailure: (error) => fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR),
+  });
+  const signingIn = overlay !== undefined;
+
   /** The workspace of the stored type; the current-user state is left as it is. */
-  const openStoredWorkspace = async () => {
-    const userType = await read(storageServiceProvider).getUserType();
-    if (isMounted()) replaceWith(navigation, userType === 'bank' ? 'BankHome' : 'AgentHome');
+  const openStoredWorkspace = async (steps: SubmitSteps) => {
+    const userType = await steps.wait(read(storageServiceProvider).getUserType());
+    return () => replaceWith(navigation, userType === 'bank' ? 'BankHome' : 'AgentHome');
   };
 
   /** `refused` is the text for a wrong PIN or no earlier sign-in; the count is the repository's. */
-  const unlockOffline = async (pin: string, refused?: string) => {
-    const outcome = await read(authRepositoryProvider).unlockOffline(pin);
-    if (!isMounted()) return;
-    if (outcome === 'unlocked') await openStoredWorkspace();
-    else if (outcome === 'locked') fail(OFFLINE_LOCKED_TEXT);
-    else if (refused) fail(refused);
-    else fail(outcome === 'wrongPin' ? 'Invalid PIN' : 'You need to be online for first-time login');
+  const unlockOffline = async (steps: SubmitSteps, pin: string, refused?: string) => {
+    const outcome = await steps.wait(read(authRepositoryProvider).unlockOffline(pin));
+    if (outcome === 'unlocked') return openStoredWorkspace(steps);
+    if (outcome === 'locked') return () => fail(OFFLINE_LOCKED_TEXT);
+    if (refused) return () => fail(refused);
+    return () => fail(outcome === 'wrongPin' ? 'Invalid PIN' : 'You need to be online for first-time login');
   };
 
-  const performLogin = async (pin: string) => {
-    if (signingInRef.current || biometricRunning.current) return;
+  const signIn = async (steps: SubmitSteps, pin: string): Promise<() => void> => {
+    try {
+      if (await steps.wait(read(connectivityServiceProvider).isConnected)) {
+        const deviceToken = await steps.wait(read(storageServiceProvider).getDeviceToken());
+        const user = await steps.wait(read(currentUserProvider.notifier).login(mobile, pin, deviceToken));
+        return () => replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
+      }
+      return await unlockOffline(steps, pin);
+    } catch (error) {
+      if (!(error instanceof NoInternetException)) throw error;
+      // The link went while signing in: the stored PIN still unlocks.
+      return unlockOffline(steps, pin, 'No internet connection');
+    }
+  };
+
+  const performLogin = (pin: string) => {
+    if (isBusy()) return;
     if (pin.length !== PIN_LENGTH) {
       setErrorText('Enter your six-digit PIN.');
       return;
     }
-    setBusy(true);
     setErrorText(undefined);
-    try {
-      try {
-        if (await read(connectivityServiceProvider).isConnected) {
-          const deviceToken = await read(storageServiceProvider).getDeviceToken();
-          if (!isMounted()) return;
-          const user = await read(currentUserProvider.notifier).login(mobile, pin, deviceToken);
-          if (isMounted()) replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
-        } else {
-          await unlockOffline(pin);
-        }
-      } catch (error) {
-        if (!(error instanceof NoInternetException)) throw error;
-        // The link went while signing in: the stored PIN still unlocks.
-        if (isMounted()) await unlockOffline(pin, 'No internet connection');
-      }
-    } catch (error) {
-      if (isMounted()) fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    submit((steps) => steps.send('Signing in...', () => signIn(steps, pin)));
   };
 
   /** The stored PIN after a passed check, or undefined at the first step that fails. */
@@ -110,28 +105,22 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
     return storage.getPin();
   };
 
-  const authenticateWithBiometric = async () => {
-    if (signingInRef.current || biometricRunning.current) return;
-    biometricRunning.current = true;
-    let pin: string | undefined;
-    try {
-      pin = await biometricPin();
-    } catch {
-      // A store that cannot be read: the PIN boxes still work.
-      biometricRunning.current = false;
-      if (isMounted()) {
-        setErrorText(UNEXPECTED_ERROR);
-        focusFirst();
+  const authenticateWithBiometric = () =>
+    submit(async (steps) => {
+      const pin = await steps.wait(biometricPin().catch((): typeof STORE_FAILED => STORE_FAILED));
+      if (pin === STORE_FAILED) {
+        // A store that cannot be read: the PIN boxes still work.
+        return () => {
+          setErrorText(UNEXPECTED_ERROR);
+          focusFirst();
+        };
       }
-      return;
-    }
-    biometricRunning.current = false;
-    if (!isMounted()) return;
-    if (pin) await performLogin(pin);
-    else focusFirst();
-  };
+      if (!pin) return focusFirst;
+      setErrorText(undefined);
+      return steps.send('Signing in...', () => signIn(steps, pin));
+    });
 
-  useEffect(() => {
+  useAfterFirstFrame(() => {
     const checkBiometric = async () => {
       let name: string | undefined;
       try {
@@ -141,22 +130,20 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
         name = undefined;
       }
       // Once a digit is typed or a sign-in began, the user goes on with the PIN.
-      if (!isMounted() || signingInRef.current || (pinBoxes.current?.pin ?? '') !== '') return;
+      if (!isMounted() || isBusy() || (pinBoxes.current?.pin ?? '') !== '') return;
       if (!name) {
         focusFirst();
         return;
       }
       setBiometricName(name);
-      await authenticateWithBiometric();
+      authenticateWithBiometric();
     };
     void checkBiometric();
-    // Runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onPinChanged = (_index: number, _value: string, pin: string) => {
     setErrorText(undefined);
-    if (pin.length === PIN_LENGTH) void performLogin(pin);
+    if (pin.length === PIN_LENGTH) performLogin(pin);
   };
 
   return (
@@ -196,7 +183,7 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
           mode="outlined"
           icon={biometricIcon(biometricName)}
           disabled={signingIn}
-          onPress={() => void authenticateWithBiometric()}
+          onPress={authenticateWithBiometric}
           textColor={AppColors.brandDark}
           style={styles.biometricButton}
           contentStyle={styles.biometricContent}
@@ -210,7 +197,7 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
         <LoadingButton
           isLoading={signingIn}
           label="Sign In"
-          onPress={() => void performLogin(pinBoxes.current?.pin ?? '')}
+          onPress={() => performLogin(pinBoxes.current?.pin ?? '')}
         />
       </View>
     </SignInPage>
@@ -218,9 +205,9 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontFamily: Fonts.semibold, fontSize: 16, fontWeight: '600', color: AppColors.text },
-  mobileSmall: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
-  mobileLarge: { fontFamily: Fonts.semibold, fontSize: 18, fontWeight: '600', color: AppColors.text },
+  name: { ...TextStyles.semibold, fontSize: 16, color: AppColors.text },
+  mobileSmall: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  mobileLarge: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text },
   boxes: { marginTop: 28 },
   biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
   biometricContent: { height: 52 },
