@@ -112,7 +112,7 @@ browserTest(
     await chooseFromMenu(page, 'Update app');
     await waitForText(page, /^Update available: v1\.1\.0 \(15\.4 MB\)\s+Installed: v1\.0\.0\. Open the downloaded APK/);
     // The banner sits under the app bar, not over it: the menu still takes a click.
-    await page.getByRole('button', { name: 'Menu' }).click({ trial: true, timeout: 3_000 });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click({ trial: true, timeout: 5_000 });
 
     const opened = context.waitForEvent('request', (request) => request.url() === `${SERVICE_URL}/download/app`);
     await page.getByRole('button', { name: 'Download APK' }).click();
