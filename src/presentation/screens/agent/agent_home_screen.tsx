@@ -33,7 +33,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { useMounted } from '../../widgets/use_mounted';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
+import { usePeriodicReminder } from '../../widgets/conduct_reminder';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
 /** Pushes one feature screen and resolves with what it closed with. */

@@ -21,7 +21,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { useMounted } from '../../widgets/use_mounted';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
+import { usePeriodicReminder } from '../../widgets/conduct_reminder';
 import { dollars } from '../agent/personal_reports_screen';
 
 const RECENT_SHOWN = 5;
