@@ -108,8 +108,7 @@ describe('Container', () => {
     const loops = () => {
       const self: { entry?: ReturnType<typeof objectProvider<number>> } = {};
       self.entry = objectProvider('aProvider', (ref) => ref.read(self.entry!) + 1);
-      const pair: { a?: ReturnType<typeof objectProvider<number>>; b?: ReturnType<typeof objectProvider<number>> } =
-        {};
+      const pair: { a?: ReturnType<typeof objectProvider<number>>; b?: ReturnType<typeof objectProvider<number>> } = {};
       pair.a = objectProvider('aProvider', (ref) => ref.watch(pair.b!) + 1);
       pair.b = objectProvider('bProvider', (ref) => ref.read(pair.a!) + 1);
       const loose = objectProvider('entryProvider', (ref) => ref.read(pair.a!));
@@ -125,7 +124,11 @@ describe('Container', () => {
       ['reads itself', 'self', 'Registry cycle: aProvider -> aProvider'],
       ['reads itself through another entry', 'a', 'Registry cycle: aProvider -> bProvider -> aProvider'],
       ['reaches a loop further down', 'loose', 'Registry cycle: aProvider -> bProvider -> aProvider'],
-      ['is a future that reads itself before its first await', 'future', 'Registry cycle: futureProvider -> futureProvider'],
+      [
+        'is a future that reads itself before its first await',
+        'future',
+        'Registry cycle: futureProvider -> futureProvider',
+      ],
     ] as const)('fails at once when an entry %s', (_case, key, message) => {
       const container = new Container();
       const entry = loops()[key] as Parameters<Container['read']>[0];
