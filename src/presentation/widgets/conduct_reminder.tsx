@@ -7,7 +7,7 @@ import type { StorageService } from '../../core/services/storage_service';
 import { AppColors, Fonts } from '../../core/theme/app_theme';
 import type { AppNavigation } from '../navigation/routes';
 import { storageServiceProvider } from '../providers/providers';
-import { useContainer } from '../providers/registry_react';
+import { useRead } from '../providers/registry_react';
 import { showDialog } from './dialogs';
 import type { MenuEntryProps } from './menus';
 import { useMounted } from './use_mounted';
@@ -90,11 +90,11 @@ export async function showPeriodicReminder(
  * awaited; a failing preference store just leaves the home without it.
  */
 export function usePeriodicReminder(navigation: AppNavigation): void {
-  const container = useContainer();
+  const read = useRead();
   const isMounted = useMounted();
   useEffect(() => {
     if (!isMounted()) return;
-    showPeriodicReminder(navigation, container.read(storageServiceProvider), isMounted).catch(() => undefined);
+    showPeriodicReminder(navigation, read(storageServiceProvider), isMounted).catch(() => undefined);
     // Once per home screen, like its first load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
