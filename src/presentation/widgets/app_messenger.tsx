@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
+import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AppColors, Fonts } from '../../core/theme/app_theme';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
@@ -139,7 +140,9 @@ export function MessengerHost() {
       showBanner: setBanner,
     };
     host = mine;
+    const stopNoConnection = ConnectivityService.onNoConnection(() => appMessenger.showNoConnection());
     return () => {
+      stopNoConnection();
       if (host === mine) host = undefined;
       snacks.dispose();
     };

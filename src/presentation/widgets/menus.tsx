@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import type { AppNavigation } from '../navigation/routes';
+import type { Container } from '../providers/registry';
 
 /**
  * A drop-down menu below its anchor. `anchor` gets the function that opens it; `children`
@@ -62,3 +64,16 @@ export function AppBarMenu({
 const styles = StyleSheet.create({
   menu: { backgroundColor: AppColors.surface },
 });
+
+/** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
+export interface MenuContext {
+  readonly navigation: AppNavigation;
+  readonly container: Container;
+  readonly isMounted: () => boolean;
+}
+
+export interface MenuEntryProps {
+  readonly context: MenuContext;
+  /** Closes the menu, then runs the entry's action. */
+  readonly select: (action: () => Promise<void> | void) => void;
+}

@@ -27,13 +27,13 @@ import {
   connectivityStateProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
-import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
+import { useInvalidate, useListen, useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { useMounted } from '../../widgets/use_mounted';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
+import { usePeriodicReminder } from '../../widgets/conduct_reminder';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
 /** Pushes one feature screen and resolves with what it closed with. */
@@ -57,7 +57,9 @@ function AppBarTitle() {
 
 /** The agent's workspace. */
 export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
-  const container = useContainer();
+  const read = useRead();
+  const invalidate = useInvalidate();
+  const listen = useListen();
   const isMounted = useMounted();
   const reloadInProgress = useRef<Promise<void> | undefined>(undefined);
   const started = useRef(false);
@@ -66,29 +68,29 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   const loadData = useCallback((): Promise<void> => {
     if (reloadInProgress.current) return reloadInProgress.current;
     const reload = Promise.allSettled([
-      container.read(agentDashboardProvider.notifier).loadDashboard(),
-      container.read(agentAlertsProvider.notifier).loadAlerts(),
-      container.read(agentTransfersProvider.notifier).loadPendingTransfers(),
+      read(agentDashboardProvider.notifier).loadDashboard(),
+      read(agentAlertsProvider.notifier).loadAlerts(),
+      read(agentTransfersProvider.notifier).loadPendingTransfers(),
     ])
       .then(() => {
         // The loads report failures through their own states; the banner re-reads the sync time anyway.
-        if (isMounted()) container.invalidate(lastSyncTimeProvider);
+        if (isMounted()) invalidate(lastSyncTimeProvider);
       })
       .finally(() => {
         reloadInProgress.current = undefined;
       });
     reloadInProgress.current = reload;
     return reload;
-  }, [container, isMounted]);
+  }, [read, invalidate, isMounted]);
 
   const open = useCallback<Open>(
     async (push, update = false) => {
       const result = await push(navigation);
       if (!isMounted()) return;
       if (result === true) await loadData();
-      else if (update) await container.read(agentDashboardProvider.notifier).loadDashboard();
+      else if (update) await read(agentDashboardProvider.notifier).loadDashboard();
     },
-    [container, isMounted, loadData, navigation],
+    [read, isMounted, loadData, navigation],
   );
 
   // After the first frame.
@@ -101,14 +103,14 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
 
   // Reload when the link comes back: only offline → online counts, not the first value.
   useEffect(() => {
-    let previous = container.read(connectivityStateProvider);
-    return container.listen(connectivityStateProvider, () => {
-      const next = container.read(connectivityStateProvider);
+    let previous = read(connectivityStateProvider);
+    return listen(connectivityStateProvider, () => {
+      const next = read(connectivityStateProvider);
       const cameBack = previous.status === 'data' && !previous.value && next.status === 'data' && next.value;
       previous = next;
       if (cameBack) void loadData();
     });
-  }, [container, loadData]);
+  }, [read, listen, loadData]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -20,7 +20,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { confirmDialog } from '../../widgets/dialogs';
 import { useMounted } from '../../widgets/use_mounted';
-import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from './ecocash_report_screen';
+import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 
 export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';

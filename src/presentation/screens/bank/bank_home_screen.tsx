@@ -16,12 +16,12 @@ import {
   currentUserProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
-import { useContainer, useWatch } from '../../providers/registry_react';
+import { useInvalidate, useListen, useRead, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { useMounted } from '../../widgets/use_mounted';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
+import { usePeriodicReminder } from '../../widgets/conduct_reminder';
 import { dollars } from '../agent/personal_reports_screen';
 
 const RECENT_SHOWN = 5;
@@ -119,24 +119,26 @@ function ActionCard({
 
 /** Runs `onReconnect` when the link comes back, never for the first flag. */
 function useReconnection(onReconnect: () => void): void {
-  const container = useContainer();
+  const read = useRead();
+  const listen = useListen();
   useEffect(() => {
-    const flagOf = () => valueOf(container.read(connectivityStateProvider));
+    const flagOf = () => valueOf(read(connectivityStateProvider));
     // A flag that came before this screen still counts as the earlier one.
     let previous = flagOf();
-    return container.listen(connectivityStateProvider, () => {
+    return listen(connectivityStateProvider, () => {
       const next = flagOf();
       if (next === undefined) return;
       const earlier = previous;
       previous = next;
       if (isReconnection(earlier, next)) onReconnect();
     });
-  }, [container, onReconnect]);
+  }, [read, listen, onReconnect]);
 }
 
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
-  const container = useContainer();
+  const read = useRead();
+  const invalidate = useInvalidate();
   const isMounted = useMounted();
   const dashboard = useWatch(bankDashboardProvider);
   const user = valueOf(useWatch(currentUserProvider));
@@ -144,27 +146,27 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const [pulling, setPulling] = useState(false);
 
   const loadData = useCallback(async () => {
-    const loads = [container.read(bankDashboardProvider.notifier).loadDashboard()];
+    const loads = [read(bankDashboardProvider.notifier).loadDashboard()];
     // Sent together with the dashboard, and only when no user is held.
-    if (valueOf(container.read(currentUserProvider)) === undefined) {
-      loads.push(container.read(currentUserProvider.notifier).loadUser());
+    if (valueOf(read(currentUserProvider)) === undefined) {
+      loads.push(read(currentUserProvider.notifier).loadUser());
     }
     await Promise.all(loads);
-    if (isMounted()) container.invalidate(lastSyncTimeProvider);
-  }, [container, isMounted]);
+    if (isMounted()) invalidate(lastSyncTimeProvider);
+  }, [read, invalidate, isMounted]);
 
   const refreshData = useCallback(async () => {
     setRefreshing(true);
     let connected = false;
     try {
-      connected = await container.read(connectivityServiceProvider).isConnected;
+      connected = await read(connectivityServiceProvider).isConnected;
     } catch {
       // A reachability query that fails is treated as no link.
     }
     if (connected) await loadData();
     else if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
     if (isMounted()) setRefreshing(false);
-  }, [container, isMounted, loadData]);
+  }, [read, isMounted, loadData]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
