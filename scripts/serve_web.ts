@@ -1,10 +1,12 @@
-// A tiny static server for the web export: loopback only, no caching, unknown routes get index.html.
-import { createReadStream } from 'node:fs';
+// A tiny static server for the web export: loopback only, compressed, hashed files cached for good,
+// unknown routes get index.html.
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { CompressedFiles, cacheControlFor, chooseEncoding } from './web_compression';
 
 export interface StaticServer {
   url: string;
@@ -71,7 +73,12 @@ async function resolveFile(root: string, urlPath: string): Promise<string | unde
   return undefined;
 }
 
-async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  root: string,
+  compressed: CompressedFiles,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   res.setHeader('Cache-Control', 'no-cache');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -84,17 +91,16 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   const info = await stat(file);
+  const encoding = chooseEncoding(req.headers['accept-encoding'], file);
+  const body = await compressed.body(file, info.mtimeMs, encoding);
+  res.setHeader('Cache-Control', cacheControlFor(urlPath));
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Length': body.length,
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 export async function startStaticServer({
@@ -107,8 +113,9 @@ export async function startStaticServer({
   if (!(await fileAt(path.join(absoluteRoot, 'index.html')))) {
     throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
   }
+  const compressed = new CompressedFiles();
   const server = createServer((req, res) => {
-    handle(absoluteRoot, req, res).catch(() => {
+    handle(absoluteRoot, compressed, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
