@@ -197,12 +197,7 @@ interface SignInLoad {
 }
 
 /** One cold load (fresh context: no cache, no storage) from goto to the complete sign-in screen. */
-async function loadSignIn(
-  context: BenchContext,
-  url: string,
-  iconFamily: string,
-  phone: boolean,
-): Promise<SignInLoad> {
+async function loadSignIn(context: BenchContext, url: string, iconFamily: string, phone: boolean): Promise<SignInLoad> {
   const browserContext = await (await context.browser()).newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await browserContext.newPage();
