@@ -1,4 +1,4 @@
-// The two font packages ship no types; these are the calls the font build makes.
+// subset-font ships no types; this is the call the font build makes.
 declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
@@ -7,7 +7,3 @@ declare module 'subset-font' {
   ): Promise<Buffer>;
 }
 
-declare module 'fontverter' {
-  const fontverter: { convert(font: Buffer, format: 'sfnt' | 'truetype' | 'woff' | 'woff2'): Promise<Buffer> };
-  export default fontverter;
-}
