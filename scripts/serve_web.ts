@@ -114,6 +114,8 @@ export async function startStaticServer({
     throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
   }
   const compressed = new CompressedFiles();
+  // Not awaited: a request that comes first waits for its own file only.
+  compressed.warm(absoluteRoot).catch(() => undefined);
   const server = createServer((req, res) => {
     handle(absoluteRoot, compressed, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);

@@ -1,8 +1,13 @@
 // How the web server sends a file: compressed when the browser accepts it, and cached for a
 // year when its name carries a content hash (Metro's bundles and assets), otherwise revalidated.
-import { readFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -33,27 +38,46 @@ export function chooseEncoding(acceptEncoding: string | undefined, file: string)
   return 'identity';
 }
 
-/** Compressed copies kept per file and modification time: the export does not change while served. */
+/**
+ * Compressed copies kept per file and modification time: the export does not change while
+ * served. Compression runs off the main thread, and a file asked for twice is compressed once.
+ */
 export class CompressedFiles {
-  private readonly cache = new Map<string, Buffer>();
+  private readonly cache = new Map<string, Promise<Buffer>>();
 
-  async body(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  body(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding}:${mtimeMs}:${file}`;
-    const cached = this.cache.get(key);
-    if (cached) return cached;
-    const raw = await readFile(file);
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : encoding === 'gzip'
-          ? gzipSync(raw, { level: 9 })
-          : raw;
-    this.cache.set(key, body);
+    let body = this.cache.get(key);
+    if (!body) {
+      body = compress(file, encoding);
+      this.cache.set(key, body);
+      body.catch(() => this.cache.delete(key));
+    }
     return body;
   }
+
+  /** Compresses every compressible file under `root` ahead of the first request (brotli's best setting is slow). */
+  async warm(root: string): Promise<void> {
+    const files = readdirSync(root, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name))
+      .filter((file) => chooseEncoding('br', file) === 'br');
+    await Promise.all(
+      files.map(async (file) => {
+        const { mtimeMs } = await stat(file);
+        await Promise.all([this.body(file, mtimeMs, 'br'), this.body(file, mtimeMs, 'gzip')]);
+      }),
+    );
+  }
+}
+
+async function compress(file: string, encoding: Encoding): Promise<Buffer> {
+  const raw = await readFile(file);
+  if (encoding === 'br') {
+    return brotli(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
+  }
+  if (encoding === 'gzip') return gzip(raw, { level: 9 });
+  return raw;
 }

@@ -6,4 +6,3 @@ declare module 'subset-font' {
     options?: { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2' },
   ): Promise<Buffer>;
 }
-

@@ -1,3 +1,5 @@
+// Metro resolves asset files through require; the linter knows TrueType but not WOFF2 as an asset.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { Fonts } from './app_theme';
 
 // Browsers take WOFF2 copies (built by npm run fonts), a third of the TrueType bytes.
