@@ -1,12 +1,11 @@
 // A tiny static server for the web export: loopback only, compressed, hashed files cached for good,
 // unknown routes get index.html.
+import { CompressedFiles, cacheControlFor, chooseEncoding } from './web_compression';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import { CompressedFiles, cacheControlFor, chooseEncoding } from './web_compression';
 
 export interface StaticServer {
   url: string;
@@ -45,6 +44,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// One cache for every server of the process: the browser tests start one per test.
+const compressed = new CompressedFiles();
+
 async function fileAt(candidate: string): Promise<string | undefined> {
   try {
     const info = await stat(candidate);
@@ -73,12 +75,7 @@ async function resolveFile(root: string, urlPath: string): Promise<string | unde
   return undefined;
 }
 
-async function handle(
-  root: string,
-  compressed: CompressedFiles,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
+async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   res.setHeader('Cache-Control', 'no-cache');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -113,11 +110,8 @@ export async function startStaticServer({
   if (!(await fileAt(path.join(absoluteRoot, 'index.html')))) {
     throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
   }
-  const compressed = new CompressedFiles();
-  // Not awaited: a request that comes first waits for its own file only.
-  compressed.warm(absoluteRoot).catch(() => undefined);
   const server = createServer((req, res) => {
-    handle(absoluteRoot, compressed, req, res).catch(() => {
+    handle(absoluteRoot, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
@@ -129,6 +123,8 @@ export async function startStaticServer({
       resolve();
     });
   });
+  // Not awaited: a request that comes first waits for its own file only.
+  compressed.warm(absoluteRoot).catch(() => undefined);
   const actualPort = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
