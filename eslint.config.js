@@ -6,7 +6,16 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   {
-    ignores: ['node_modules/**', 'dist*/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', 'bench/results/**'],
+    ignores: [
+      'node_modules/**',
+      'dist*/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+      // Files that break the layer rules on purpose; lint_layers.node.test.ts lints them.
+      '**/__lint_fixtures__/**',
+    ],
   },
   expoConfig,
   prettierRecommended,
@@ -34,6 +43,39 @@ module.exports = defineConfig([
     rules: {
       // The app writes no log of its own.
       'no-console': 'error',
+    },
+  },
+  {
+    // Layers: core below data below presentation; screens stand side by side.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/data', './src/presentation'],
+              message: 'core stays free of data and presentation; let the upper layer subscribe instead.',
+            },
+            {
+              target: './src/data',
+              from: './src/presentation',
+              message: 'data stays free of presentation.',
+            },
+            {
+              target: './src/presentation/screens',
+              from: './src/presentation/screens',
+              // The money helpers stay with the reports screen; every other shared piece lives in widgets.
+              except: ['./agent/personal_reports_screen.tsx'],
+              message: 'A screen does not import another screen; move the shared piece to widgets.',
+            },
+          ],
+        },
+      ],
+      // Depth-limited so the check stays quick; the app's module chains are short.
+      'import/no-cycle': ['error', { maxDepth: 12, ignoreExternal: true }],
     },
   },
   {

@@ -16,6 +16,9 @@ if [ "$skip_export" = 0 ]; then
   echo "==== Web export (dist-web) ===="
   # The browser measurements serve it with the local service it points at.
   bash scripts/export.sh web "http://127.0.0.1:${E2E_SERVICE_PORT:-8791}" dist-web
+  echo "==== Floor app export (dist-floor) ===="
+  # One screen of the same libraries, for the phone-profile comparison.
+  bash scripts/bench/floor/export.sh dist-floor
 fi
 
 # The browser measurements find (or install) Chromium through scripts/find_chromium.sh.

@@ -13,6 +13,8 @@ origin="$2"
 dir="$3"
 
 rm -rf "$dir"
+# The fonts follow the icon names in src/ (a no-op when the committed ones are current).
+node --import tsx scripts/icons/fonts_cli.ts
 EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
 if [ "$platform" = web ]; then
   # The security policy travels with the export, for hosts that only serve files.

@@ -1,5 +1,6 @@
-// A tiny static server for the web export: loopback only, no caching, unknown routes get index.html.
-import { createReadStream } from 'node:fs';
+// A tiny static server for the web export: loopback only, compressed, hashed files cached for good,
+// unknown routes get index.html.
+import { CompressedFiles, cacheControlFor, chooseEncoding } from './web_compression';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -45,6 +46,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// One cache for every server of the process: the browser tests start one per test.
+const compressed = new CompressedFiles();
+
 async function fileAt(candidate: string): Promise<string | undefined> {
   try {
     const info = await stat(candidate);
@@ -86,17 +90,16 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     return;
   }
   const info = await stat(file);
+  const encoding = chooseEncoding(req.headers['accept-encoding'], file);
+  const body = await compressed.body(file, info.mtimeMs, encoding);
+  res.setHeader('Cache-Control', cacheControlFor(urlPath));
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Length': body.length,
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 export async function startStaticServer({
@@ -124,6 +127,8 @@ export async function startStaticServer({
       resolve();
     });
   });
+  // Not awaited: a request that comes first waits for its own file only.
+  compressed.warm(absoluteRoot).catch(() => undefined);
   const actualPort = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {

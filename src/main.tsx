@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SystemUiService } from './core/services/system_ui_service';
+import { PAPER_SETTINGS } from './core/theme/app_icon';
 import { AppColors, AppTheme } from './core/theme/app_theme';
 import { loadAppFonts } from './core/theme/fonts';
 import { AppNavigator } from './presentation/navigation/app_navigator';
@@ -27,7 +28,7 @@ const navigationTheme = {
 export function TraderApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
         <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <AppNavigator />

@@ -197,6 +197,101 @@ function ledgerFirstScreen(long = 2000, short = 20, samples = 9): Measurement['r
   };
 }
 
+/** CPU four times slower, 1.6 Mbit/s down, 150 ms round trip. */
+const PHONE = { cpuRate: 4, latencyMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
+
+// Runs in the page: the sign-in screen is complete once its subtitle shows, every face asked
+// for has loaded and the given icon face is among them (so the icons are drawn, not blank).
+const SIGN_IN_COMPLETE = `(family) =>
+  [...document.querySelectorAll('div, span')].some((el) => el.textContent === 'Sign in to continue') &&
+  document.fonts.status === 'loaded' &&
+  [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded')`;
+
+interface SignInLoad {
+  ms: number;
+  /** Bytes as encoded on the wire (headers included), per Chromium's network events. */
+  bytes: number;
+}
+
+/** One cold load (fresh context: no cache, no storage) from goto to the complete sign-in screen. */
+async function loadSignIn(context: BenchContext, url: string, iconFamily: string, phone: boolean): Promise<SignInLoad> {
+  const browserContext = await (await context.browser()).newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await browserContext.newPage();
+    const cdp = await browserContext.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+    if (phone) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: PHONE.latencyMs,
+        downloadThroughput: PHONE.downBytesPerSecond,
+        uploadThroughput: PHONE.upBytesPerSecond,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+    }
+    const started = performance.now();
+    await page.goto(url);
+    await page.waitForFunction(`(${SIGN_IN_COMPLETE})(${JSON.stringify(iconFamily)})`, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const ms = performance.now() - started;
+    // The last loadingFinished events may trail the page by a moment.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    return { ms, bytes };
+  } finally {
+    await browserContext.close();
+  }
+}
+
+const APP_ICON_FAMILY = 'app-icons';
+const FLOOR_ICON_FAMILY = 'material-community';
+
+function webBytesToSignIn(): Measurement['run'] {
+  return async (context) => {
+    const url = await context.webUrl();
+    // The first request of each file makes the server compress it; keep that out of the figure.
+    await loadSignIn(context, url, APP_ICON_FAMILY, false);
+    const { bytes } = await loadSignIn(context, url, APP_ICON_FAMILY, false);
+    return bytes;
+  };
+}
+
+/**
+ * Medians of the phone-profile time to the complete sign-in screen for the app and for the
+ * floor app, taken in turn; answers the app's over the floor's.
+ */
+function phoneSignInVsFloor(samples = 3): Measurement['run'] {
+  return async (context) => {
+    const appUrl = await context.webUrl();
+    const floorUrl = await context.floorUrl();
+    await loadSignIn(context, appUrl, APP_ICON_FAMILY, false);
+    await loadSignIn(context, floorUrl, FLOOR_ICON_FAMILY, false);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let sample = 0; sample < samples; sample += 1) {
+      app.push((await loadSignIn(context, appUrl, APP_ICON_FAMILY, true)).ms);
+      floor.push((await loadSignIn(context, floorUrl, FLOOR_ICON_FAMILY, true)).ms);
+    }
+    const [appMedian, floorMedian] = [median(app), median(floor)];
+    console.log(
+      `  phone profile to the complete sign-in screen: app ${Math.round(appMedian)} ms, ` +
+        `floor ${Math.round(floorMedian)} ms (medians of ${samples})`,
+    );
+    return appMedian / floorMedian;
+  };
+}
+
+/** What the Android build ships: the Hermes bundle and every asset file (fonts, images). */
+function androidPayload(context: BenchContext): number {
+  const bundles = requireFiles(context.distAndroid, '.hbc');
+  const assets = filesUnder(path.join(context.distAndroid, 'assets'), '');
+  return [...bundles, ...assets].reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
 export const MEASUREMENTS: Measurement[] = [
   {
     id: 'numeric-1mb',
@@ -223,6 +318,24 @@ export const MEASUREMENTS: Measurement[] = [
     unit: 'B',
     run: async (context) =>
       requireFiles(context.distAndroid, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0),
+  },
+  {
+    id: 'android-payload',
+    label: 'Android payload (Hermes bundle + fonts + images)',
+    unit: 'B',
+    run: async (context) => androidPayload(context),
+  },
+  {
+    id: 'web-bytes-signin',
+    label: 'Web bytes on the wire to the complete sign-in screen',
+    unit: 'B',
+    run: webBytesToSignIn(),
+  },
+  {
+    id: 'phone-signin-vs-floor',
+    label: 'Phone profile, complete sign-in screen, app over floor app',
+    unit: 'ratio',
+    run: phoneSignInVsFloor(),
   },
   {
     id: 'first-text',

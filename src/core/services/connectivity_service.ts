@@ -1,5 +1,3 @@
-import { appMessenger } from '../../presentation/widgets/app_messenger';
-
 /** The platform's reachability: lists of link kinds ("wifi", "cellular", "none", ...). */
 export interface ReachabilityHandle {
   checkConnectivity(): Promise<readonly string[]>;
@@ -67,8 +65,18 @@ export class ConnectivityService {
     this.listeners = undefined;
   }
 
+  private static readonly noConnectionListeners = new Set<() => void>();
+
+  /** The app's shell listens here to draw the no-connection notice; core knows nothing of screens. */
+  static onNoConnection(listener: () => void): () => void {
+    ConnectivityService.noConnectionListeners.add(listener);
+    return () => {
+      ConnectivityService.noConnectionListeners.delete(listener);
+    };
+  }
+
   static showNoConnectionSnackBar(): void {
-    appMessenger.showNoConnection();
+    for (const listener of [...ConnectivityService.noConnectionListeners]) listener();
   }
 }
 

@@ -102,4 +102,47 @@ describe('Container', () => {
     container.dispose();
     expect(closed).toHaveBeenCalledTimes(1);
   });
+
+  describe('cycles', () => {
+    // Entries are declared before use; the lookups below close the loops lazily.
+    const loops = () => {
+      const self: { entry?: ReturnType<typeof objectProvider<number>> } = {};
+      self.entry = objectProvider('aProvider', (ref) => ref.read(self.entry!) + 1);
+      const pair: { a?: ReturnType<typeof objectProvider<number>>; b?: ReturnType<typeof objectProvider<number>> } = {};
+      pair.a = objectProvider('aProvider', (ref) => ref.watch(pair.b!) + 1);
+      pair.b = objectProvider('bProvider', (ref) => ref.read(pair.a!) + 1);
+      const loose = objectProvider('entryProvider', (ref) => ref.read(pair.a!));
+      const fut: { entry?: ReturnType<typeof futureProvider<number>> } = {};
+      fut.entry = futureProvider('futureProvider', async (ref) => {
+        const own = ref.read(fut.entry!);
+        return own.status === 'data' ? own.value : 0;
+      });
+      return { self: self.entry, a: pair.a, loose, future: fut.entry };
+    };
+
+    it.each([
+      ['reads itself', 'self', 'Registry cycle: aProvider -> aProvider'],
+      ['reads itself through another entry', 'a', 'Registry cycle: aProvider -> bProvider -> aProvider'],
+      ['reaches a loop further down', 'loose', 'Registry cycle: aProvider -> bProvider -> aProvider'],
+      [
+        'is a future that reads itself before its first await',
+        'future',
+        'Registry cycle: futureProvider -> futureProvider',
+      ],
+    ] as const)('fails at once when an entry %s', (_case, key, message) => {
+      const container = new Container();
+      const entry = loops()[key] as Parameters<Container['read']>[0];
+      expect(() => container.read(entry)).toThrow(message);
+      // Nothing half-built is left behind: a second read fails the same way.
+      expect(() => container.read(entry)).toThrow(message);
+    });
+
+    it('still lets one entry be read by several others (a diamond is no cycle)', () => {
+      const base = objectProvider('base', () => 1);
+      const left = objectProvider('left', (ref) => ref.read(base) + 1);
+      const right = objectProvider('right', (ref) => ref.watch(base) + 2);
+      const top = objectProvider('top', (ref) => ref.read(left) + ref.read(right));
+      expect(new Container().read(top)).toBe(5);
+    });
+  });
 });

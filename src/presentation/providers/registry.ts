@@ -115,6 +115,14 @@ export function overrideValue<T>(entry: ObjectEntry<T>, value: T): Override {
 
 type Listener = () => void;
 
+/** A builder reached its own entry, directly or through others; the names run round the loop. */
+export class RegistryCycleError extends Error {
+  constructor(readonly names: readonly string[]) {
+    super(`Registry cycle: ${names.join(' -> ')}`);
+    this.name = 'RegistryCycleError';
+  }
+}
+
 class Node {
   value: unknown;
   instance: unknown;
@@ -129,6 +137,10 @@ class Node {
 export class Container {
   private readonly nodes = new Map<AnyEntry, Node>();
   private readonly overrides = new Map<AnyEntry, (ref: Ref) => unknown>();
+  /** Entries whose builders are running now, outermost first. */
+  private readonly building: AnyEntry[] = [];
+  /** A cycle found while building, kept so an async builder cannot swallow it. */
+  private cycle: RegistryCycleError | undefined;
   private disposed = false;
 
   constructor(overrides: readonly Override[] = []) {
@@ -191,18 +203,41 @@ export class Container {
 
   private node(e: AnyEntry): Node {
     if (this.disposed) throw new Error(`Registry is disposed; cannot use ${e.name}`);
+    this.checkCycle(e);
     const existing = this.nodes.get(e);
     if (existing) return existing;
     const node = new Node(e);
     this.nodes.set(e, node);
     try {
-      this.build(node);
+      this.whileBuilding(e, () => this.build(node));
     } catch (error) {
       this.nodes.delete(e);
       throw error;
     }
     this.scheduleAutoDispose(e);
     return node;
+  }
+
+  /** A builder that reaches its own entry would otherwise see a half-built value. */
+  private checkCycle(e: AnyEntry): void {
+    const start = this.building.indexOf(e);
+    if (start < 0) return;
+    const names = [...this.building.slice(start), e].map((entry) => entry.name);
+    this.cycle ??= new RegistryCycleError(names);
+    throw this.cycle;
+  }
+
+  private whileBuilding(e: AnyEntry, run: () => void): void {
+    this.building.push(e);
+    try {
+      run();
+    } finally {
+      this.building.pop();
+    }
+    const cycle = this.cycle;
+    if (!cycle) return;
+    if (this.building.length === 0) this.cycle = undefined;
+    throw cycle;
   }
 
   private refFor(node: Node): Ref {
@@ -282,11 +317,25 @@ export class Container {
     node.value = loadingState();
     this.notify(node);
     const alive = () => this.nodes.get(node.entry) === node && node.generation === generation;
-    let pending: Promise<unknown>;
-    try {
-      pending = fe.compute(this.refFor(node));
-    } catch (error) {
-      pending = Promise.reject(error);
+    let pending: Promise<unknown> = Promise.resolve();
+    const compute = () => {
+      try {
+        pending = fe.compute(this.refFor(node));
+      } catch (error) {
+        if (error instanceof RegistryCycleError) throw error;
+        pending = Promise.reject(error);
+      }
+    };
+    // A recompute after invalidation runs outside node(), so it marks itself as building.
+    if (this.building.includes(node.entry)) compute();
+    else {
+      try {
+        this.whileBuilding(node.entry, compute);
+      } catch (error) {
+        // The async builder's own rejection repeats the cycle just thrown.
+        pending.catch(() => undefined);
+        throw error;
+      }
     }
     pending.then(
       (value) => {

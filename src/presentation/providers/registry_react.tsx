@@ -32,6 +32,7 @@ export function RegistryScope({
   return <ContainerContext.Provider value={owned}>{children}</ContainerContext.Provider>;
 }
 
+/** The container itself, for the root and tests; components use the hooks below. */
 export function useContainer(): Container {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer must be used inside <RegistryScope>');
@@ -58,4 +59,19 @@ export function useSelect<T, R>(entry: Entry<T>, selector: (value: T) => R): R {
 export function useRead(): <T>(entry: Entry<T>) => T {
   const container = useContainer();
   return useCallback(<T,>(entry: Entry<T>) => container.read(entry), [container]);
+}
+
+/** A one-time look-up, as `useRead` gives it, for helpers that run outside a component. */
+export type ReadEntry = <T>(entry: Entry<T>) => T;
+
+/** Discards an entry so its next read builds it afresh (refresh actions, a changed sync time). */
+export function useInvalidate(): <T>(entry: Entry<T>) => void {
+  const container = useContainer();
+  return useCallback(<T,>(entry: Entry<T>) => container.invalidate(entry), [container]);
+}
+
+/** Calls back on each change without redrawing, for effects that compare one value with the next. */
+export function useListen(): <T>(entry: Entry<T>, listener: () => void) => () => void {
+  const container = useContainer();
+  return useCallback(<T,>(entry: Entry<T>, listener: () => void) => container.listen(entry, listener), [container]);
 }

@@ -9,8 +9,7 @@ import {
   notificationServiceProvider,
   storageServiceProvider,
 } from '../providers/providers';
-import type { Container } from '../providers/registry';
-import { useContainer } from '../providers/registry_react';
+import { useRead, type ReadEntry } from '../providers/registry_react';
 import { appUpdatePrompt } from '../widgets/update_prompt';
 import { useMounted } from '../widgets/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
@@ -26,9 +25,9 @@ interface Returning {
   readonly userName?: string;
 }
 
-async function readReturningUser(container: Container): Promise<Returning> {
+async function readReturningUser(read: ReadEntry): Promise<Returning> {
   try {
-    const storage = container.read(storageServiceProvider);
+    const storage = read(storageServiceProvider);
     await withTimeout(storage.init(), STORAGE_OPEN_LIMIT_MS);
     const [hasLoggedIn, mobile, userName] = await withTimeout(
       Promise.all([storage.hasLoggedInBefore(), storage.getMobile(), storage.getUserName()]),
@@ -42,10 +41,10 @@ async function readReturningUser(container: Container): Promise<Returning> {
 }
 
 /** The reminder and the monitoring come up after the first screen; failures stay silent. */
-async function initializeOptionalServices(container: Container): Promise<void> {
+async function initializeOptionalServices(read: ReadEntry): Promise<void> {
   try {
-    container.read(connectivityServiceProvider);
-    const notifications = container.read(notificationServiceProvider);
+    read(connectivityServiceProvider);
+    const notifications = read(notificationServiceProvider);
     await withTimeout(notifications.init(), NOTIFICATION_INIT_LIMIT_MS);
     await withTimeout(notifications.scheduleBalanceReminder(), REMINDER_SCHEDULE_LIMIT_MS);
   } catch {
@@ -54,19 +53,19 @@ async function initializeOptionalServices(container: Container): Promise<void> {
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const container = useContainer();
+  const read = useRead();
   const isMounted = useMounted();
 
   useEffect(() => {
     const initializeApp = async () => {
-      const user = await readReturningUser(container);
+      const user = await readReturningUser(read);
       if (!isMounted()) return;
       if (user.hasLoggedIn && user.mobile) {
         replaceWith(navigation, 'Pin', { mobile: user.mobile, userName: user.userName });
       } else {
         replaceWith(navigation, 'Login');
       }
-      void initializeOptionalServices(container);
+      void initializeOptionalServices(read);
       void appUpdatePrompt().check({ automatic: true });
     };
     void initializeApp();

@@ -10,6 +10,7 @@ import { NotificationService } from '../../core/services/notification_service';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
+import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppNavigator } from '../navigation/app_navigator';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
@@ -124,7 +125,7 @@ export function renderApp<N extends RouteName>({
   const result = render(
     <RegistryScope container={container}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
           <NavigationContainer ref={navigationRef} initialState={initialState}>
             <AppNavigator />
           </NavigationContainer>

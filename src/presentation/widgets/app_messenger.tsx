@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
+import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
@@ -198,7 +199,9 @@ export function MessengerHost() {
     sequencer.current = snacks;
     const mine: Host = { showSnack: (message) => snacks.post(message) };
     host = mine;
+    const stopNoConnection = ConnectivityService.onNoConnection(() => appMessenger.showNoConnection());
     return () => {
+      stopNoConnection();
       if (host === mine) host = undefined;
       snacks.dispose();
     };

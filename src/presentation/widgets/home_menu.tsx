@@ -2,32 +2,18 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
 import { valueOf } from '../providers/load_state';
 import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
-import type { Container } from '../providers/registry';
 import { useContainer, useWatch } from '../providers/registry_react';
 import { configureBiometrics } from './biometric_settings';
 import { appMessenger } from './app_messenger';
 import { confirmDialog } from './dialogs';
-import { AppBarMenu } from './menus';
+import { AppBarMenu, type MenuContext, type MenuEntryProps } from './menus';
 import { useMounted } from './use_mounted';
-import { TradingRulesMenuEntry } from '../screens/shared/conduct_rules_screen';
+import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
-
-/** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
-export interface MenuContext {
-  readonly navigation: AppNavigation;
-  readonly container: Container;
-  readonly isMounted: () => boolean;
-}
-
-export interface MenuEntryProps {
-  readonly context: MenuContext;
-  /** Closes the menu, then runs the entry's action. */
-  readonly select: (action: () => Promise<void> | void) => void;
-}
 
 /** Sign-out with confirmation; the home screen leaves the stack for the login screen. */
 export async function logout({ navigation, container, isMounted }: MenuContext): Promise<void> {
@@ -133,7 +119,7 @@ export function HomeAppBarActions({
       <Tooltip title="Refresh">
         <IconButton
           icon="refresh"
-          iconColor="#FFFFFF"
+          iconColor={AccentColors.onBrand}
           accessibilityLabel="Refresh"
           disabled={refreshDisabled}
           onPress={onRefresh}

@@ -2,7 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import type { AppNavigation } from '../navigation/routes';
+import type { Container } from '../providers/registry';
 
 /**
  * A drop-down menu below its anchor. `anchor` gets the function that opens it; `children`
@@ -51,7 +53,12 @@ export function AppBarMenu({
   return (
     <DropdownMenu
       anchor={(open) => (
-        <IconButton icon={icon} iconColor="#FFFFFF" accessibilityLabel={accessibilityLabel} onPress={open} />
+        <IconButton
+          icon={icon}
+          iconColor={AccentColors.onBrand}
+          accessibilityLabel={accessibilityLabel}
+          onPress={open}
+        />
       )}
     >
       {children}
@@ -62,3 +69,16 @@ export function AppBarMenu({
 const styles = StyleSheet.create({
   menu: { backgroundColor: AppColors.surface },
 });
+
+/** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
+export interface MenuContext {
+  readonly navigation: AppNavigation;
+  readonly container: Container;
+  readonly isMounted: () => boolean;
+}
+
+export interface MenuEntryProps {
+  readonly context: MenuContext;
+  /** Closes the menu, then runs the entry's action. */
+  readonly select: (action: () => Promise<void> | void) => void;
+}

@@ -13,7 +13,7 @@ import {
 } from '../../core/services/app_update_service';
 import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
 import { appMessenger } from './app_messenger';
-import type { MenuEntryProps } from './home_menu';
+import type { MenuEntryProps } from './menus';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';

@@ -22,6 +22,7 @@ import type { AlertModel } from '../../../data/models/alert_model';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLinkRegained } from '../../hooks/use_link_regained';
 import { useMounted } from '../../hooks/use_mounted';
+import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useSubmission } from '../../hooks/use_submission';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
@@ -32,14 +33,13 @@ import {
   agentTransfersProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
-import { useContainer, useRead, useSelect, useWatch } from '../../providers/registry_react';
+import { useInvalidate, useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
 import { LinkRow } from '../../widgets/card';
 import { FitText } from '../../widgets/fit_text';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
 /** Pushes one feature screen and resolves with what it closed with. */
@@ -64,19 +64,20 @@ function AppBarTitle() {
 
 /** The agent's workspace. */
 export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
-  const container = useContainer();
+  const read = useRead();
+  const invalidate = useInvalidate();
   const isMounted = useMounted();
   // Single-flight: every call while a reload runs joins it.
   const loadData = useSingleFlight(
     useCallback(async () => {
       await Promise.allSettled([
-        container.read(agentDashboardProvider.notifier).loadDashboard(),
-        container.read(agentAlertsProvider.notifier).loadAlerts(),
-        container.read(agentTransfersProvider.notifier).loadPendingTransfers(),
+        read(agentDashboardProvider.notifier).loadDashboard(),
+        read(agentAlertsProvider.notifier).loadAlerts(),
+        read(agentTransfersProvider.notifier).loadPendingTransfers(),
       ]);
       // The loads report failures through their own states; the banner re-reads the sync time anyway.
-      if (isMounted()) container.invalidate(lastSyncTimeProvider);
-    }, [container, isMounted]),
+      if (isMounted()) invalidate(lastSyncTimeProvider);
+    }, [read, invalidate, isMounted]),
   );
 
   const open = useCallback<Open>(
@@ -84,9 +85,9 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
       const result = await push(navigation);
       if (!isMounted()) return;
       if (result === true) await loadData();
-      else if (update) await container.read(agentDashboardProvider.notifier).loadDashboard();
+      else if (update) await read(agentDashboardProvider.notifier).loadDashboard();
     },
-    [container, isMounted, loadData, navigation],
+    [read, isMounted, loadData, navigation],
   );
 
   useAfterFirstFrame(() => void loadData());

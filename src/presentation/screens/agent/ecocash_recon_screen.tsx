@@ -21,7 +21,7 @@ import { appMessenger } from '../../widgets/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
-import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from './ecocash_report_screen';
+import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 
 export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';

@@ -6,7 +6,7 @@ import type { AgentRepository } from '../../../data/repositories/agent_repositor
 import { agentRepositoryProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, renderApp } from '../../testing/test_app';
-import { usd, varianceLabel } from './ecocash_report_screen';
+import { usd, varianceLabel } from '../../widgets/ecocash_format';
 
 describe('varianceLabel and usd', () => {
   it.each([

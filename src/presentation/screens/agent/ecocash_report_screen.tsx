@@ -1,73 +1,17 @@
-import { format } from 'date-fns';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, IconButton, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
-import {
-  ForbiddenException,
-  NoInternetException,
-  NotFoundException,
-  UnauthorizedException,
-} from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
-import { toLocal } from '../../../core/utils/date_time';
-import type { EcocashBalances, EcocashReport, EcocashStatement } from '../../../data/models/ecocash_model';
+import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard } from '../../widgets/card';
+import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
 
 export const NOT_AVAILABLE = 'Not available';
-
-const usdDigits = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
-/** "USD 1,234.50"; a negative amount has its "-" ahead of the symbol. */
-export function usd(amount: number): string {
-  const digits = usdDigits.format(Math.abs(amount));
-  // A value that rounds to zero shows no sign.
-  const negative = amount < 0 && digits !== usdDigits.format(0);
-  return `${negative ? '-' : ''}USD ${digits}`;
-}
-
-/** A time in the phone's zone, "d MMM y, HH:mm:ss". */
-export function date(time: Date): string {
-  return format(toLocal(time), 'd MMM y, HH:mm:ss');
-}
-
-export function ecocashPeriod(report: EcocashReport): string {
-  return `${date(report.start)} to ${date(report.end)}`;
-}
-
-export function varianceLabel(variance: number): string {
-  if (variance === 0) return 'Profit figures agree';
-  return `${usd(Math.abs(variance))} ${variance > 0 ? 'below' : 'above'} estimate`;
-}
-
-function loadErrorText(error: unknown): string {
-  if (error instanceof UnauthorizedException) return 'Session expired. Please sign in again.';
-  if (error instanceof ForbiddenException) return 'This account does not have access. Contact your administrator.';
-  if (error instanceof NotFoundException) return 'This EcoCash review is unavailable or has been withdrawn.';
-  if (error instanceof NoInternetException)
-    return 'Connect to the internet to view your private reports and questions.';
-  return 'Could not load this information. Please try again.';
-}
-
-/** What a failed load of a report or a list page shows, with a way to try again. */
-export function EcocashLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <ScrollView contentContainerStyle={styles.centred}>
-      <Text style={styles.errorText}>{loadErrorText(error)}</Text>
-      <Button mode="text" onPress={onRetry}>
-        Try again
-      </Button>
-    </ScrollView>
-  );
-}
 
 function AmountLine({ label, value }: { label: string; value: number | undefined }) {
   const shown = value === undefined ? NOT_AVAILABLE : usd(value);
@@ -264,7 +208,6 @@ export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashR
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { ...TextStyles.bodyLarge, textAlign: 'center' },
   statement: { padding: 16, gap: 12 },
   lineText: { ...TextStyles.bodyLarge },
   muted: { ...TextStyles.bodyMedium },

@@ -16,7 +16,7 @@ import type {
 import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
-import { useContainer, useWatch } from '../../providers/registry_react';
+import { useInvalidate, useWatch } from '../../providers/registry_react';
 import { AppCard } from '../../widgets/card';
 
 const NOT_AVAILABLE = 'Not available';
@@ -127,10 +127,10 @@ interface PageViewProps<T> {
 
 /** The frame every report shares: app bar with refresh, then progress, error or the report. */
 function PageView<T>({ navigation, title, entry, onRefresh, render }: PageViewProps<T>) {
-  const container = useContainer();
+  const invalidate = useInvalidate();
   const state = useWatch(entry);
   const loading = state.status === 'loading';
-  const reload = useCallback(() => container.invalidate(entry), [container, entry]);
+  const reload = useCallback(() => invalidate(entry), [invalidate, entry]);
   const refresh = onRefresh ?? reload;
 
   useLayoutEffect(() => {
@@ -388,15 +388,15 @@ function PayoutView({
 /** The agent's productivity, monthly ledger or past payouts, as the route asks. */
 export function PersonalReportsScreen({ navigation, route }: ScreenProps<'PersonalReports'>) {
   const report = route.params.report;
-  const container = useContainer();
+  const invalidate = useInvalidate();
   // Only the payouts mode pages.
   const [pageNumber, setPageNumber] = useState(1);
 
   const refreshPayouts = useCallback(() => {
     // New payouts land on the first page and move the others along, so a refresh starts there.
-    container.invalidate(payoutsProvider(1));
+    invalidate(payoutsProvider(1));
     setPageNumber(1);
-  }, [container]);
+  }, [invalidate]);
 
   switch (report) {
     case 'ledger':

@@ -9,6 +9,7 @@ import type { BankDashboardModel } from '../../../data/models/bank_dashboard_mod
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLinkRegained } from '../../hooks/use_link_regained';
 import { useMounted } from '../../hooks/use_mounted';
+import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf, type LoadState } from '../../providers/load_state';
 import {
@@ -17,12 +18,11 @@ import {
   currentUserProvider,
   lastSyncTimeProvider,
 } from '../../providers/providers';
-import { useContainer, useWatch } from '../../providers/registry_react';
+import { useInvalidate, useRead, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { appMessenger } from '../../widgets/app_messenger';
-import { usePeriodicReminder } from '../shared/conduct_rules_screen';
 import { dollars } from '../agent/personal_reports_screen';
 
 const RECENT_SHOWN = 5;
@@ -115,7 +115,8 @@ function ActionCard({
 
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
-  const container = useContainer();
+  const read = useRead();
+  const invalidate = useInvalidate();
   const isMounted = useMounted();
   const dashboard = useWatch(bankDashboardProvider);
   const user = valueOf(useWatch(currentUserProvider));
@@ -123,27 +124,27 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const [pulling, setPulling] = useState(false);
 
   const loadData = useCallback(async () => {
-    const loads = [container.read(bankDashboardProvider.notifier).loadDashboard()];
+    const loads = [read(bankDashboardProvider.notifier).loadDashboard()];
     // Sent together with the dashboard, and only when no user is held.
-    if (valueOf(container.read(currentUserProvider)) === undefined) {
-      loads.push(container.read(currentUserProvider.notifier).loadUser());
+    if (valueOf(read(currentUserProvider)) === undefined) {
+      loads.push(read(currentUserProvider.notifier).loadUser());
     }
     await Promise.all(loads);
-    if (isMounted()) container.invalidate(lastSyncTimeProvider);
-  }, [container, isMounted]);
+    if (isMounted()) invalidate(lastSyncTimeProvider);
+  }, [read, invalidate, isMounted]);
 
   const refreshData = useCallback(async () => {
     setRefreshing(true);
     let connected = false;
     try {
-      connected = await container.read(connectivityServiceProvider).isConnected;
+      connected = await read(connectivityServiceProvider).isConnected;
     } catch {
       // A reachability query that fails is treated as no link.
     }
     if (connected) await loadData();
     else if (isMounted()) appMessenger.showNoConnection();
     if (isMounted()) setRefreshing(false);
-  }, [container, isMounted, loadData]);
+  }, [read, isMounted, loadData]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -8,7 +8,7 @@ import { navigationRef } from '../../navigation/routes';
 import { signInAnswer, testUser } from '../../testing/fixtures';
 import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
-import { showPeriodicReminder } from './conduct_rules_screen';
+import { showPeriodicReminder } from '../../widgets/conduct_reminder';
 
 const TITLE = 'A quick Kolvi Trader reminder';
 const DAY_MS = 24 * 3_600_000;

@@ -1,16 +1,9 @@
-import { useEffect, useLayoutEffect } from 'react';
-import { StackActions } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Avatar, Button, Dialog, Icon, Menu, Text } from 'react-native-paper';
+import { Avatar, Icon, Text } from 'react-native-paper';
 
-import type { StorageService } from '../../../core/services/storage_service';
-import { AppColors, Fonts, Shapes, cardStyle, tint } from '../../../core/theme/app_theme';
-import type { AppNavigation, ScreenProps } from '../../navigation/routes';
-import { storageServiceProvider } from '../../providers/providers';
-import { useContainer } from '../../providers/registry_react';
-import { showDialog } from '../../widgets/dialogs';
-import type { MenuEntryProps } from '../../widgets/home_menu';
-import { useMounted } from '../../widgets/use_mounted';
+import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import type { ScreenProps } from '../../navigation/routes';
 
 interface Rule {
   readonly number: string;
@@ -72,13 +65,6 @@ export const CONDUCT_RULES: readonly Rule[] = [
   },
 ];
 
-const REMINDER_LINES = [
-  '• Post balances every day, even without trading.',
-  '• Trade only on approved Deriv profiles.',
-  '• Keep personal transactions off agent lines.',
-  '• Record and alert us about exceptional non-trading transactions.',
-] as const;
-
 const GRADIENT = `linear-gradient(to right, ${AppColors.brandDark}, ${AppColors.brand})`;
 // The web takes the CSS property; native draws the same gradient. Dark green stays beneath.
 const INTRO_GRADIENT: ViewStyle =
@@ -87,7 +73,7 @@ const INTRO_GRADIENT: ViewStyle =
 function IntroCard() {
   return (
     <View style={[styles.intro, INTRO_GRADIENT]}>
-      <Icon source="handshake" size={36} color="#FFFFFF" />
+      <Icon source="handshake" size={36} color={AccentColors.onBrand} />
       <Text style={styles.introHeading} accessibilityRole="header">
         Trade safely. Reconcile cleanly.
       </Text>
@@ -104,7 +90,7 @@ function RuleTile({ rule }: { rule: Rule }) {
       testID={`rule-${rule.number}`}
       accessibilityState={{ selected: rule.highlighted }}
     >
-      <Avatar.Icon size={40} icon={rule.icon} color="#FFFFFF" style={{ backgroundColor: accent }} />
+      <Avatar.Icon size={40} icon={rule.icon} color={AccentColors.onBrand} style={{ backgroundColor: accent }} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{`${rule.number}  ${rule.title}`}</Text>
         <Text style={styles.tileBody}>{rule.text}</Text>
@@ -142,87 +128,6 @@ export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) 
   );
 }
 
-/** The homes' "Trading rules" entry: the rules screen, pushed directly (nothing reloads after). */
-export function TradingRulesMenuEntry({ context, select }: MenuEntryProps) {
-  return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source="shield-outline" size={size} color={AppColors.text} />}
-      title="Trading rules"
-      titleStyle={styles.menuEntry}
-      onPress={() => select(() => context.navigation.dispatch(StackActions.push('ConductRules')))}
-    />
-  );
-}
-
-function ReminderSummary() {
-  return (
-    <View style={styles.summary}>
-      <Text style={styles.summaryLead}>Please keep these essentials in mind:</Text>
-      {REMINDER_LINES.map((line) => (
-        <Text key={line} style={styles.summaryLine}>
-          {line}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-type ReminderAnswer = 'rules' | 'understood';
-
-/**
- * The rules in brief, at most every 14 days and again when their version changes. A
- * failing preference store rejects; callers start this without waiting and ignore that.
- */
-export async function showPeriodicReminder(
-  navigation: AppNavigation,
-  storage: Pick<StorageService, 'shouldShowConductReminder' | 'markConductReminderSeen'>,
-  isShown: () => boolean = () => true,
-): Promise<void> {
-  if (!(await storage.shouldShowConductReminder())) return;
-  // Nothing is stored for a screen that went meanwhile, so the reminder comes again.
-  if (!isShown()) return;
-  const answer = await showDialog<ReminderAnswer>(
-    (close) => (
-      <>
-        <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
-        <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
-        <Dialog.ScrollArea style={styles.dialogScroll}>
-          <ScrollView>
-            <ReminderSummary />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => close('rules')} textColor={AppColors.brand}>
-            View all rules
-          </Button>
-          <Button onPress={() => close('understood')} textColor={AppColors.brandDark}>
-            I understand
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissable: false },
-  );
-  if (answer === 'rules' && isShown()) navigation.dispatch(StackActions.push('ConductRules'));
-  // Either way it counts as seen, also before the full rules were read.
-  await storage.markConductReminderSeen();
-}
-
-/**
- * For the home screens: once, after the first frame, the reminder when it is due. Not
- * awaited; a failing preference store just leaves the home without it.
- */
-export function usePeriodicReminder(navigation: AppNavigation): void {
-  const container = useContainer();
-  const isMounted = useMounted();
-  useEffect(() => {
-    if (!isMounted()) return;
-    showPeriodicReminder(navigation, container.read(storageServiceProvider), isMounted).catch(() => undefined);
-    // Once per home screen, like its first load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, gap: 12 },
@@ -233,8 +138,8 @@ const styles = StyleSheet.create({
     gap: 10,
     overflow: 'hidden',
   },
-  introHeading: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 22, color: '#FFFFFF' },
-  introText: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+  introHeading: { ...TextStyles.bold, fontSize: 22, color: AccentColors.onBrand },
+  introText: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrandStrong },
   tile: {
     ...cardStyle,
     flexDirection: 'row',
@@ -244,8 +149,8 @@ const styles = StyleSheet.create({
   },
   tileHighlighted: { backgroundColor: tint(AppColors.warning, 0.08) },
   tileText: { flex: 1, gap: 4 },
-  tileTitle: { fontFamily: Fonts.bold, fontWeight: '700', fontSize: 15, color: AppColors.text },
-  tileBody: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 13, color: AppColors.muted, lineHeight: 19 },
+  tileTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
+  tileBody: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, lineHeight: 19 },
   support: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -256,16 +161,9 @@ const styles = StyleSheet.create({
   },
   supportText: {
     flex: 1,
-    fontFamily: Fonts.medium,
-    fontWeight: '500',
+    ...TextStyles.medium,
     fontSize: 14,
     color: AppColors.text,
     lineHeight: 20,
   },
-  menuEntry: { fontFamily: Fonts.medium, color: AppColors.text },
-  dialogTitle: { textAlign: 'center', fontFamily: Fonts.bold, fontWeight: '700' },
-  dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
-  summary: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
-  summaryLead: { fontFamily: Fonts.semibold, fontWeight: '600', fontSize: 14, color: AppColors.text },
-  summaryLine: { fontFamily: Fonts.regular, fontWeight: '400', fontSize: 14, color: AppColors.text, lineHeight: 20 },
 });

@@ -1,0 +1,19 @@
+// Expo's Metro set-up, plus WOFF2 fonts for the web and the app's small icon font in place of
+// the full icon set that Paper and @expo/vector-icons would otherwise bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const APP_ICONS = path.join(__dirname, 'src/core/theme/app_icon.tsx');
+// Paper tries these three in turn; Expo maps the last onto @expo/vector-icons.
+const FULL_ICON_SET =
+  /^(@expo\/vector-icons|react-native-vector-icons)\/(build\/)?MaterialCommunityIcons(\.js)?$|^@react-native-vector-icons\/material-design-icons$/;
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SET.test(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

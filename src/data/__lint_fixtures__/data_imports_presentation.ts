@@ -1,0 +1,4 @@
+// Breaks the layer rule on purpose: data reaching up into presentation.
+import { currentUserProvider } from '../../presentation/providers/providers';
+
+export const fixture = currentUserProvider;

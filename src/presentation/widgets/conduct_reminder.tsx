@@ -1,0 +1,91 @@
+import { StackActions } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Menu, Text } from 'react-native-paper';
+
+import type { StorageService } from '../../core/services/storage_service';
+import { AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
+import type { AppNavigation } from '../navigation/routes';
+import { showDialog } from './dialogs';
+import type { MenuEntryProps } from './menus';
+
+const REMINDER_LINES = [
+  '• Post balances every day, even without trading.',
+  '• Trade only on approved Deriv profiles.',
+  '• Keep personal transactions off agent lines.',
+  '• Record and alert us about exceptional non-trading transactions.',
+] as const;
+
+/** The homes' "Trading rules" entry: the rules screen, pushed directly (nothing reloads after). */
+export function TradingRulesMenuEntry({ context, select }: MenuEntryProps) {
+  return (
+    <Menu.Item
+      leadingIcon={({ size }) => <Icon source="shield-outline" size={size} color={AppColors.text} />}
+      title="Trading rules"
+      titleStyle={styles.menuEntry}
+      onPress={() => select(() => context.navigation.dispatch(StackActions.push('ConductRules')))}
+    />
+  );
+}
+
+function ReminderSummary() {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryLead}>Please keep these essentials in mind:</Text>
+      {REMINDER_LINES.map((line) => (
+        <Text key={line} style={styles.summaryLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type ReminderAnswer = 'rules' | 'understood';
+
+/**
+ * The rules in brief, at most every 14 days and again when their version changes. A
+ * failing preference store rejects; callers start this without waiting and ignore that.
+ */
+export async function showPeriodicReminder(
+  navigation: AppNavigation,
+  storage: Pick<StorageService, 'shouldShowConductReminder' | 'markConductReminderSeen'>,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  if (!(await storage.shouldShowConductReminder())) return;
+  // Nothing is stored for a screen that went meanwhile, so the reminder comes again.
+  if (!isShown()) return;
+  const answer = await showDialog<ReminderAnswer>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
+        <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogScroll}>
+          <ScrollView>
+            <ReminderSummary />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => close('rules')} textColor={AppColors.brand}>
+            View all rules
+          </Button>
+          <Button onPress={() => close('understood')} textColor={AppColors.brandDark}>
+            I understand
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: false },
+  );
+  if (answer === 'rules' && isShown()) navigation.dispatch(StackActions.push('ConductRules'));
+  // Either way it counts as seen, also before the full rules were read.
+  await storage.markConductReminderSeen();
+}
+
+const styles = StyleSheet.create({
+  menuEntry: { fontFamily: Fonts.medium, color: AppColors.text },
+  dialogTitle: { textAlign: 'center', ...TextStyles.bold },
+  dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
+  summary: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  summaryLead: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
+  summaryLine: { ...TextStyles.regular, fontSize: 14, color: AppColors.text, lineHeight: 20 },
+});
