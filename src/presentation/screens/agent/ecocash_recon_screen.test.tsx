@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { TextInput as PaperTextInput } from 'react-native-paper';
 
 import {
   ForbiddenException,
@@ -109,8 +110,10 @@ describe('EcocashReconScreen lists', () => {
   it('shows the empty text alone on a single empty page, and with the pager on an empty page 2', async () => {
     const fake = new FakeEcocash();
     open(fake, true);
-    await screen.findByText('No open questions. You are up to date.');
+    const empty = await screen.findByText('No open questions. You are up to date.');
     expect(screen.queryByRole('button', { name: 'Previous page' })).toBeNull();
+    // Centred in the list, like every other empty state.
+    expect(StyleSheet.flatten(empty.parent!.parent!.props.style)).toMatchObject({ flex: 1, justifyContent: 'center' });
 
     const later = new FakeEcocash();
     later.questions = () => pageBody([], 2, 2);
@@ -238,6 +241,21 @@ describe('explaining a payment', () => {
     expect(screen.getByText('A reply was received via link.')).toBeTruthy();
     expect(screen.getAllByText('Awaiting admin review')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Explain payment' })).toBeNull();
+  });
+
+  it('gives the explanation four lines at least, its label above the box rather than over the text', async () => {
+    const { fake } = withOneQuestion();
+    const field = await openReply(fake);
+    expect(field.props.numberOfLines).toBeGreaterThanOrEqual(4);
+    const { lineHeight } = StyleSheet.flatten(field.props.style) as { lineHeight: number };
+    const box = StyleSheet.flatten(screen.UNSAFE_getAllByType(PaperTextInput).at(-1)!.props.style) as {
+      minHeight: number;
+    };
+    expect(box.minHeight).toBeGreaterThanOrEqual(4 * lineHeight);
+    // No floating label inside the outline to run over scrolled text.
+    expect(screen.UNSAFE_getAllByType(PaperTextInput).at(-1)!.props.label).toBeUndefined();
+    expect(screen.getByText('Your explanation')).toBeTruthy();
+    expect(screen.getByText('0/1500')).toBeTruthy();
   });
 
   it('asks for at least three characters, and "Edit" returns with the text and nothing sent', async () => {

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Avatar, Button, Card, Divider, HelperText, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Avatar, Button, Card, Divider, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
@@ -22,12 +22,16 @@ import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
+import { FormField } from '../../widgets/form_field';
+import { outlinedField } from '../../widgets/form_parts';
 
 export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';
 const SHORT_TEXT = 'Please give a short explanation.';
 const NOT_DELIVERED_TEXT = 'Could not confirm delivery. Check your connection and try again.';
 const MAX_REPLY = 1500;
+const REPLY_LINES = 4;
+const LINE = 24;
 
 /** "Sent USD 12.00" or "Received USD 12.00"; only an exact "DR" was sent by the agent. */
 export function payment(question: EcocashQuestion): string {
@@ -70,7 +74,11 @@ function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1)} />}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListEmptyComponent={
+        <View style={styles.emptyBox}>
+          <Text style={styles.empty}>{emptyText}</Text>
+        </View>
+      }
       ListFooterComponent={
         showPager ? (
           <View style={styles.pager}>
@@ -317,27 +325,27 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
       <Text style={styles.body}>{question.service}</Text>
       <Text style={styles.muted}>{date(question.transactionAt)}</Text>
       <Text style={styles.questionText}>{question.question}</Text>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Your explanation"
-          accessibilityLabel="Your explanation"
-          value={text}
-          onChangeText={setText}
-          multiline
-          numberOfLines={4}
-          maxLength={MAX_REPLY}
-          disabled={sending}
-          error={error !== ''}
-          style={styles.replyInput}
-        />
-        <View style={styles.fieldFoot}>
-          <HelperText type="error" visible={error !== ''} numberOfLines={4} style={styles.fieldError}>
-            {error}
-          </HelperText>
-          <HelperText type="info" style={styles.counter}>{`${text.length}/${MAX_REPLY}`}</HelperText>
-        </View>
-      </View>
+      {/* The label sits above the box: a floating one would cover the text as it scrolls. */}
+      <FormField
+        label="Your explanation"
+        error={error === '' ? undefined : error}
+        counter={{ length: text.length, max: MAX_REPLY }}
+      >
+        {(input) => (
+          <TextInput
+            {...outlinedField}
+            {...input}
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={REPLY_LINES}
+            maxLength={MAX_REPLY}
+            disabled={sending}
+            style={styles.replyInput}
+            contentStyle={styles.replyText}
+          />
+        )}
+      </FormField>
       <Text style={styles.muted}>Do not include PINs, passwords or customer details.</Text>
       <Button mode="contained" disabled={busy} onPress={send} contentStyle={styles.sendContent}>
         {sending ? 'Sending...' : 'Send explanation'}
@@ -362,7 +370,9 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16 },
   item: { marginBottom: 12 },
+  // Centred in the list's height, as every other empty state is.
   empty: { ...TextStyles.bodyLarge, textAlign: 'center', paddingVertical: 48 },
+  emptyBox: { flex: 1, justifyContent: 'center' },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pagerText: { ...TextStyles.labelLarge },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.line },
@@ -380,9 +390,7 @@ const styles = StyleSheet.create({
   reply: { padding: 16, gap: 10 },
   questionText: { ...TextStyles.bodyLarge, ...TextStyles.bold },
   // Four lines at least, eight at most; longer text scrolls inside the field.
-  replyInput: { minHeight: 4 * 24 + 16, maxHeight: 8 * 24 + 16 },
-  fieldFoot: { flexDirection: 'row', alignItems: 'flex-start' },
-  fieldError: { flex: 1 },
-  counter: { textAlign: 'right' },
+  replyInput: { backgroundColor: AppColors.surface, minHeight: REPLY_LINES * LINE + 24, maxHeight: 8 * LINE + 24 },
+  replyText: { ...TextStyles.regular, fontSize: 16, lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
   sendContent: { height: 48 },
 });
