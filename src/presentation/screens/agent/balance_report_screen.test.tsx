@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
 import { agentDashboardProvider } from '../../providers/providers';
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
@@ -35,7 +36,7 @@ let profilesAnswer: Answer;
 let reportAnswer: () => Answer | Promise<Answer>;
 
 function respond(request: ReceivedRequest): Answer | Promise<Answer> {
-  if (request.path === '/agent/dashboard') return { body: envelope(DASHBOARD) };
+  if (request.path === '/agent/dashboard') return { body: envelope(dashboard) };
   if (request.path === '/agent/deriv-profiles') return profilesAnswer;
   if (request.path === '/agent/balance-report') return reportAnswer();
   if (request.path === '/agent/balance-history') return { body: envelope([]) };
@@ -43,8 +44,10 @@ function respond(request: ReceivedRequest): Answer | Promise<Answer> {
 }
 
 const server = setUpJsonServer(respond);
+let dashboard: Record<string, unknown> = DASHBOARD;
 
 beforeEach(() => {
+  dashboard = DASHBOARD;
   profilesAnswer = { body: envelope([]) };
   reportAnswer = () => ({ status: 201, body: envelope(CREATED) });
 });
@@ -253,5 +256,33 @@ describe('BalanceReportScreen', () => {
     await screen.findByText(NO_CONNECTION_TEXT);
     expect(reports()).toHaveLength(0);
     expect(valueOf('EcoCash reference')).toBe('MP1234');
+  });
+
+  it('pre-fills a balance past 1e21 in plain digits, never in exponent form', async () => {
+    dashboard = dashboardData({ cash_balance: 1e23, float_balance: 300, deriv_balance: 450.25 });
+    await openForm();
+    expect(valueOf('Cash Balance')).toBe('100000000000000000000000.00');
+    expect(screen.queryByText(/e\+/)).toBeNull();
+  });
+
+  it('keeps snack-bars above the submit button when it sits at the foot of the window', async () => {
+    const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+      measureInWindow: jest.Mock;
+    };
+    const { height } = Dimensions.get('window');
+    native.measureInWindow.mockImplementation((report: (x: number, y: number) => void) => report(0, height - 70));
+    try {
+      await openForm();
+      fireEvent(screen.getByTestId('submit-report-footer'), 'layout', { nativeEvent: { layout: {} } });
+      act(() => appMessenger.showError('Nope'));
+      let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Nope');
+      let bottom: unknown;
+      for (; node && bottom === undefined; node = node.parent) {
+        bottom = (StyleSheet.flatten(node.props.style as never) as { bottom?: unknown } | undefined)?.bottom;
+      }
+      expect(bottom).toBe(70);
+    } finally {
+      native.measureInWindow.mockReset();
+    }
   });
 });

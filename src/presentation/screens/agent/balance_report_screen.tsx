@@ -4,6 +4,7 @@ import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { twoDecimals } from '../../../core/utils/number_text';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
@@ -16,7 +17,7 @@ import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
 import { AmountInput } from '../../widgets/amount_input';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
 import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
@@ -102,9 +103,9 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const [initial] = useState(() => {
     const dashboard = valueOf(read(agentDashboardProvider));
     return {
-      cash: dashboard ? dashboard.cashBalance.toFixed(2) : '',
-      float: dashboard ? dashboard.floatBalance.toFixed(2) : '',
-      deriv: dashboard ? dashboard.derivBalance.toFixed(2) : '',
+      cash: dashboard ? twoDecimals(dashboard.cashBalance) : '',
+      float: dashboard ? twoDecimals(dashboard.floatBalance) : '',
+      deriv: dashboard ? twoDecimals(dashboard.derivBalance) : '',
     };
   });
   const [cash, setCash] = useState(initial.cash);
@@ -117,6 +118,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const [profileInputs, setProfileInputs] = useState<Readonly<Record<number, string>>>({});
   const [errors, setErrors] = useState<FieldErrors>({});
   const { busy, overlay, submit } = useSubmission({ errorMessage: errorText });
+  const clearance = useSnackBarClearance();
   // The profile fetch copies the consolidated text of the moment it lands.
   const derivRef = useRef(initial.deriv);
   const changeDeriv = (text: string) => {
@@ -259,7 +261,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           <View style={styles.totalPanel}>
             <Text style={styles.totalLabel}>Total Balance</Text>
             <Text style={styles.totalValue} accessibilityLabel="Total Balance amount">
-              ${totalBalance().toFixed(2)}
+              ${twoDecimals(totalBalance())}
             </Text>
           </View>
 
@@ -308,7 +310,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             style={[styles.textInput, styles.messageCopy]}
           />
 
-          <View style={styles.submit}>
+          <View style={styles.submit} testID="submit-report-footer" {...clearance}>
             <LoadingButton
               isLoading={overlay !== undefined}
               disabled={busy}

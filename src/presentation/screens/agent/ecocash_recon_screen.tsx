@@ -13,6 +13,7 @@ import { Avatar, Button, Card, Divider, Icon, IconButton, TextInput, Tooltip } f
 
 import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
@@ -35,7 +36,7 @@ const LINE = 24;
 
 /** "Sent USD 12.00" or "Received USD 12.00"; only an exact "DR" was sent by the agent. */
 export function payment(question: EcocashQuestion): string {
-  return `${question.isSent ? 'Sent' : 'Received'} USD ${question.amount.toFixed(2)}`;
+  return `${question.isSent ? 'Sent' : 'Received'} USD ${twoDecimals(question.amount)}`;
 }
 
 interface PagesProps<T> {

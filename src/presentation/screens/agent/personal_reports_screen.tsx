@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Chip, IconButton, List, Tooltip } from 'reac
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { twoDecimals } from '../../../core/utils/number_text';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -38,7 +39,7 @@ export function dollars(value: number | undefined | null): string {
 /** "+1.50%", "0.00%", "-2.25%": "Not available" when there is no figure. */
 export function percent(value: number | undefined | null): string {
   if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;
-  const fixed = value.toFixed(2);
+  const fixed = twoDecimals(value);
   // A value that rounds to zero reads as plain 0.00, never "+0.00" or "-0.00".
   if (Number(fixed) === 0) return '0.00%';
   return `${value > 0 ? '+' : ''}${fixed}%`;

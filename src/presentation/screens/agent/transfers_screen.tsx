@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
@@ -18,7 +19,7 @@ type Tab = 'pending' | 'history';
 
 // The amount without grouping, unlike the card's currency format.
 function confirmQuestion(transfer: TransferModel): string {
-  return `Confirm ${transfer.transferType} transfer of $${transfer.amount.toFixed(2)}?`;
+  return `Confirm ${transfer.transferType} transfer of $${twoDecimals(transfer.amount)}?`;
 }
 
 const STATUS_LOOK: Record<string, { label: string; color: string }> = {
