@@ -122,3 +122,38 @@ browserTest(
   },
   { contextOptions: { viewport: { width: 280, height: 800 } } },
 );
+
+browserTest(
+  'a total too long for a 330-pixel window shrinks to fit instead of being cut',
+  async ({ page, service }) => {
+    const dashboard = {
+      agent_id: 1,
+      agent_code: 'AG-001',
+      agent_name: 'Rudo Chikomo',
+      cash_balance: 999_999_999.99,
+      float_balance: 999_999_999.99,
+      deriv_balance: 999_999_999.99,
+      total_balance: 2_999_999_999.97,
+      recent_history: [],
+      deriv_profiles: [],
+    };
+    await service.faults({
+      method: 'GET',
+      path: '/agent/dashboard',
+      kind: 'status',
+      status: 200,
+      body: { success: true, message: 'OK', data: dashboard },
+      count: 5,
+    });
+    await openFeed(page);
+    const total = page.getByTestId('total-balance');
+    await total.waitFor();
+    assert.equal(await total.textContent(), '$2,999,999,999.97');
+    // Shrunk, not cut: the whole figure fits in its line with no ellipsis.
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="total-balance"]');
+      return element !== null && element.scrollWidth <= element.clientWidth;
+    });
+  },
+  { contextOptions: { viewport: { width: 330, height: 800 } } },
+);
