@@ -117,7 +117,7 @@ function record(screen: string, violations: Result[], names: Map<string, string>
         rule: violation.id,
         impact: violation.impact ?? null,
         blocking: blocks(violation),
-        help: violation.help,
+        help: helpOf(violation),
         helpUrl: violation.helpUrl,
         tests: [],
         nodes: [],
@@ -171,11 +171,33 @@ const SETTLE_SCRIPT = `new Promise((resolve) => {
   });
 })`;
 
-function listing(violations: Result[]): string {
+/** axe's line, but the target rule's line names the size these audits ask for. */
+function helpOf(violation: Result): string {
+  return violation.id === 'target-size'
+    ? `Touch targets must be at least ${MIN_TARGET_PX} by ${MIN_TARGET_PX} px`
+    : violation.help;
+}
+
+/** The first reason axe gives for one element, such as "Target has insufficient size (40px by 40px...)". */
+function reason(summary: string | undefined): string {
+  return (
+    (summary ?? '')
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => line && !line.startsWith('Fix ')) ?? ''
+  );
+}
+
+function listing(violations: Result[], names: Map<string, string>): string {
   return violations
     .map((v) => {
-      const nodes = v.nodes.map((node) => `      ${node.target.map(String).join(' >> ')}`).join('\n');
-      return `  - ${v.id} (${v.impact ?? 'no impact'}): ${v.help}\n${nodes}`;
+      const nodes = v.nodes
+        .map((node) => {
+          const target = node.target.map(String).join(' >> ');
+          return `      ${target}  [${names.get(target) ?? ''}] ${reason(node.failureSummary)}`;
+        })
+        .join('\n');
+      return `  - ${v.id} (${v.impact ?? 'no impact'}): ${helpOf(v)}\n${nodes}`;
     })
     .join('\n');
 }
@@ -186,10 +208,11 @@ function listing(violations: Result[]): string {
  */
 export async function audit(page: Page, screen: string): Promise<Result[]> {
   const violations = await scan(page);
-  record(screen, violations, await nameElements(page, violations));
+  const names = await nameElements(page, violations);
+  record(screen, violations, names);
   const blocking = violations.filter(blocks);
   if (blocking.length > 0 && !reportOnly()) {
-    const error = new Error(`Accessibility audit of "${screen}" found:\n${listing(blocking)}`);
+    const error = new Error(`Accessibility audit of "${screen}" found:\n${listing(blocking, names)}`);
     error.stack = error.message;
     throw error;
   }
