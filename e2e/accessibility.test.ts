@@ -133,18 +133,9 @@ browserTest(
   { timeout: 120_000 },
 );
 
-browserTest('the agent home offline and with its reads failing', async ({ page, context, service }) => {
+browserTest('the agent home with its reads failing, then offline', async ({ page, context, service }) => {
   await signInToHome(page, rudo, AGENT_HOME);
   await visible(page, '$5,231.15').waitFor();
-  await page.waitForLoadState('networkidle');
-
-  await context.setOffline(true);
-  await waitForText(page, 'You are offline');
-  await button(page, 'Refresh').click();
-  await visible(page, 'Saved balances • Refresh when connected.').waitFor();
-  await audit(page, 'Agent home, offline with saved balances');
-  await context.setOffline(false);
-  await page.getByText('You are offline', { exact: true }).waitFor({ state: 'hidden' });
 
   await service.faults(
     ...['/agent/dashboard', '/agent/alerts', '/agent/transfers/pending'].map((path) => ({
@@ -156,6 +147,16 @@ browserTest('the agent home offline and with its reads failing', async ({ page, 
   await button(page, 'Refresh').click();
   await visible(page, 'Your balances could not be loaded. Check your connection.').waitFor();
   await audit(page, 'Agent home, balances failed');
+  await button(page, 'Retry').click();
+  await visible(page, '$5,231.15').waitFor();
+
+  // Every font and script is in before the link goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await waitForText(page, 'You are offline');
+  await button(page, 'Refresh').click();
+  await visible(page, 'Saved balances • Refresh when connected.').waitFor();
+  await audit(page, 'Agent home, offline with saved balances');
 });
 
 browserTest(
