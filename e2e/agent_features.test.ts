@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, waitForText } from './support/harness';
 import { goBack, requestsWhen, signInToHome, visible } from './support/screen_helpers';
 
@@ -21,6 +22,7 @@ browserTest('a balance report reloads the home once and heads the history', asyn
   const first = page.getByLabel('rudo_p2p', { exact: true });
   await first.waitFor();
   assert.equal(await first.inputValue(), '0.00');
+  await audit(page, 'Balance report');
 
   await page.getByLabel('Cash Balance', { exact: true }).fill('1500');
   await first.fill('700');
@@ -30,6 +32,7 @@ browserTest('a balance report reloads the home once and heads the history', asyn
 
   await page.getByRole('button', { name: 'Submit Report' }).click();
   await waitForText(page, 'Enter a reference or paste the message below');
+  await audit(page, 'Balance report, EcoCash reference asked');
   await page.getByLabel('EcoCash reference', { exact: true }).fill('MP260502.1200.A12345');
   await service.clearRequests();
   await page.getByRole('button', { name: 'Submit Report' }).click();
@@ -61,6 +64,7 @@ browserTest('a balance report reloads the home once and heads the history', asyn
   await visible(page, 'Counted at close').waitFor();
   await visible(page, '$4,930.75').waitFor();
   await visible(page, '$1,000.50').waitFor();
+  await audit(page, 'Balance history');
 });
 
 browserTest('confirming a transfer lowers the pending count on the home', async ({ page }) => {
@@ -72,9 +76,11 @@ browserTest('confirming a transfer lowers the pending count on the home', async 
 
   await visible(page, 'Transfers').click();
   await visible(page, 'Awaiting Receiver').waitFor();
+  await audit(page, 'Transfers, pending tab');
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).first().click();
   await waitForText(page, 'Confirm Transfer');
   await waitForText(page, /^Confirm cash transfer of \$250\.75\?$/);
+  await audit(page, 'Transfers, confirm dialog');
   // The dialog's button comes after the cards' ones.
   await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).last().click();
   await waitForText(page, 'Transfer confirmed successfully');
@@ -89,6 +95,7 @@ browserTest('a new Deriv profile is listed as waiting for approval', async ({ pa
   await visible(page, 'Deriv profiles').click();
   await waitForText(page, 'My Deriv profiles');
   await visible(page, 'rudo_p2p').waitFor();
+  await audit(page, 'Deriv profiles');
 
   // Escape closes the sheet without sending, and what was typed goes with it.
   await page.getByRole('button', { name: 'Add profile' }).click();
@@ -100,6 +107,7 @@ browserTest('a new Deriv profile is listed as waiting for approval', async ({ pa
   await page.getByRole('button', { name: 'Add profile' }).click();
   await waitForText(page, 'Add Deriv profile');
   assert.equal(await page.getByLabel('Deriv password', { exact: true }).inputValue(), '');
+  await audit(page, 'Deriv profiles, add sheet');
   await page.getByLabel('Deriv username', { exact: true }).fill('rudo_market');
   await page.getByLabel('Deriv email', { exact: true }).fill('rudo.market.dp2p@example.com');
   await page.getByLabel('Deriv password', { exact: true }).fill(password);
@@ -107,6 +115,7 @@ browserTest('a new Deriv profile is listed as waiting for approval', async ({ pa
 
   await waitForText(page, 'Profile submitted for approval');
   await visible(page, 'rudo_market').waitFor();
+  await audit(page, 'Deriv profiles, one waiting for approval');
   const posted = await service.requests({ method: 'POST', path: '/agent/deriv-profiles' });
   assert.equal(posted.length, 1);
   assert.deepEqual(posted[0]?.body, {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
 import { visible } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
@@ -59,6 +60,7 @@ browserTest(
     await visible(page, /^Pending transfers: \d+$/).waitFor();
     await visible(page, /^EcoCash recon/).waitFor();
     await visible(page, /^[A-Z][a-z]+ \d{4}\s+\/\s+Return on opening$/).waitFor();
+    await audit(page, 'Agent home');
 
     const reads = await expectOneHomeLoad(service);
     const times = reads.map((request) => Date.parse(request.at));
@@ -90,6 +92,7 @@ browserTest(
     await visible(page, '$5,231.15').waitFor();
     await visible(page, /^Last sync: /).waitFor();
     assert.ok((await top(page, SAVED_LINE)) < (await top(page, '$5,231.15')), 'the line stands above the balances');
+    await audit(page, 'Agent home, offline with saved balances');
     assert.deepEqual(await homeLog(service), []);
 
     await context.setOffline(false);
@@ -106,6 +109,7 @@ browserTest('an expired sign-in that cannot be refreshed asks to sign in again',
   await refreshButton(page).click();
   await waitForText(page, 'Sign in again to refresh your balances.');
   await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+  await audit(page, 'Agent home, sign in again');
   assert.equal(await page.getByText('My business', { exact: true }).filter({ visible: true }).count(), 0);
 });
 
@@ -119,6 +123,7 @@ browserTest(
     assert.equal(transfers, expenses);
     assert.equal(history, recon);
     assert.ok(history! > transfers!, `second row at ${history}, first at ${transfers}`);
+    await audit(page, 'Agent home, 280 px wide');
   },
   { contextOptions: { viewport: { width: 280, height: 800 } } },
 );

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, waitForText, type RecordedRequest } from './support/harness';
 import { requestsWhen, signInToHome, visible, visibleButton as button } from './support/screen_helpers';
 
@@ -24,7 +25,10 @@ const count = (log: RecordedRequest[], method: string, path: string) =>
 async function fillCashForm(page: Page, action: 'Receive Cash' | 'Give Cash', amount: string, reference: string) {
   await button(page, action).click();
   await visible(page, action === 'Receive Cash' ? /^Receive cash from an agent/ : /^Give cash to an agent/).waitFor();
+  await audit(page, action === 'Receive Cash' ? 'Receive cash' : 'Give cash');
   await button(page, 'Agent: Choose an agent').click();
+  await page.getByRole('menuitem', { name: 'Rudo Chikomo (AG-1001)' }).waitFor();
+  await audit(page, `${action === 'Receive Cash' ? 'Receive cash' : 'Give cash'}, agent picker open`);
   await page.getByRole('menuitem', { name: 'Rudo Chikomo (AG-1001)' }).click();
   await button(page, 'Agent: Rudo Chikomo (AG-1001)').waitFor();
   await page.getByLabel('Amount (USD)', { exact: true }).fill(amount);
@@ -43,6 +47,7 @@ browserTest('the bank user sees the greeting, the balance and the five latest mo
   await visible(page, 'Morning deposit').waitFor();
   // Without agent or description, the kind stands as title.
   await visible(page, 'DEPOSIT').waitFor();
+  await audit(page, 'Bank home');
 
   // The user is held after sign-in, so only the dashboard is asked for, once.
   const log = await requestsWhen(service, (entries) => count(entries, 'GET', '/bank/dashboard') >= 1);
@@ -61,6 +66,7 @@ browserTest('receiving cash shows the dialog and the new balance on the home', a
   await waitForText(page, 'Deposit Successful');
   await visible(page, 'New Balance: $48400.75').waitFor();
   await visible(page, 'Amount: $150.75').waitFor();
+  await audit(page, 'Receive cash, deposit successful dialog');
   const [deposit] = await service.requests({ method: 'POST', path: '/bank/deposit' });
   assert.deepEqual(deposit?.body, {
     agent_id: 101,
@@ -82,6 +88,7 @@ browserTest(
     await visible(page, '$48250.00').waitFor();
     await button(page, /Give Cash/).click();
     await visible(page, 'Amount exceeds your current balance').waitFor();
+    await audit(page, 'Give cash, amount over the balance');
     assert.equal((await service.requests({ method: 'POST', path: '/bank/withdrawal' })).length, 0);
 
     await service.faults({
@@ -94,6 +101,7 @@ browserTest(
     await page.getByLabel('Amount (USD)', { exact: true }).fill('500');
     await button(page, /Give Cash/).click();
     await visible(page, 'Agent cash limit reached.').waitFor();
+    await audit(page, 'Give cash, refused by the service');
     assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '500');
     assert.equal(await page.getByRole('textbox', { name: 'External transaction reference' }).inputValue(), 'ZCB-E2E-2');
     await button(page, 'Agent: Rudo Chikomo (AG-1001)').waitFor();
@@ -105,6 +113,7 @@ browserTest('the list narrows to deposits, searches by a reference and opens a m
   await openHome(page);
   await button(page, 'Transactions').click();
   await visible(page, 'Vault count adjustment').waitFor();
+  await audit(page, 'Bank transactions');
 
   await button(page, 'Deposits').click();
   await requestsWhen(service, (log) =>
@@ -112,6 +121,7 @@ browserTest('the list narrows to deposits, searches by a reference and opens a m
   );
   await visible(page, 'End of week deposit').waitFor();
   assert.equal(await visible(page, 'Vault count adjustment').count(), 0);
+  await audit(page, 'Bank transactions, deposits chip');
 
   await service.clearRequests();
   const box = page.getByLabel('Search transactions', { exact: true });
@@ -131,6 +141,7 @@ browserTest('the list narrows to deposits, searches by a reference and opens a m
   await visible(page, '$1,250.00').waitFor();
   await visible(page, 'Rudo Chikomo').waitFor();
   await visible(page, 'Description').waitFor();
+  await audit(page, 'Bank transactions, details sheet');
 });
 
 browserTest(
@@ -147,5 +158,6 @@ browserTest(
     await visible(page, NO_CONNECTION).waitFor();
     await visible(page, SEED_BALANCE).waitFor();
     assert.equal((await service.requests({ path: '/bank/dashboard' })).length, 0);
+    await audit(page, 'Bank home, offline');
   },
 );

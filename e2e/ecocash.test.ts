@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, type RecordedRequest } from './support/harness';
 import { goBack, visible, visibleButton } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
@@ -30,6 +31,7 @@ browserTest(
     const questionsTab = page.getByRole('tab', { name: 'Questions' }).filter({ visible: true });
     assert.equal(await questionsTab.getAttribute('aria-selected'), 'true');
     await visible(page, '1 / 3').waitFor();
+    await audit(page, 'EcoCash, questions tab');
 
     await visibleButton(page, 'Next page').click();
     await visible(page, '2 / 3').waitFor();
@@ -42,13 +44,16 @@ browserTest(
     assert.equal(await replies(), 0);
     await visibleButton(page, 'Explain payment').click();
     const field = page.getByLabel('Your explanation', { exact: true }).filter({ visible: true });
+    await audit(page, 'EcoCash, explain payment');
     await field.fill('Buyer paid for order 48213.');
     await visibleButton(page, 'Send explanation').click();
     await visible(page, 'Send this explanation?').waitFor();
+    await audit(page, 'EcoCash, send explanation dialog');
     await visibleButton(page, 'Send now').click();
 
     await visible(page, 'Explanation sent for review.').waitFor();
     await visible(page, 'Your reply: Buyer paid for order 48213.').waitFor();
+    await audit(page, 'EcoCash, questions tab after a reply');
     assert.equal(await replies(), 1);
     const log = await service.requests();
     const answers = log.filter((r) => r.method === 'POST' && r.path.endsWith('/answer'));
@@ -72,10 +77,12 @@ browserTest('a report with a variance and a legacy report read line by line', as
   await visible(page, 'Balance checks').waitFor();
   await visible(page, 'How profit was calculated').waitFor();
   await visible(page, 'Read only / Version 2').waitFor();
+  await audit(page, 'EcoCash report');
   await goBack(page);
 
   await visibleButton(page, 'Next page').click();
   await visible(page, '2 / 2').waitFor();
+  await audit(page, 'EcoCash, reports tab');
   await page
     .getByRole('button', { name: /^Report ECR-/ })
     .filter({ visible: true, hasText: 'Version legacy' })
@@ -85,5 +92,6 @@ browserTest('a report with a variance and a legacy report read line by line', as
   await visible(page, 'Reported movement').waitFor();
   await visible(page, 'Opening balances').waitFor();
   await visible(page, 'Read only / Version legacy').waitFor();
+  await audit(page, 'EcoCash report, legacy');
   assert.equal(await page.getByText('Balance checks', { exact: true }).filter({ visible: true }).count(), 0);
 });

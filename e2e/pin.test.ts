@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
@@ -49,6 +50,7 @@ browserTest('a returning user unlocks online with the PIN', async ({ page, servi
   await waitForText(page, 'Welcome back');
   await waitForText(page, 'Rudo Chikomo');
   await waitForText(page, agent.mobile);
+  await audit(page, 'PIN unlock');
   await service.clearRequests();
 
   await typePin(page, agent.pin);
@@ -82,6 +84,7 @@ browserTest('an agent unlocked offline lands on the saved balances under the off
   await typePin(page, agent.pin);
   await waitForText(page, 'Saved balances • Refresh when connected.', 15_000);
   await waitForText(page, 'You are offline');
+  await audit(page, 'Agent home, offline with saved balances');
   await waitForText(page, 'Report balance');
   assert.deepEqual(await service.requests(), []);
 });
@@ -93,6 +96,7 @@ browserTest('offline, a wrong PIN shows "Invalid PIN" and empties the boxes', as
 
   await typePin(page, '000000');
   await waitForText(page, 'Invalid PIN');
+  await audit(page, 'PIN unlock, wrong PIN');
   assert.equal(await pinValues(page), '');
   await waitForText(page, PIN_SCREEN);
   assert.deepEqual(await service.requests(), []);
@@ -107,6 +111,7 @@ browserTest('after a PIN change the offline unlock takes the new PIN and refuses
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Change PIN' }).click();
   await waitForText(page, 'Confirm New PIN');
+  await audit(page, 'Change PIN');
   await page.getByLabel('Current PIN', { exact: true }).fill(agent.pin);
   await page.getByLabel('New PIN', { exact: true }).fill(newPin);
   await page.getByLabel('Confirm New PIN', { exact: true }).fill(newPin);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS } from './support/harness';
 import { goBack, signInToHome, visible } from './support/screen_helpers';
 
@@ -38,6 +39,7 @@ browserTest('each personal report opens from the agent home and the ledger filte
   await visible(page, /Return on opening$/).waitFor();
   await visible(page, 'Balance activity').waitFor();
   await visible(page, 'Balance posts').waitFor();
+  await audit(page, 'Productivity');
   await goBack(page);
 
   await visible(page, 'Monthly ledger').click();
@@ -48,8 +50,10 @@ browserTest('each personal report opens from the agent home and the ledger filte
   assert.ok(all.length >= 10, `the seeded month has its rows: ${all.join(', ')}`);
   // The float rebalance moves as much in as out.
   await visible(page, 'Float rebalance between lines').waitFor();
+  await audit(page, 'Monthly ledger');
 
   const checkpoints = await chooseLedgerFilter(page, 'Checkpoints');
+  await audit(page, 'Monthly ledger, checkpoints chip');
   assert.ok(checkpoints.length > 0 && checkpoints.every((ref) => ref.startsWith('CHK-')), checkpoints.join());
 
   const incoming = await chooseLedgerFilter(page, 'In');
@@ -81,6 +85,7 @@ browserTest('each personal report opens from the agent home and the ledger filte
   await visible(page, 'Past payouts').click();
   await visible(page, /^Completed payments only\s+\/\s+USD$/).waitFor();
   await visible(page, '1 / 3').waitFor();
+  await audit(page, 'Past payouts');
   await page.getByRole('button', { name: 'Older payments' }).click();
   await visible(page, '2 / 3').waitFor();
   await page.getByRole('button', { name: 'Newer payments' }).click();
@@ -91,12 +96,16 @@ browserTest('bank activity filters to withdrawals only', async ({ page, service 
   await openHome(page);
   await visible(page, 'Bank activity').click();
   await visible(page, 'Deposit to Bank').waitFor();
+  await audit(page, 'Bank activity');
 
   await page.getByRole('button', { name: 'Filter transactions' }).click();
+  await page.getByRole('menuitem', { name: 'Withdrawals Only' }).waitFor();
+  await audit(page, 'Bank activity, filter menu open');
   await page.getByRole('menuitem', { name: 'Withdrawals Only' }).click();
   const deposits = page.getByText('Deposit to Bank', { exact: true }).filter({ visible: true });
   await deposits.first().waitFor({ state: 'hidden' });
   await visible(page, 'Withdrawal from Bank').waitFor();
+  await audit(page, 'Bank activity, withdrawals only');
   assert.equal(await deposits.count(), 0);
 
   const asked = await service.requests({ method: 'GET', path: '/agent/bank-transactions' });

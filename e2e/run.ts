@@ -7,6 +7,7 @@ import { finished } from 'node:stream/promises';
 import { run } from 'node:test';
 import { tap } from 'node:test/reporters';
 
+import { auditSummary, clearAuditReport } from './support/audit';
 import { chromiumPath, ENV_SERVERS_RUNNING, ROOT } from './support/env';
 import { startServers, type Servers } from './support/servers';
 
@@ -56,6 +57,8 @@ async function main(): Promise<number> {
     });
   }
 
+  // One accessibility report per run, gathered from every test file.
+  clearAuditReport();
   let passed = 0;
   let failed = 0;
   try {
@@ -79,6 +82,8 @@ async function main(): Promise<number> {
   } finally {
     await stop();
   }
+  const accessibility = auditSummary();
+  if (accessibility) console.log(accessibility);
   summary(passed, failed);
   return failed === 0 && passed > 0 ? 0 : 1;
 }

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import {
   acknowledgeConductReminder,
   browserTest,
@@ -327,6 +328,7 @@ for (const [damage, inflict] of DAMAGE) {
     await context.setOffline(true);
     await typePin(page, rudo.pin);
     await waitForText(page, 'You need to be online for first-time login');
+    await audit(page, 'PIN unlock, offline without a stored PIN');
     assert.equal(await pinBoxes(page), '');
     await context.setOffline(false);
 
@@ -371,6 +373,7 @@ for (const [label, kind, status] of BROKEN_BODIES) {
       );
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
       await visible(page, BALANCES_FAILED).waitFor();
+      await audit(page, 'Agent home, balances failed');
       assert.equal(await page.getByText('My business', { exact: true }).filter({ visible: true }).count(), 0);
       assert.deepEqual(await savedState(), before);
 
@@ -394,6 +397,7 @@ browserTest('a connection dropped on sign-in shows the no-connection message and
   await mobile.press('Enter');
   await page.keyboard.type(rudo.pin, { delay: 40 });
   await waitForText(page, NO_CONNECTION);
+  await audit(page, 'Login, connection dropped');
   assert.equal(await mobile.inputValue(), rudo.mobile);
   assert.equal(await pinBoxes(page), '');
   assert.ok((await service.requests({ method: 'POST', path: '/auth/login' })).length >= 1, 'the request was sent');

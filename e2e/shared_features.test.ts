@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
 import { visible } from './support/screen_helpers';
 import type { ServiceControl } from './support/service_control';
@@ -41,14 +42,18 @@ for (const [account, description] of [
       await signIn(page, account.mobile, account.pin);
       await page.getByRole('button', { name: 'Expenses', exact: true }).click();
       await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
+      await audit(page, `Expenses, ${account.role}`);
 
       await page.getByRole('button', { name: 'New Expense' }).click();
       await visible(page, 'Debit From Account').waitFor();
+      await audit(page, `Submit expense, ${account.role}`);
       const float = page.getByRole('radio', { name: 'Float' });
       assert.equal(await float.count(), account.role === 'agent' ? 1 : 0);
       if (account.role === 'agent') await float.click();
 
       await page.getByRole('button', { name: /^Category: / }).click();
+      await page.getByRole('menuitem', { name: 'Transport' }).waitFor();
+      await audit(page, `Submit expense, ${account.role}, category picker open`);
       await page.getByRole('menuitem', { name: 'Transport' }).click();
       const amount = page.getByLabel('Amount (USD)', { exact: true });
       await amount.fill('12.345');
@@ -59,6 +64,7 @@ for (const [account, description] of [
       await waitForText(page, 'Expense submitted for approval');
       await visible(page, description).waitFor();
       await visible(page, 'Debit From Account').waitFor({ state: 'hidden' });
+      await audit(page, `Expenses, ${account.role}, after a submission`);
       assert.equal(await visible(page, '$12.34').count(), 1);
 
       const submitted = await service.requests({ method: 'POST', path: '/expenses/submit' });
@@ -83,10 +89,12 @@ browserTest(
     await signIn(page, agent.mobile, agent.pin, { conductReminder: 'due' });
     await waitForText(page, REMINDER, 15_000);
     await waitForText(page, '• Trade only on approved Deriv profiles.');
+    await audit(page, 'Conduct rules reminder dialog');
 
     await page.getByRole('button', { name: 'View all rules' }).click();
     await visible(page, RULES_INTRO).waitFor();
     await visible(page, 'Trading rules & support').waitFor();
+    await audit(page, 'Trading rules');
     assert.equal(await visible(page, REMINDER).count(), 0);
 
     await page.reload();
@@ -113,6 +121,7 @@ browserTest(
     await waitForText(page, /^Update available: v1\.1\.0 \(15\.4 MB\)\s+Installed: v1\.0\.0\. Open the downloaded APK/);
     // The banner sits under the app bar, not over it: the menu still takes a click.
     await page.getByRole('button', { name: 'Menu', exact: true }).click({ trial: true, timeout: 5_000 });
+    await audit(page, 'Bank home, update banner');
 
     const opened = context.waitForEvent('request', (request) => request.url() === `${SERVICE_URL}/download/app`);
     await page.getByRole('button', { name: 'Download APK' }).click();
@@ -128,6 +137,7 @@ browserTest('"Update app" with the same build says the app is up to date', async
 
   await chooseFromMenu(page, 'Update app');
   await waitForText(page, 'Your app is up to date (v1.0.0).');
+  await audit(page, 'Agent home, up to date message');
   assert.equal(await visible(page, /^Update available/).count(), 0);
 });
 
@@ -142,6 +152,7 @@ browserTest(
 
     await chooseFromMenu(page, 'Update app');
     await waitForText(page, 'Could not check for updates. Please try again later.');
+    await audit(page, 'Agent home, update check failed');
     assert.equal((await service.requests({ method: 'GET', path: '/app/version' })).length, 2);
   },
 );

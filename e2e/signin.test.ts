@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, openApp, signIn, waitForText } from './support/harness';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
@@ -31,6 +32,7 @@ browserTest('a first start shows the login screen with an empty mobile field', a
   assert.equal(await page.getByLabel('Mobile Number', { exact: true }).first().inputValue(), '');
   assert.equal(await page.getByText('Welcome back', { exact: true }).count(), 0);
   assert.equal(await page.getByLabel(/^PIN digit \d$/).count(), 6);
+  await audit(page, 'Login');
 });
 
 // What only each home shows: the agent's feed, the bank's greeting.
@@ -42,6 +44,7 @@ for (const [account, homeText] of [
     await signIn(page, account.mobile, account.pin);
     await waitForText(page, homeText);
     await waitForText(page, 'Kolvi Trader');
+    await audit(page, account.role === 'agent' ? 'Agent home' : 'Bank home');
     assert.equal(await page.getByRole('button', { name: 'Menu' }).count(), 1);
   });
 }
@@ -50,6 +53,7 @@ browserTest('a wrong PIN shows the service message and empties the boxes', async
   await openLogin(page);
   await typeCredentials(page, agent.mobile, '000000');
   await waitForText(page, 'Invalid mobile number or PIN');
+  await audit(page, 'Login, wrong PIN');
   assert.deepEqual(await pinValues(page), ['', '', '', '', '', '']);
   const logins = await service.requests({ method: 'POST', path: /\/auth\/login$/ });
   assert.equal(logins.length, 1);
@@ -64,6 +68,7 @@ browserTest('offline, signing in shows the no-connection message until DISMISS',
   await typeCredentials(page, agent.mobile, agent.pin);
   const message = page.getByText('No internet connection. Please check your network.', { exact: true });
   await message.waitFor({ state: 'visible' });
+  await audit(page, 'Login, no connection');
   assert.deepEqual(await pinValues(page), ['', '', '', '', '', '']);
   assert.equal(await page.getByText('Invalid mobile number or PIN', { exact: true }).count(), 0);
 
@@ -77,12 +82,16 @@ browserTest('signing out keeps the number: a reload shows the "Welcome back" car
   await waitForText(page, 'My business');
 
   await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).waitFor();
+  await audit(page, 'Agent home, menu open');
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await waitForText(page, 'Are you sure you want to logout?');
+  await audit(page, 'Logout dialog');
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
 
   await waitForText(page, 'Welcome back');
   await waitForText(page, agent.mobile);
+  await audit(page, 'Login, welcome back');
   assert.equal((await service.requests({ method: 'POST', path: /\/auth\/logout$/ })).length, 1);
 
   await page.reload();

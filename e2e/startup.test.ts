@@ -1,3 +1,4 @@
+import { audit } from './support/audit';
 import { browserTest, openApp, waitForText } from './support/harness';
 
 browserTest('the app starts on the sign-in screen', async ({ page }) => {
@@ -5,4 +6,5 @@ browserTest('the app starts on the sign-in screen', async ({ page }) => {
   // The splash shows the title too; the subtitle tells the login screen apart.
   await waitForText(page, 'Sign in to continue', 20_000);
   await waitForText(page, 'Kolvi Trader');
+  await audit(page, 'Login');
 });

@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { setAuditTest } from './audit';
 import { ARTIFACTS, chromiumArgs, chromiumPath, ENV_SERVERS_RUNNING, SERVICE_URL, WEB_URL } from './env';
 import { CONDUCT_RULES_VERSION, PrefKeys } from '../../src/core/services/storage_service';
 import { startServers, type Servers } from './servers';
@@ -110,6 +111,7 @@ export function browserTest(
   test(name, { timeout: options.timeout ?? 60_000, skip: options.skip, only: options.only }, async (t) => {
     await ensureServers();
     await service.reset();
+    setAuditTest(name);
     const context = await (await browser()).newContext({ ...DEFAULT_CONTEXT, ...options.contextOptions });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
