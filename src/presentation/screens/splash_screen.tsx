@@ -11,7 +11,7 @@ import {
 } from '../providers/providers';
 import { useRead, type ReadEntry } from '../providers/registry_react';
 import { appUpdatePrompt } from '../widgets/update_prompt';
-import { useMounted } from '../widgets/use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
 
 const STORAGE_OPEN_LIMIT_MS = 5000;

@@ -11,7 +11,7 @@ import { configureBiometrics } from './biometric_settings';
 import { appMessenger } from './app_messenger';
 import { confirmDialog } from './dialogs';
 import { AppBarMenu, type MenuContext, type MenuEntryProps } from './menus';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
 

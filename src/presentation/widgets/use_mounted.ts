@@ -1,1 +1,0 @@
-export { useMounted } from '../hooks/use_mounted';
