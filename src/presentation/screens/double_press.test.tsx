@@ -4,6 +4,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dashboardData } from '../../data/repositories/agent_test_support';
 import { navigationRef } from '../navigation/routes';
 import { signInAnswer, signedInStores, testUser } from '../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../testing/json_server';
@@ -12,23 +13,6 @@ import { setUpJsonServer } from '../testing/test_server';
 import { BANK_USER, FARAI, REMINDER_SEEN, bankDashboard, movement } from './bank/bank_test_fixtures';
 
 const ok = (data: unknown, status = 200): Answer => ({ status, body: { success: true, message: 'OK', data } });
-
-const AGENT_DASHBOARD = {
-  agent_id: 101,
-  agent_code: 'AG-1001',
-  agent_name: 'Rudo Chikomo',
-  cash_balance: 1,
-  float_balance: 1,
-  deriv_balance: 1,
-  total_balance: 3,
-  recent_history: [],
-  deriv_profiles: [],
-  pending_ecocash_questions: 0,
-  answered_ecocash_questions: 0,
-  published_ecocash_reports: 0,
-  ecocash_reports_with_variance: 0,
-  monthly_metrics: null,
-};
 
 function respond(request: ReceivedRequest): Answer {
   switch (request.path) {
@@ -48,7 +32,7 @@ function respond(request: ReceivedRequest): Answer {
     case '/bank/withdrawal':
       return ok({ ...movement(), bank_balance_after: 10 }, 201);
     case '/agent/dashboard':
-      return ok(AGENT_DASHBOARD);
+      return ok(dashboardData());
     case '/agent/alerts':
       return ok([{ id: 7, type: 'notice', title: 'Float low', message: 'Top up', severity: 'warning' }]);
     case '/agent/alerts/7/read':
