@@ -8,7 +8,7 @@ import { dashboardData } from '../../data/repositories/agent_test_support';
 import { navigationRef } from '../navigation/routes';
 import { signInAnswer, signedInStores, testUser } from '../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../testing/json_server';
-import { createTestContainer, renderApp, type TestContainer } from '../testing/test_app';
+import { createTestContainer, renderApp, type TestContainer, chooseMenuItem } from '../testing/test_app';
 import { setUpJsonServer } from '../testing/test_server';
 import { BANK_USER, FARAI, REMINDER_SEEN, bankDashboard, movement } from './bank/bank_test_fixtures';
 
@@ -83,7 +83,7 @@ async function cashForm(route: 'Deposit' | 'Withdrawal') {
   await screen.findByText('$48,250.00');
   fireEvent.press(screen.getByRole('button', { name: route === 'Deposit' ? 'Receive Cash' : 'Give Cash' }));
   fireEvent.press(await screen.findByLabelText('Agent: Choose an agent'));
-  fireEvent.press(await screen.findByText('Farai Ndlovu (AG-002)'));
+  await chooseMenuItem('Farai Ndlovu (AG-002)');
   await screen.findByLabelText('Agent: Farai Ndlovu (AG-002)');
   fireEvent.changeText(field('Amount (USD)'), '10');
   fireEvent.changeText(field('External transaction reference'), 'ZCB-1');
@@ -152,7 +152,7 @@ const ROWS: readonly Row[] = [
       const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
       renderApp({ container, route: 'SubmitExpense', params: { entityType: 'bank' } });
       fireEvent.press(await screen.findByLabelText('Category: Select a category'));
-      fireEvent.press(await screen.findByText('Transport'));
+      await chooseMenuItem('Transport');
       fireEvent.changeText(field('Amount (USD)'), '5');
       return container;
     },

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -141,4 +141,13 @@ export function renderApp<N extends RouteName>({
 /** The name of the screen on top of the stack. */
 export function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
+}
+
+/**
+ * Chooses `label` in the open menu and waits for the menu to finish closing, so its closing
+ * animation does not land after the test has moved on.
+ */
+export async function chooseMenuItem(label: string): Promise<void> {
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }

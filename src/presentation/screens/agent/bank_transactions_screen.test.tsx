@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { answerWith, setUpLocalService } from '../../testing/local_service';
-import { renderApp } from '../../testing/test_app';
+import { renderApp, chooseMenuItem } from '../../testing/test_app';
 
 const PATH = '/agent/bank-transactions';
 
@@ -13,7 +13,7 @@ async function openAs(firstName?: string) {
 
 async function chooseFilter(label: string) {
   fireEvent.press(await screen.findByLabelText('Filter transactions'));
-  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  await chooseMenuItem(label);
 }
 
 describe('BankTransactionsScreen', () => {

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
-import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { BANK_USER, FARAI, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
@@ -49,7 +49,7 @@ async function openForm(waitForAgents = true) {
 
 async function chooseAgent(label: string) {
   fireEvent.press(screen.getByLabelText(/^Agent: /));
-  fireEvent.press(await screen.findByText(label));
+  await chooseMenuItem(label);
   await screen.findByLabelText(`Agent: ${label}`);
 }
 

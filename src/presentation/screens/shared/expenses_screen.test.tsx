@@ -6,7 +6,7 @@ import { navigationRef } from '../../navigation/routes';
 import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
 import { refusal } from '../../testing/fixtures';
 import type { Answer } from '../../testing/json_server';
-import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
 
 const expenseJson = (overrides: Record<string, unknown> = {}) => ({
@@ -76,7 +76,7 @@ async function openForm(entityType: 'agent' | 'bank') {
 
 async function pickCategory(label: string) {
   fireEvent.press(screen.getByLabelText(/^Category: /));
-  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  await chooseMenuItem(label);
   await screen.findByLabelText(`Category: ${label}`);
 }
 
