@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
@@ -21,6 +21,7 @@ import { showDialog } from './dialogs';
 import { FieldError, FormField } from './form_field';
 import { DropdownField, InfoNote, fieldIcon, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
+import { Button } from './touch_targets';
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
