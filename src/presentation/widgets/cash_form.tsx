@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
@@ -16,6 +16,7 @@ import { valueOf } from '../providers/load_state';
 import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { AmountInput } from './amount_input';
+import { AppSwitch } from './app_switch';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
 import { FieldError, FormField } from './form_field';
@@ -257,7 +258,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
               {trading ? 'Included as normal trading activity' : 'Non-trading movement with a recorded purpose'}
             </Text>
           </View>
-          <Switch
+          <AppSwitch
             value={trading}
             onValueChange={setTrading}
             color={AppColors.brandDark}

@@ -35,9 +35,12 @@ export const Button = forwardRef<ComponentRef<typeof PaperButton>, ButtonProps>(
   { contentStyle, ...rest },
   ref,
 ) {
-  return <PaperButton ref={ref} contentStyle={[styles.buttonContent, contentStyle]} {...rest} />;
+  return <PaperButton ref={ref} contentStyle={[touchTargets.buttonContent, contentStyle]} {...rest} />;
 });
 
-const styles = StyleSheet.create({
-  buttonContent: { minHeight: MIN_TOUCH },
+export const touchTargets = StyleSheet.create({
+  /** For the buttons Paper draws itself (banner and snack-bar actions): its `contentStyle`. */
+  buttonContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  /** A `TextInput.Icon` that does something: its `style`, in place of Paper's 40 box. */
+  inputIcon: { ...iconButtonBox(24), margin: 0 },
 });
