@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
   switchTitle: { ...TextStyles.labelLarge },
   switchSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   action: { marginTop: 16, borderRadius: Shapes.buttonRadius },
-  actionContent: { height: 52 },
+  actionContent: { minHeight: 52 },
   actionLabel: { ...TextStyles.semibold, fontSize: 16 },
   // Without a dialog title above it, the content would start at the dialog's very edge.
   success: { alignItems: 'center', gap: 8, paddingTop: 24 },

@@ -298,5 +298,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.surface },
   outline: { borderRadius: Shapes.inputRadius },
   sheetButton: { marginTop: 8, borderRadius: Shapes.buttonRadius },
-  sheetButtonContent: { height: 52 },
+  sheetButtonContent: { minHeight: 52 },
 });

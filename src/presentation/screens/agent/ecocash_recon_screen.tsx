@@ -402,5 +402,5 @@ const styles = StyleSheet.create({
   // Four lines at least, eight at most; longer text scrolls inside the field.
   replyInput: { backgroundColor: AppColors.surface, minHeight: REPLY_LINES * LINE + 24, maxHeight: 8 * LINE + 24 },
   replyText: { ...TextStyles.regular, fontSize: 16, lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
-  sendContent: { height: 48 },
+  sendContent: { minHeight: 48 },
 });

@@ -458,12 +458,13 @@ const styles = StyleSheet.create({
   summarySubtitle: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrand },
   note: { ...TextStyles.bodyMedium, fontSize: 13, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
-  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1, minWidth: 48 },
+  // 48 inside the border: the touch box is the chip within it.
+  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1, minWidth: 50 },
   chipSelected: {
     backgroundColor: AppColors.brandDark,
     borderColor: AppColors.brandDark,
     borderWidth: 1,
-    minWidth: 48,
+    minWidth: 50,
   },
   // A 48-high touch box: Paper's label sits in 32 of it.
   chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: 14 },

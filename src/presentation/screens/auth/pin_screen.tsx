@@ -211,6 +211,6 @@ const styles = StyleSheet.create({
   mobileLarge: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text },
   boxes: { marginTop: 28 },
   biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
-  biometricContent: { height: 52 },
+  biometricContent: { minHeight: 52 },
   button: { marginTop: 24 },
 });
