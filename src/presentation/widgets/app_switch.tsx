@@ -18,7 +18,16 @@ export interface AppSwitchProps {
  */
 export function AppSwitch({ value, onValueChange, color, accessibilityLabel }: AppSwitchProps) {
   if (Platform.OS !== 'web') {
-    return <Switch value={value} onValueChange={onValueChange} color={color} accessibilityLabel={accessibilityLabel} />;
+    return (
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        color={color}
+        accessibilityLabel={accessibilityLabel}
+        // The platform's switch says on or off itself; the same state, for tests and readers.
+        accessibilityState={{ checked: value }}
+      />
+    );
   }
   return (
     <Pressable
