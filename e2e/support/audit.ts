@@ -18,6 +18,9 @@ export const AXE_REPORT = path.join(ARTIFACTS, 'axe-report.json');
  */
 const REPORT_ONLY_BY_DEFAULT = true;
 
+/** Rules the app already meets on every screen: they fail a test even while the rest are only reported. */
+const ENFORCED_WHILE_REPORTING = new Set(['target-size']);
+
 /** E2E_AXE_REPORT_ONLY=1 only writes the report, =0 fails on findings; unset, the default above holds. */
 export function reportOnly(): boolean {
   const flag = process.env.E2E_AXE_REPORT_ONLY;
@@ -210,8 +213,11 @@ export async function audit(page: Page, screen: string): Promise<Result[]> {
   const violations = await scan(page);
   const names = await nameElements(page, violations);
   record(screen, violations, names);
-  const blocking = violations.filter(blocks);
-  if (blocking.length > 0 && !reportOnly()) {
+  const explicitlyReportOnly = Boolean(process.env.E2E_AXE_REPORT_ONLY) && process.env.E2E_AXE_REPORT_ONLY !== '0';
+  const blocking = violations
+    .filter(blocks)
+    .filter((v) => !reportOnly() || (!explicitlyReportOnly && ENFORCED_WHILE_REPORTING.has(v.id)));
+  if (blocking.length > 0) {
     const error = new Error(`Accessibility audit of "${screen}" found:\n${listing(blocking, names)}`);
     error.stack = error.message;
     throw error;

@@ -1,6 +1,7 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
 import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
@@ -40,7 +41,22 @@ function ScreenLayout({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+/**
+ * On the web the stack draws its own header, whose back link is a 30-pixel box; the same link in
+ * a 48 by 48 box. Android's native header keeps its own back button, already that size.
+ */
+const backButtonOptions: NativeStackNavigationOptions =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: ({ canGoBack, ...props }) =>
+          canGoBack ? <HeaderBackButton {...props} style={styles.backButton} /> : null,
+      }
+    : {};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginVertical: 0, marginHorizontal: 4 },
+});
 
 export function AppNavigator() {
   return (
@@ -54,6 +70,7 @@ export function AppNavigator() {
         headerTitleAlign: 'center',
         headerShadowVisible: false,
         contentStyle: { backgroundColor: AppColors.background },
+        ...backButtonOptions,
       }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />

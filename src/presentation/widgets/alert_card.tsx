@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
+import { IconButton } from './touch_targets';
 
 interface AlertLook {
   readonly color: string;
@@ -64,5 +65,6 @@ const styles = StyleSheet.create({
   title: { ...TextStyles.semibold, fontSize: 14 },
   message: { ...TextStyles.regular, fontSize: 13, color: AppColors.text },
   time: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
-  close: { margin: 0, marginTop: -6 },
+  // The 48 box overhangs by 7 on each side, in the 34 Paper's own would take.
+  close: { margin: -7, marginTop: -13 },
 });

@@ -4,6 +4,7 @@ import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
+import { touchTargets } from './touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 
@@ -163,7 +164,11 @@ export function BannerSlot() {
     <Banner
       visible
       icon={shown.icon}
-      actions={shown.actions.map((a) => ({ label: a.label, onPress: a.onPress }))}
+      actions={shown.actions.map((a) => ({
+        label: a.label,
+        onPress: a.onPress,
+        contentStyle: touchTargets.buttonContent,
+      }))}
       style={[styles.banner, shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
     >
       {shown.content}
@@ -226,6 +231,7 @@ export function MessengerHost() {
               ? {
                   label: message.action.label,
                   textColor: AccentColors.onBrand,
+                  contentStyle: touchTargets.buttonContent,
                   onPress: () => {
                     message.action?.onPress?.();
                     setSnack(undefined);

@@ -1,10 +1,11 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { biometricServiceProvider, storageServiceProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
+import { Button } from './touch_targets';
 
 export const ENABLE_BIOMETRIC_REASON = 'Enable biometric login for Kolvi Trader';
 

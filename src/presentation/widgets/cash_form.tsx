@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
@@ -16,11 +16,13 @@ import { valueOf } from '../providers/load_state';
 import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { AmountInput } from './amount_input';
+import { AppSwitch } from './app_switch';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
 import { FieldError, FormField } from './form_field';
 import { DropdownField, InfoNote, fieldIcon, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
+import { Button } from './touch_targets';
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -256,7 +258,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
               {trading ? 'Included as normal trading activity' : 'Non-trading movement with a recorded purpose'}
             </Text>
           </View>
-          <Switch
+          <AppSwitch
             value={trading}
             onValueChange={setTrading}
             color={AppColors.brandDark}
@@ -338,7 +340,7 @@ const styles = StyleSheet.create({
   switchTitle: { ...TextStyles.labelLarge },
   switchSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   action: { marginTop: 16, borderRadius: Shapes.buttonRadius },
-  actionContent: { height: 52 },
+  actionContent: { minHeight: 52 },
   actionLabel: { ...TextStyles.semibold, fontSize: 16 },
   // Without a dialog title above it, the content would start at the dialog's very edge.
   success: { alignItems: 'center', gap: 8, paddingTop: 24 },

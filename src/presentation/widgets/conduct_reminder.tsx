@@ -1,12 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Menu, Text } from 'react-native-paper';
+import { Dialog, Icon, Menu, Text } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
 import { AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
 import type { AppNavigation } from '../navigation/routes';
 import { showDialog } from './dialogs';
 import type { MenuEntryProps } from './menus';
+import { Button } from './touch_targets';
 
 const REMINDER_LINES = [
   '• Post balances every day, even without trading.',

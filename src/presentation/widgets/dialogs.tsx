@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { Button } from './touch_targets';
 
 interface OpenDialog {
   readonly id: number;

@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   ForbiddenException,
@@ -11,6 +10,7 @@ import {
 import { TextStyles } from '../../core/theme/app_theme';
 import { toLocal } from '../../core/utils/date_time';
 import type { EcocashReport } from '../../data/models/ecocash_model';
+import { Button } from './touch_targets';
 
 const usdDigits = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Icon, Menu, Tooltip } from 'react-native-paper';
 
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
@@ -14,6 +14,7 @@ import { AppBarMenu, type MenuContext, type MenuEntryProps } from './menus';
 import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
+import { IconButton } from './touch_targets';
 
 /** Sign-out with confirmation; the home screen leaves the stack for the login screen. */
 export async function logout({ navigation, container, isMounted }: MenuContext): Promise<void> {

@@ -36,7 +36,9 @@ export function LoadingButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 52,
+    // At least, not exactly: a label at the largest font scale wraps instead of being cut.
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: Shapes.buttonRadius,
     backgroundColor: AppColors.brandDark,
     alignItems: 'center',

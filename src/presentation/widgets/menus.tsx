@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
 import type { AppNavigation } from '../navigation/routes';
 import type { Container } from '../providers/registry';
+import { IconButton } from './touch_targets';
 
 /**
  * A drop-down menu below its anchor. `anchor` gets the function that opens it; `children`

@@ -115,7 +115,7 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
             contextMenuHidden
             caretHidden
             // The platform's own mask differs by platform; the overlay draws "●" everywhere.
-            style={styles.input}
+            style={[styles.input, focused === index && styles.inputFocused]}
             testID={`pin-digit-${index + 1}`}
           />
           {digit !== '' ? (
@@ -142,8 +142,13 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: AppColors.error },
   boxFocused: { borderWidth: 2, borderColor: AppColors.brandDark },
+  // Over the box's border too, so the touch box is the whole 48-wide box (from 360 dp up).
   input: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: -1,
+    right: -1,
+    bottom: -1,
+    left: -1,
     color: 'transparent',
     textAlign: 'center',
     fontSize: 24,
@@ -151,5 +156,6 @@ const styles = StyleSheet.create({
     // The box's own border shows focus; no second ring on the web.
     outlineWidth: 0,
   },
+  inputFocused: { top: -2, right: -2, bottom: -2, left: -2 },
   mask: { fontFamily: Fonts.bold, fontSize: 22, fontWeight: '700', color: AppColors.text },
 });

@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles, appBarStyle, tint } from '../../../core/theme/app_theme';
@@ -41,6 +41,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { dollars, monthName, percent } from './personal_reports_screen';
+import { Button } from '../../widgets/touch_targets';
 
 /** Pushes one feature screen and resolves with what it closed with. */
 type Push = (navigation: AppNavigation) => Promise<unknown>;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Menu } from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu } from 'react-native-paper';
 
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
@@ -11,6 +11,7 @@ import { useRead } from '../../providers/registry_react';
 import { AppBarMenu } from '../../widgets/menus';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
+import { Button } from '../../widgets/touch_targets';
 
 type Filter = 'deposit' | 'withdrawal' | undefined;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Avatar, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
@@ -13,6 +13,7 @@ import { FieldError } from '../../widgets/form_field';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
+import { Button } from '../../widgets/touch_targets';
 
 const INFO_TEXT =
   'Trade only with approved profiles shown here so Deriv P2P and EcoCash statements reconcile. ' +
@@ -297,5 +298,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.surface },
   outline: { borderRadius: Shapes.inputRadius },
   sheetButton: { marginTop: 8, borderRadius: Shapes.buttonRadius },
-  sheetButtonContent: { height: 52 },
+  sheetButtonContent: { minHeight: 52 },
 });

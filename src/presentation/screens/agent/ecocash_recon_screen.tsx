@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Avatar, Button, Card, Divider, Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Avatar, Card, Divider, Icon, TextInput, Tooltip } from 'react-native-paper';
 
 import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
@@ -25,6 +25,7 @@ import { useSubmission } from '../../hooks/use_submission';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 import { FormField } from '../../widgets/form_field';
 import { outlinedField } from '../../widgets/form_parts';
+import { Button, IconButton } from '../../widgets/touch_targets';
 
 export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';
@@ -362,7 +363,15 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   agentName: { ...TextStyles.titleMedium, ...TextStyles.bold },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.line },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: AppColors.brandDark },
   tabLabel: { ...TextStyles.labelLarge, color: AppColors.muted },
   tabLabelSelected: { color: AppColors.brandDark },
@@ -393,5 +402,5 @@ const styles = StyleSheet.create({
   // Four lines at least, eight at most; longer text scrolls inside the field.
   replyInput: { backgroundColor: AppColors.surface, minHeight: REPLY_LINES * LINE + 24, maxHeight: 8 * LINE + 24 },
   replyText: { ...TextStyles.regular, fontSize: 16, lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
-  sendContent: { height: 48 },
+  sendContent: { minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, IconButton, Tooltip } from 'react-native-paper';
+import { Divider, Tooltip } from 'react-native-paper';
 
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
 import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
@@ -10,6 +10,7 @@ import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard } from '../../widgets/card';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
+import { IconButton } from '../../widgets/touch_targets';
 
 export const NOT_AVAILABLE = 'Not available';
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, List, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Chip, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
@@ -19,6 +19,7 @@ import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } f
 import type { FutureEntry } from '../../providers/registry';
 import { useInvalidate, useWatch } from '../../providers/registry_react';
 import { AppCard } from '../../widgets/card';
+import { Button, IconButton } from '../../widgets/touch_targets';
 
 const NOT_AVAILABLE = 'Not available';
 
@@ -457,10 +458,17 @@ const styles = StyleSheet.create({
   summarySubtitle: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrand },
   note: { ...TextStyles.bodyMedium, fontSize: 13, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
-  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1 },
-  chipSelected: { backgroundColor: AppColors.brandDark, borderColor: AppColors.brandDark, borderWidth: 1 },
-  chipText: { ...TextStyles.semibold, color: AppColors.text },
-  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand },
+  // 48 inside the border: the touch box is the chip within it.
+  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1, minWidth: 50 },
+  chipSelected: {
+    backgroundColor: AppColors.brandDark,
+    borderColor: AppColors.brandDark,
+    borderWidth: 1,
+    minWidth: 50,
+  },
+  // A 48-high touch box: Paper's label sits in 32 of it.
+  chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: 14 },
+  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: 14 },
   card: { padding: 14, gap: 4 },
   small: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   payoutCard: { overflow: 'hidden' },

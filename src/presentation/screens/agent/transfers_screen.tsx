@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
@@ -14,6 +14,7 @@ import { appMessenger } from '../../widgets/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
+import { Button } from '../../widgets/touch_targets';
 
 type Tab = 'pending' | 'history';
 
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.brandDark },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 12, minHeight: 48 },
   tabLabel: { ...TextStyles.semibold, fontSize: 14, color: AccentColors.onBrand, marginBottom: 10 },
   tabLabelIdle: { color: AccentColors.onBrandMuted },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },

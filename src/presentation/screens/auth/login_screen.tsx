@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
 import { AppColors, TextStyles } from '../../../core/theme/app_theme';
@@ -16,6 +16,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
+import { Button } from '../../widgets/touch_targets';
 
 const MOBILE_MAX_DIGITS = 12;
 const UNEXPECTED_ERROR = 'An unexpected error occurred';

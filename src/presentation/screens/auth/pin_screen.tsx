@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
 import { AppColors, Shapes, TextStyles } from '../../../core/theme/app_theme';
@@ -21,6 +21,7 @@ import { useRead } from '../../providers/registry_react';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
+import { Button } from '../../widgets/touch_targets';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
 // What the biometric path gets when the store cannot be read.
@@ -210,6 +211,6 @@ const styles = StyleSheet.create({
   mobileLarge: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text },
   boxes: { marginTop: 28 },
   biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
-  biometricContent: { height: 52 },
+  biometricContent: { minHeight: 52 },
   button: { marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
@@ -24,6 +24,7 @@ import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { appMessenger } from '../../widgets/app_messenger';
 import { dollars } from '../agent/personal_reports_screen';
+import { Button, IconButton } from '../../widgets/touch_targets';
 
 const RECENT_SHOWN = 5;
 
@@ -260,7 +261,8 @@ const styles = StyleSheet.create({
   balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
   balanceTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bankName: { flex: 1, ...TextStyles.semibold, fontSize: 15, color: AccentColors.onBrand },
-  cardRefresh: { margin: 0 },
+  // The 48 touch box in the 34 an 18-point icon button would take.
+  cardRefresh: { margin: -7 },
   balanceLabel: { ...TextStyles.regular, fontSize: 13, color: AccentColors.onBrandSoft },
   balance: { ...TextStyles.bold, fontSize: 32, color: AccentColors.onBrand },
   placeholder: {

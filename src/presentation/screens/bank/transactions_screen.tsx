@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
@@ -26,6 +26,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
+import { IconButton } from '../../widgets/touch_targets';
 
 type Filter = CashMovementType | undefined;
 
@@ -55,9 +56,11 @@ function FilterChip({
       accessibilityState={{ selected }}
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}
+      style={styles.chipTarget}
     >
-      <Text style={[styles.chipText, { color: selected ? AccentColors.onBrand : AppColors.muted }]}>{label}</Text>
+      <View style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}>
+        <Text style={[styles.chipText, { color: selected ? AccentColors.onBrand : AppColors.muted }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -266,20 +269,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 44,
+    height: 48,
     paddingLeft: 12,
     borderRadius: Shapes.inputRadius,
     backgroundColor: AppColors.surface,
   },
   searchInput: {
     flex: 1,
-    height: 44,
+    height: 48,
     ...TextStyles.regular,
     fontSize: 15,
     color: AppColors.text,
   },
-  clear: { margin: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  // The 48 touch box in the 36 a 20-point icon button would take.
+  clear: { margin: -6 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
   chipIdle: { backgroundColor: AppColors.surface, borderColor: AccentColors.chipLine },
   chipText: { ...TextStyles.semibold, fontSize: 13 },

@@ -15,6 +15,7 @@ import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { PIN_LENGTH } from '../../widgets/pin_boxes';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
+import { touchTargets } from '../../widgets/touch_targets';
 
 type Field = 'current' | 'next' | 'confirm';
 type PinForm = Record<Field, string>;
@@ -114,6 +115,7 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
                     icon={hidden[field] ? 'eye-off' : 'eye'}
                     color={AppColors.muted}
                     accessibilityLabel={hidden[field] ? `Show ${label}` : `Hide ${label}`}
+                    style={touchTargets.inputIcon}
                     onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
                   />
                 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
@@ -12,6 +12,7 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../agent/personal_reports_screen';
+import { Button } from '../../widgets/touch_targets';
 
 interface Badge {
   readonly icon: string;
