@@ -30,10 +30,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
-/** Every screen's content: the app-wide banner on top, under the app bar, then the screen. */
+/**
+ * Every screen's content: the app-wide banner on top, under the app bar, then the screen. It is
+ * the page's main region; the app bar's title is already a heading.
+ */
 function ScreenLayout({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BannerSlot />
       <View style={styles.screen}>{children}</View>
     </View>

@@ -74,7 +74,7 @@ export function DropdownField({
           accessibilityRole="button"
           accessibilityLabel={`${name}: ${value ?? placeholder}`}
           // An empty menu would open as an invisible layer that takes the next tap.
-          accessibilityState={{ disabled: options.length === 0 }}
+          aria-disabled={options.length === 0}
           disabled={options.length === 0}
           onPress={open}
           style={[styles.picker, error && styles.pickerError]}

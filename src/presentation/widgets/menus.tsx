@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
@@ -35,7 +35,8 @@ export function DropdownMenu({
       contentStyle={styles.menu}
       anchor={anchor(open)}
     >
-      {children(close)}
+      {/* Paper draws the entries as menu items but nothing around them as the menu. */}
+      <View role="menu">{children(close)}</View>
     </Menu>
   );
 }

@@ -33,7 +33,7 @@ export function OfflineBanner() {
   if (connection.status !== 'data' || connection.value) return null;
   const line = lastSyncLine(lastSync);
   return (
-    <View style={styles.banner} accessibilityRole="summary" testID="offline-banner">
+    <View style={styles.banner} role="status" testID="offline-banner">
       <View style={styles.iconBox}>
         <Icon source="cloud-off-outline" size={20} color={AppColors.warning} />
       </View>

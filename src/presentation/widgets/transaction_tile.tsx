@@ -18,6 +18,8 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
   const direction = directionOf(transaction);
   const title = transaction.agent ? transaction.agent.agentName : transaction.type.toUpperCase();
   const amount = `${direction.sign}${dollars(transaction.amount)}`;
+  // As the service sent it, not in the phone's zone.
+  const time = format(transaction.createdAt, 'MMM dd, HH:mm');
   const content = (
     <>
       <View style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}>
@@ -33,8 +35,7 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
       </View>
       <View style={styles.trailing}>
         <Text style={[styles.amount, { color: direction.color }]}>{amount}</Text>
-        {/* As the service sent it, not in the phone's zone. */}
-        <Text style={styles.time}>{format(transaction.createdAt, 'MMM dd, HH:mm')}</Text>
+        <Text style={styles.time}>{time}</Text>
       </View>
     </>
   );
@@ -42,7 +43,7 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}`}
+      aria-label={`${title}, ${transaction.description ?? transaction.reference}, ${amount}, ${time}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

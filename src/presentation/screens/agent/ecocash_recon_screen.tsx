@@ -161,7 +161,13 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
     <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Report ${report.reference}`}
+        aria-label={[
+          report.reference,
+          ecocashPeriod(report),
+          ...(varies ? ['Variance'] : []),
+          varianceLabel(report.variance),
+          `Version ${report.version ?? 'legacy'}`,
+        ].join(', ')}
         onPress={() => void open()}
         style={styles.reportRow}
       >

@@ -10,6 +10,7 @@ import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard } from '../../widgets/card';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
+import { keyboardScrollRegion } from '../../widgets/scroll_region';
 
 export const NOT_AVAILABLE = 'Not available';
 
@@ -124,7 +125,7 @@ function Calculation({ statement: s }: { statement: EcocashStatement }) {
 /** One report, line by line. */
 function Statement({ statement: s }: { statement: EcocashStatement }) {
   return (
-    <ScrollView contentContainerStyle={styles.statement}>
+    <ScrollView {...keyboardScrollRegion('EcoCash report')} contentContainerStyle={styles.statement}>
       <Text style={TextStyles.titleLarge} accessibilityRole="header">
         {s.agentName}
       </Text>

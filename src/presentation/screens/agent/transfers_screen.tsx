@@ -112,8 +112,8 @@ function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) =>
         return (
           <Pressable
             key={tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-selected={active}
             onPress={() => onSelect(tab)}
             style={styles.tab}
           >

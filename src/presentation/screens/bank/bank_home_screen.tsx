@@ -100,7 +100,8 @@ function ActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The visible title first, so a spoken command that names it finds it.
+      aria-label={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
     >

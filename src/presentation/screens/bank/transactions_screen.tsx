@@ -119,7 +119,14 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
     [onClose],
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The sheet is named by its title.
+      aria-label={transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           style={styles.backdrop}

@@ -1,0 +1,9 @@
+import { Platform } from 'react-native';
+
+/**
+ * Props for a scroll view that a keyboard must reach on the web: a named, focusable region, so
+ * arrow keys scroll it. Android scrolls with its own accessibility actions and needs none.
+ */
+export function keyboardScrollRegion(name: string) {
+  return Platform.OS === 'web' ? ({ role: 'region', 'aria-label': name, tabIndex: 0 } as const) : {};
+}
