@@ -18,8 +18,6 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
   const direction = directionOf(transaction);
   const title = transaction.agent ? transaction.agent.agentName : transaction.type.toUpperCase();
   const amount = `${direction.sign}${dollars(transaction.amount)}`;
-  // As the service sent it, not in the phone's zone.
-  const time = format(transaction.createdAt, 'MMM dd, HH:mm');
   const content = (
     <>
       <View style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}>
@@ -35,15 +33,16 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
       </View>
       <View style={styles.trailing}>
         <Text style={[styles.amount, { color: direction.color }]}>{amount}</Text>
-        <Text style={styles.time}>{time}</Text>
+        {/* As the service sent it, not in the phone's zone. */}
+        <Text style={styles.time}>{format(transaction.createdAt, 'MMM dd, HH:mm')}</Text>
       </View>
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
+  // Named by what it shows (the icon is hidden), so the name is the visible text itself.
   return (
     <Pressable
       accessibilityRole="button"
-      aria-label={`${title}, ${transaction.description ?? transaction.reference}, ${amount}, ${time}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { keyboardScrollRegion } from '../../widgets/scroll_region';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';

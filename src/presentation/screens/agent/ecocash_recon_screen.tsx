@@ -159,18 +159,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
 
   return (
     <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
-      <Pressable
-        accessibilityRole="button"
-        aria-label={[
-          report.reference,
-          ecocashPeriod(report),
-          ...(varies ? ['Variance'] : []),
-          varianceLabel(report.variance),
-          `Version ${report.version ?? 'legacy'}`,
-        ].join(', ')}
-        onPress={() => void open()}
-        style={styles.reportRow}
-      >
+      <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.reportRow}>
         <View style={styles.reportText}>
           <Text style={styles.reference}>{report.reference}</Text>
           <Text style={styles.muted}>{ecocashPeriod(report)}</Text>

@@ -10,7 +10,7 @@ import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard } from '../../widgets/card';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
-import { keyboardScrollRegion } from '../../widgets/scroll_region';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 
 export const NOT_AVAILABLE = 'Not available';
 

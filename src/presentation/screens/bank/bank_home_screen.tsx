@@ -98,10 +98,9 @@ function ActionCard({
   onPress: () => void;
 }) {
   return (
+    // Named by what it shows, title then subtitle: a name apart from the visible text would hide it.
     <Pressable
       accessibilityRole="button"
-      // The visible title first, so a spoken command that names it finds it.
-      aria-label={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
     >

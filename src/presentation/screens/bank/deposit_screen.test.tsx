@@ -41,7 +41,7 @@ async function openForm(waitForAgents = true) {
   const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
   renderApp({ container, route: 'BankHome' });
   await screen.findByText('$48,250.00');
-  fireEvent.press(screen.getByRole('button', { name: /^Receive Cash, / }));
+  fireEvent.press(screen.getByRole('button', { name: 'Receive Cash' }));
   await screen.findByText(/^Receive cash from an agent/);
   if (waitForAgents) await screen.findByLabelText('Agent: Choose an agent');
   return container;

@@ -25,6 +25,7 @@ import { bankRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
+import { chosenButton } from '../../widgets/a11y';
 import { dollars } from '../agent/personal_reports_screen';
 
 type Filter = CashMovementType | undefined;
@@ -52,7 +53,7 @@ function FilterChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenButton(selected)}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}

@@ -44,7 +44,7 @@ async function openForm(homeShows: string) {
   const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
   renderApp({ container, route: 'BankHome' });
   await screen.findByText(homeShows);
-  fireEvent.press(screen.getByRole('button', { name: /^Give Cash, / }));
+  fireEvent.press(screen.getByRole('button', { name: 'Give Cash' }));
   await screen.findByText(/^Give cash to an agent/);
   fireEvent.press(await screen.findByLabelText('Agent: Choose an agent'));
   fireEvent.press(await screen.findByText('Rudo Chikomo (AG-001)'));

@@ -7,3 +7,11 @@ import { Platform } from 'react-native';
 export function keyboardScrollRegion(name: string) {
   return Platform.OS === 'web' ? ({ role: 'region', 'aria-label': name, tabIndex: 0 } as const) : {};
 }
+
+/**
+ * The chosen state of a filter chip that stays a button. Android announces it selected; the web
+ * knows no selected button, so there it is a toggle button, pressed.
+ */
+export function chosenButton(chosen: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
+}
