@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
 import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
@@ -43,6 +43,36 @@ function ScreenLayout({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The app bar's title on the web: the page's top heading, inside a banner landmark, so that no text
+ * of the page lies outside a landmark. Android draws its own native title.
+ */
+function WebHeaderTitle({
+  children,
+  tintColor,
+  onLayout,
+}: {
+  children: string;
+  tintColor?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View role="banner">
+      <Text
+        role="heading"
+        aria-level={1}
+        numberOfLines={1}
+        onLayout={onLayout}
+        style={[appBarStyle.title, { color: tintColor }]}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const webHeaderTitle = Platform.OS === 'web' ? { headerTitle: WebHeaderTitle } : {};
+
 const styles = StyleSheet.create({ screen: { flex: 1 } });
 
 export function AppNavigator() {
@@ -56,6 +86,7 @@ export function AppNavigator() {
         headerTitleStyle: appBarStyle.title,
         headerTitleAlign: 'center',
         headerShadowVisible: false,
+        ...webHeaderTitle,
         contentStyle: { backgroundColor: AppColors.background },
       }}
     >

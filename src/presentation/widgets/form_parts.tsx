@@ -69,6 +69,7 @@ export function DropdownField({
 }) {
   return (
     <DropdownMenu
+      label={name}
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
