@@ -223,9 +223,9 @@ browserTest(
     await goBack(page);
 
     await page.getByRole('tab', { name: 'Reports' }).filter({ visible: true }).click();
-    await button(page, /^Report ECR-/).waitFor();
+    await button(page, /^ECR-/).waitFor();
     await audit(page, 'EcoCash, reports tab');
-    await button(page, /^Report ECR-/).click();
+    await button(page, /^ECR-/).click();
     await visible(page, 'EcoCash variance').waitFor();
     await audit(page, 'EcoCash report');
   },
@@ -308,12 +308,12 @@ browserTest(
     await page.keyboard.press('Escape');
     await menuItem(page, 'Logout').waitFor({ state: 'hidden' });
 
-    await button(page, 'Give Cash').click();
+    await button(page, /^Give Cash To agent/).click();
     await visible(page, /^Give cash to an agent/).waitFor();
     await audit(page, 'Give cash');
     await goBack(page);
 
-    await button(page, 'Receive Cash').click();
+    await button(page, /^Receive Cash From agent/).click();
     await visible(page, /^Receive cash from an agent/).waitFor();
     await audit(page, 'Receive cash');
     await button(page, /Receive Cash/).click();
@@ -331,7 +331,7 @@ browserTest(
     await button(page, 'Done').click();
     await visible(page, BANK_HOME).waitFor();
 
-    await button(page, 'Transactions').click();
+    await button(page, /^Transactions View history/).click();
     await visible(page, 'Vault count adjustment').waitFor();
     await audit(page, 'Bank transactions');
     await button(page, 'Deposits').click();
@@ -343,7 +343,7 @@ browserTest(
     await page.keyboard.press('Escape');
     await goBack(page);
 
-    await button(page, 'Expenses').click();
+    await button(page, /^Expenses Submit expenses/).click();
     await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
     await audit(page, 'Expenses, bank');
     await button(page, 'New Expense').click();

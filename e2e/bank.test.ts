@@ -23,7 +23,7 @@ const count = (log: RecordedRequest[], method: string, path: string) =>
 
 /** Opens a cash form from the home and fills it for the first agent of the seed. */
 async function fillCashForm(page: Page, action: 'Receive Cash' | 'Give Cash', amount: string, reference: string) {
-  await button(page, action).click();
+  await button(page, new RegExp(`^${action} (To|From) agent`)).click();
   await visible(page, action === 'Receive Cash' ? /^Receive cash from an agent/ : /^Give cash to an agent/).waitFor();
   await audit(page, action === 'Receive Cash' ? 'Receive cash' : 'Give cash');
   await button(page, 'Agent: Choose an agent').click();
@@ -111,7 +111,7 @@ browserTest(
 
 browserTest('the list narrows to deposits, searches by a reference and opens a movement', async ({ page, service }) => {
   await openHome(page);
-  await button(page, 'Transactions').click();
+  await button(page, /^Transactions View history/).click();
   await visible(page, 'Vault count adjustment').waitFor();
   await audit(page, 'Bank transactions');
 

@@ -71,7 +71,7 @@ browserTest('a report with a variance and a legacy report read line by line', as
   await page.getByRole('tab', { name: 'Reports' }).filter({ visible: true }).click();
 
   // The newest report has a variance.
-  await visibleButton(page, /^Report ECR-/).click();
+  await visibleButton(page, /^ECR-/).click();
   await visible(page, 'EcoCash variance').waitFor();
   await visible(page, 'USD 42.50 below estimate').waitFor();
   await visible(page, 'Balance checks').waitFor();
@@ -84,7 +84,7 @@ browserTest('a report with a variance and a legacy report read line by line', as
   await visible(page, '2 / 2').waitFor();
   await audit(page, 'EcoCash, reports tab');
   await page
-    .getByRole('button', { name: /^Report ECR-/ })
+    .getByRole('button', { name: /^ECR-/ })
     .filter({ visible: true, hasText: 'Version legacy' })
     .first()
     .click();

@@ -40,7 +40,7 @@ for (const [account, description] of [
     `the ${account.role} user submits an expense and sees it in the list after the form closes`,
     async ({ page, service }) => {
       await signIn(page, account.mobile, account.pin);
-      await page.getByRole('button', { name: 'Expenses', exact: true }).click();
+      await page.getByRole('button', { name: /^Expenses( Submit expenses)?$/ }).click();
       await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
       await audit(page, `Expenses, ${account.role}`);
 

@@ -1,6 +1,6 @@
 // Accessibility audit of what the page shows now: axe-core with the WCAG 2.x A/AA and
 // best-practice rules, touch targets held to Android's 48 dp. Every finding goes into
-// e2e/artifacts/axe-report.json; which findings fail a test is decided in `blocks` alone.
+// e2e/artifacts/axe-report.json; which findings fail a test is decided in `blocks`.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,11 +12,8 @@ import { ARTIFACTS } from './env';
 
 export const AXE_REPORT = path.join(ARTIFACTS, 'axe-report.json');
 
-/**
- * Findings are only written down while the shared building blocks are being mended.
- * Set to false to make every audit fail its test on a blocking finding.
- */
-const REPORT_ONLY_BY_DEFAULT = true;
+/** Every audit fails its test on a blocking finding; E2E_AXE_REPORT_ONLY=1 only writes them down. */
+const REPORT_ONLY_BY_DEFAULT = false;
 
 /** Rules the app already meets on every screen: they fail a test even while the rest are only reported. */
 const ENFORCED_WHILE_REPORTING = new Set(['target-size']);

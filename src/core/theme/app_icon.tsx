@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ICON_GLYPHS } from './icon_glyphs';
 import { ICON_FONT_SOURCE } from './icon_font';
@@ -29,10 +29,13 @@ export interface PaperIconProps {
   testID?: string;
 }
 
-const HIDDEN =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+// Icons are decoration: their meaning is in the text beside them or in the name of the button that
+// holds them, and a reader would only spell out the glyph as a stray character.
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /** Paper's icon setting: draws a named icon as Paper's default would, from the app's icon set. */
 export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {

@@ -1,7 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
 import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
@@ -31,15 +31,48 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
-/** Every screen's content: the app-wide banner on top, under the app bar, then the screen. */
+/**
+ * Every screen's content: the app-wide banner on top, under the app bar, then the screen. It is
+ * the page's main region; the app bar's title is already a heading.
+ */
 function ScreenLayout({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BannerSlot />
       <View style={styles.screen}>{children}</View>
     </View>
   );
 }
+
+/**
+ * The app bar's title on the web: the page's top heading, inside a banner landmark, so that no text
+ * of the page lies outside a landmark. Android draws its own native title.
+ */
+function WebHeaderTitle({
+  children,
+  tintColor,
+  onLayout,
+}: {
+  children: string;
+  tintColor?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View role="banner">
+      <Text
+        role="heading"
+        aria-level={1}
+        numberOfLines={1}
+        onLayout={onLayout}
+        style={[appBarStyle.title, { color: tintColor }]}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const webHeaderTitle = Platform.OS === 'web' ? { headerTitle: WebHeaderTitle } : {};
 
 /**
  * On the web the stack draws its own header, whose back link is a 30-pixel box; the same link in
@@ -69,6 +102,7 @@ export function AppNavigator() {
         headerTitleStyle: appBarStyle.title,
         headerTitleAlign: 'center',
         headerShadowVisible: false,
+        ...webHeaderTitle,
         contentStyle: { backgroundColor: AppColors.background },
         ...backButtonOptions,
       }}

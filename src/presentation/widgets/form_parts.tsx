@@ -69,12 +69,13 @@ export function DropdownField({
 }) {
   return (
     <DropdownMenu
+      label={name}
       anchor={(open) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${name}: ${value ?? placeholder}`}
           // An empty menu would open as an invisible layer that takes the next tap.
-          accessibilityState={{ disabled: options.length === 0 }}
+          aria-disabled={options.length === 0}
           disabled={options.length === 0}
           onPress={open}
           style={[styles.picker, error && styles.pickerError]}

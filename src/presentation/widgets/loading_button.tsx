@@ -19,7 +19,8 @@ export function LoadingButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      aria-disabled={inactive}
+      aria-busy={isLoading}
       disabled={inactive}
       onPress={onPress}
       style={[styles.button, inactive && styles.disabled]}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
@@ -8,13 +8,15 @@ import type { Container } from '../providers/registry';
 import { IconButton } from './touch_targets';
 
 /**
- * A drop-down menu below its anchor. `anchor` gets the function that opens it; `children`
- * get the one that closes it, for an entry to call when chosen.
+ * A drop-down menu below its anchor, named `label` as its anchor is. `anchor` gets the function
+ * that opens it; `children` get the one that closes it, for an entry to call when chosen.
  */
 export function DropdownMenu({
+  label,
   anchor,
   children,
 }: {
+  label: string;
   anchor: (open: () => void) => ReactNode;
   children: (close: () => void) => ReactNode;
 }) {
@@ -36,10 +38,16 @@ export function DropdownMenu({
       contentStyle={styles.menu}
       anchor={anchor(open)}
     >
-      {children(close)}
+      {/* Paper draws the entries as menu items but nothing around them as the menu. On the web it
+      draws the menu outside the page's main region, so there the menu is a named region too. */}
+      <View {...WEB_REGION(label)}>
+        <View role="menu">{children(close)}</View>
+      </View>
     </Menu>
   );
 }
+
+const WEB_REGION = (label: string) => (Platform.OS === 'web' ? ({ role: 'region', 'aria-label': label } as const) : {});
 
 /** A white icon in an app bar that opens a menu. */
 export function AppBarMenu({
@@ -53,6 +61,7 @@ export function AppBarMenu({
 }) {
   return (
     <DropdownMenu
+      label={accessibilityLabel}
       anchor={(open) => (
         <IconButton
           icon={icon}

@@ -1,5 +1,5 @@
 import { differenceInHours, differenceInMinutes, format } from 'date-fns';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AccentColors, AppColors, tint, TextStyles } from '../../core/theme/app_theme';
@@ -26,6 +26,9 @@ function lastSyncLine(state: LoadState<Date | undefined>): string | undefined {
   return `Last sync: ${formatLastSync(state.value)}`;
 }
 
+// A status message on the web (a summary is no role a web page may give it); Android keeps its summary.
+const BANNER_ROLE = Platform.OS === 'web' ? ({ role: 'status' } as const) : ({ accessibilityRole: 'summary' } as const);
+
 /** Above the home screens' content while the phone is offline. */
 export function OfflineBanner() {
   const connection = useWatch(connectivityStateProvider);
@@ -33,7 +36,7 @@ export function OfflineBanner() {
   if (connection.status !== 'data' || connection.value) return null;
   const line = lastSyncLine(lastSync);
   return (
-    <View style={styles.banner} accessibilityRole="summary" testID="offline-banner">
+    <View style={styles.banner} {...BANNER_ROLE} testID="offline-banner">
       <View style={styles.iconBox}>
         <Icon source="cloud-off-outline" size={20} color={AppColors.warning} />
       </View>

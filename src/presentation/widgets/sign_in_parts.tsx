@@ -24,7 +24,9 @@ export function BrandHeader({ title, subtitle }: { title: string; subtitle: stri
   return (
     <View style={styles.header}>
       <TraderMark size={72} />
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </View>
   );

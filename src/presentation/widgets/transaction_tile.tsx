@@ -39,10 +39,10 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
+  // Named by what it shows (the icon is hidden), so the name is the visible text itself.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -54,7 +54,8 @@ const TIME_PATTERN = 'd MMM, HH:mm';
 
 function AppBarTitle() {
   return (
-    <View style={styles.titleRow}>
+    // The app bar's title, as a landmark of its own like the other screens' titles on the web.
+    <View style={styles.titleRow} role="banner">
       <TraderMark size={34} />
       <Text style={appBarStyle.title} accessibilityRole="header">
         Kolvi Trader

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
@@ -84,6 +85,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
   }
   return (
     <FlatList
+      {...keyboardScrollRegion('Balance History')}
       style={styles.page}
       contentContainerStyle={styles.list}
       data={history}

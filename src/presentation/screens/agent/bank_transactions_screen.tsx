@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { AppBarMenu } from '../../widgets/menus';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 import { Button } from '../../widgets/touch_targets';
@@ -149,6 +150,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
   } else {
     body = (
       <FlatList
+        {...keyboardScrollRegion('Bank Transactions')}
         data={state.value}
         keyExtractor={(transaction, index) => `${index}-${transaction.id}`}
         renderItem={({ item }) => <TransactionCard transaction={item} />}

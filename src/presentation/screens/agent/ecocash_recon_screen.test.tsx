@@ -186,7 +186,7 @@ describe('EcocashReconScreen lists', () => {
     const fake = new FakeEcocash();
     fake.reports = (page) => pageBody([reportJson({ id: 611, reference: 'ECR-611' })], page, 1);
     open(fake);
-    fireEvent.press(await screen.findByRole('button', { name: 'Report ECR-611' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'ECR-611' }));
     await screen.findByText('Rudo Chikomo', { exact: true });
     await waitFor(() => expect(currentRouteName()).toBe('EcocashReport'));
     expect(fake.calls).toEqual(['reports 1', 'report 611']);

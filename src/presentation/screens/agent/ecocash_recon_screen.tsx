@@ -160,12 +160,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
 
   return (
     <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Report ${report.reference}`}
-        onPress={() => void open()}
-        style={styles.reportRow}
-      >
+      <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.reportRow}>
         <View style={styles.reportText}>
           <Text style={styles.reference}>{report.reference}</Text>
           <Text style={styles.muted}>{ecocashPeriod(report)}</Text>

@@ -11,6 +11,7 @@ import { useLoad } from '../../hooks/use_load';
 import { AppCard } from '../../widgets/card';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
 import { IconButton } from '../../widgets/touch_targets';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 
 export const NOT_AVAILABLE = 'Not available';
 
@@ -125,7 +126,7 @@ function Calculation({ statement: s }: { statement: EcocashStatement }) {
 /** One report, line by line. */
 function Statement({ statement: s }: { statement: EcocashStatement }) {
   return (
-    <ScrollView contentContainerStyle={styles.statement}>
+    <ScrollView {...keyboardScrollRegion('EcoCash report')} contentContainerStyle={styles.statement}>
       <Text style={TextStyles.titleLarge} accessibilityRole="header">
         {s.agentName}
       </Text>

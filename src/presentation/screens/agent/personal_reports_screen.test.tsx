@@ -162,8 +162,9 @@ describe('past payouts', () => {
     expect(screen.getByText(/^Payout\s+Paid \d{1,2} Sep 2026$/)).toBeTruthy();
     expect(screen.queryByLabelText('Older payments')).toBeNull();
 
-    fireEvent.press(screen.getByText('$150.50'));
+    fireEvent.press(screen.getByRole('button', { name: '$150.50', expanded: false }));
     await screen.findByText('Reference');
+    expect(screen.getByRole('button', { name: '$150.50', expanded: true })).toBeTruthy();
     expect(screen.getByText('PAY-1')).toBeTruthy();
     expect(screen.getByText('Total paid')).toBeTruthy();
     expect(screen.queryByText('Gross commission')).toBeNull();

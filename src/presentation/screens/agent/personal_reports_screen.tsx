@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, List, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
@@ -318,6 +318,10 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
         descriptionNumberOfLines={2}
         descriptionStyle={styles.payoutDescription}
         style={styles.payoutHeader}
+        // Paper's own chevron is an unnamed image on the web; the app's icon is hidden as decoration.
+        right={({ isExpanded }) => (
+          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={AppColors.muted} />
+        )}
       >
         <View style={styles.payoutLines}>
           <Line label="Reference" value={payout.reference} />

@@ -73,8 +73,10 @@ describe('TransfersScreen', () => {
     expect(screen.getAllByText('CASH')).toHaveLength(2);
     expect(screen.getByText('Apr 30, 2026 23:45')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Pending');
 
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('History');
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getByText('FLOAT')).toBeTruthy();
     expect(screen.getByText('$80.00')).toBeTruthy();

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
@@ -111,13 +112,7 @@ function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) =>
       {tabs.map(([tab, label]) => {
         const active = tab === selected;
         return (
-          <Pressable
-            key={tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            onPress={() => onSelect(tab)}
-            style={styles.tab}
-          >
+          <Pressable key={tab} role="tab" aria-selected={active} onPress={() => onSelect(tab)} style={styles.tab}>
             <Text style={[styles.tabLabel, !active && styles.tabLabelIdle]}>{label}</Text>
             <View style={[styles.indicator, active && styles.indicatorActive]} />
           </Pressable>
@@ -182,6 +177,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
     if (pending.value.length === 0) return <EmptyView text="No pending transfers" />;
     return (
       <FlatList
+        {...keyboardScrollRegion('Pending transfers')}
         contentContainerStyle={styles.list}
         data={pending.value}
         keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
@@ -200,6 +196,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
     if (transfers.length === 0) return <EmptyView text="No transfer history" />;
     return (
       <FlatList
+        {...keyboardScrollRegion('Transfer history')}
         contentContainerStyle={styles.list}
         data={transfers}
         keyExtractor={(transfer, index) => `${transfer.id}-${index}`}

@@ -99,9 +99,9 @@ function ActionCard({
   onPress: () => void;
 }) {
   return (
+    // Named by what it shows, title then subtitle: a name apart from the visible text would hide it.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
     >

@@ -25,6 +25,7 @@ import { bankRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
+import { chosenButton } from '../../widgets/a11y';
 import { dollars } from '../agent/personal_reports_screen';
 import { IconButton } from '../../widgets/touch_targets';
 
@@ -53,7 +54,7 @@ function FilterChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenButton(selected)}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.chipTarget}
@@ -122,7 +123,14 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
     [onClose],
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The sheet is named by its title.
+      aria-label={transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           style={styles.backdrop}

@@ -4,6 +4,7 @@ import { Avatar, Icon, Text } from 'react-native-paper';
 
 import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
+import { keyboardScrollRegion } from '../../widgets/a11y';
 
 interface Rule {
   readonly number: string;
@@ -118,7 +119,11 @@ export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) 
   }, [navigation]);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      {...keyboardScrollRegion('Trading rules & support')}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
       <IntroCard />
       {CONDUCT_RULES.map((rule) => (
         <RuleTile key={rule.number} rule={rule} />

@@ -147,6 +147,8 @@ describe('SubmitExpenseScreen', () => {
     await openForm('agent');
     expect(screen.getByRole('radio', { name: 'Cash' }).props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByRole('radio', { name: 'Float' }));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Float');
+    expect(screen.getByRole('radio', { name: 'Cash', checked: false })).toBeTruthy();
     await pickCategory('Communication (Airtime/Data)');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '12.345');
     expect(screen.getByLabelText('Amount (USD)').props.value).toBe('12.34');

@@ -44,8 +44,10 @@ function AccountTypeOption({
 }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
+      role="radio"
+      aria-label={label}
+      // The web reads only aria-checked; Android keeps the selected state it announced before.
+      aria-checked={selected}
       accessibilityState={{ selected, checked: selected }}
       onPress={onPress}
       style={[styles.option, selected && styles.optionSelected]}
@@ -108,7 +110,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         </InfoNote>
 
         <Text style={styles.label}>Debit From Account</Text>
-        <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel="Debit From Account">
+        <View style={styles.options} role="radiogroup" aria-label="Debit From Account">
           <AccountTypeOption
             label="Cash"
             icon="cash"
