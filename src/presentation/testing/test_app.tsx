@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -149,5 +149,11 @@ export function currentRouteName(): string | undefined {
  */
 export async function chooseMenuItem(label: string): Promise<void> {
   fireEvent.press(await screen.findByRole('menuitem', { name: label }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+  // Real time inside act(): the closing animation's frames land while the test still waits.
+  await act(async () => {
+    for (let waited = 0; waited < 5_000 && screen.queryAllByRole('menuitem').length > 0; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
 }
