@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 import { SERVICE_URL } from '../../e2e/support/env';
 import { ServiceControl } from '../../e2e/support/service_control';
@@ -213,6 +214,18 @@ interface SignInLoad {
   bytes: number;
 }
 
+/**
+ * Waits until `expression` is true in the page, asked every 50 ms from here: the page's
+ * script policy forbids the evaluated strings that waitForFunction's own polling relies on.
+ */
+async function pollPage(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (performance.now() > deadline) throw new Error(`Not true within ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** One cold load (fresh context: no cache, no storage) from goto to the complete sign-in screen. */
 async function loadSignIn(context: BenchContext, url: string, iconFamily: string, phone: boolean): Promise<SignInLoad> {
   const browserContext = await (await context.browser()).newContext({ viewport: { width: 412, height: 915 } });
@@ -234,10 +247,7 @@ async function loadSignIn(context: BenchContext, url: string, iconFamily: string
     }
     const started = performance.now();
     await page.goto(url);
-    await page.waitForFunction(`(${SIGN_IN_COMPLETE})(${JSON.stringify(iconFamily)})`, undefined, {
-      timeout: 120_000,
-      polling: 50,
-    });
+    await pollPage(page, `(${SIGN_IN_COMPLETE})(${JSON.stringify(iconFamily)})`, 120_000);
     const ms = performance.now() - started;
     // The last loadingFinished events may trail the page by a moment.
     await new Promise((resolve) => setTimeout(resolve, 250));

@@ -5,3 +5,5 @@ cd "$(dirname "$0")"
 out="$(cd ../../.. && pwd)/${1:-dist-floor}"
 rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 npx expo export --clear --platform web --output-dir "$out"
+# The same security policy as the app's export, which the project's web server requires.
+(cd ../../.. && node --import tsx scripts/web_security.ts "$out" http://127.0.0.1)
