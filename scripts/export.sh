@@ -15,7 +15,10 @@ dir="$3"
 rm -rf "$dir"
 # The fonts follow the icon names in src/ (a no-op when the committed ones are current).
 node --import tsx scripts/icons/fonts_cli.ts
-EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
+# The web bundle drops the exports nothing imports (the floor app in scripts/bench is built the same way).
+shake=()
+if [ "$platform" = web ]; then shake=(EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1); fi
+env "${shake[@]}" EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
 if [ "$platform" = web ]; then
   # The security policy travels with the export, for hosts that only serve files.
   node --import tsx scripts/web_security.ts "$dir" "$origin"
