@@ -41,6 +41,9 @@ export const AccentColors = {
   statusOrange: '#FB8C00',
   statusGreen: '#2E7D32',
   statusRed: '#D32F2F',
+  /** The switch drawn for the web, when off (the platform switch's own greys). */
+  switchOffTrack: '#939393',
+  switchOffThumb: '#FAFAFA',
 } as const;
 
 /** A colour at the given opacity, for tints over the surface beneath. */

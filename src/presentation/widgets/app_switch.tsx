@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { tint } from '../../core/theme/app_theme';
+import { AccentColors, tint } from '../../core/theme/app_theme';
 import { MIN_TOUCH } from './touch_targets';
 
 export interface AppSwitchProps {
@@ -58,8 +58,8 @@ function spaceBarToggles(toggle: () => void): Record<string, unknown> {
 }
 
 // The web switch's own colours when off.
-const OFF_TRACK = '#939393';
-const OFF_THUMB = '#FAFAFA';
+const OFF_TRACK = AccentColors.switchOffTrack;
+const OFF_THUMB = AccentColors.switchOffThumb;
 
 const styles = StyleSheet.create({
   target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },

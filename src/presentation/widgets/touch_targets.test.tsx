@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../core/theme/app_theme';
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { AppSwitch } from './app_switch';
 import { LoadingButton } from './loading_button';
 import { Button, IconButton, MIN_TOUCH } from './touch_targets';
@@ -64,7 +64,7 @@ describe('touch targets', () => {
     const { rerender } = withTheme(
       <AppSwitch
         value
-        color="#0B352F"
+        color={AppColors.brandDark}
         accessibilityLabel="Trading transaction"
         onValueChange={(v) => changes.push(v)}
       />,
@@ -80,7 +80,7 @@ describe('touch targets', () => {
       <PaperProvider theme={AppTheme.lightTheme}>
         <AppSwitch
           value={false}
-          color="#0B352F"
+          color={AppColors.brandDark}
           accessibilityLabel="Trading transaction"
           onValueChange={() => undefined}
         />
