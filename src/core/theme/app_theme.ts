@@ -44,6 +44,7 @@ export const AccentColors = {
   /** The switch drawn for the web, when off (the platform switch's own greys). */
   switchOffTrack: '#939393',
   switchOffThumb: '#FAFAFA',
+  switchThumbShadow: 'rgba(0,0,0,0.5)',
 } as const;
 
 /** A colour at the given opacity, for tints over the surface beneath. */

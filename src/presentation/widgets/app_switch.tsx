@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+    boxShadow: `0px 1px 3px ${AccentColors.switchThumbShadow}`,
   },
   thumbOff: { alignSelf: 'flex-start', backgroundColor: OFF_THUMB },
   thumbOn: { alignSelf: 'flex-end' },
