@@ -12,8 +12,6 @@ export interface LoadOptions {
 
 export interface Load<T> {
   readonly state: LoadState<T>;
-  /** The latest value that arrived, also while a later load runs or after it failed. */
-  readonly last: T | undefined;
   /**
    * Starts a load and supersedes any still in flight: only the latest answer is shown.
    * Resolves with the state it settled in, or undefined when superseded or the screen has gone.
@@ -22,8 +20,6 @@ export interface Load<T> {
   readonly run: (request: () => Promise<T>, options?: LoadOptions) => Promise<LoadState<T> | undefined>;
   /** Runs the latest request again. */
   readonly retry: (options?: LoadOptions) => Promise<LoadState<T> | undefined>;
-  /** Replaces the value on show (a local change the service has already accepted). */
-  readonly set: (value: T) => void;
 }
 
 /**
@@ -32,7 +28,7 @@ export interface Load<T> {
  */
 export function useLoad<T>(first?: () => Promise<T>): Load<T> {
   const isMounted = useMounted();
-  const [{ state, last }, setShown] = useState<{ state: LoadState<T>; last: T | undefined }>({
+  const [{ state }, setShown] = useState<{ state: LoadState<T>; last: T | undefined }>({
     state: loadingState(),
     last: undefined,
   });
@@ -80,15 +76,6 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
     [run],
   );
 
-  const set = useCallback(
-    (value: T) => {
-      // A local change also outranks any answer still on its way.
-      latest.current += 1;
-      setState(dataState(value));
-    },
-    [setState],
-  );
-
   useEffect(() => {
     // The state starts as loading.
     if (first) void settle(first, {});
@@ -96,5 +83,5 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, last, run, retry, set };
+  return { state, run, retry };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/api_exceptions';
+import { ConnectivityService } from '../../core/services/connectivity_service';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { appMessenger } from '../widgets/app_messenger';
@@ -89,7 +90,7 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
         async requireLink() {
           const connected = shown(await read(connectivityServiceProvider).isConnected);
           if (!connected) {
-            appMessenger.showNoConnection();
+            ConnectivityService.showNoConnectionSnackBar();
             throw new Stop();
           }
         },

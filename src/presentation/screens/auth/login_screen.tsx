@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
@@ -10,7 +11,6 @@ import { useSubmission } from '../../hooks/use_submission';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
 import { fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
@@ -43,7 +43,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const clearPin = () => pinBoxes.current?.clear();
   const { busy: signingIn, submit } = useSubmission({
     onFailure: (error) => {
-      if (error instanceof NoInternetException) appMessenger.showNoConnection();
+      if (error instanceof NoInternetException) ConnectivityService.showNoConnectionSnackBar();
       else setErrorText(messageFor(error));
       clearPin();
     },

@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
@@ -22,7 +23,6 @@ import { useInvalidate, useRead, useWatch } from '../../providers/registry_react
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
-import { appMessenger } from '../../widgets/app_messenger';
 import { dollars } from '../agent/personal_reports_screen';
 import { Button, IconButton } from '../../widgets/touch_targets';
 
@@ -143,7 +143,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
       // A reachability query that fails is treated as no link.
     }
     if (connected) await loadData();
-    else if (isMounted()) appMessenger.showNoConnection();
+    else if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
     if (isMounted()) setRefreshing(false);
   }, [read, isMounted, loadData]);
 
