@@ -11,6 +11,16 @@ import {
 
 import { AppColors, Fonts } from '../../core/theme/app_theme';
 
+/** What every PIN input carries: no suggestions, no autofill, no copying, never saved. */
+export const PIN_INPUT = {
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  autoCapitalize: 'none',
+  contextMenuHidden: true,
+} as const;
+
 export const PIN_LENGTH = 6;
 
 const EMPTY: readonly string[] = Array.from({ length: PIN_LENGTH }, () => '');
@@ -107,12 +117,7 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
             keyboardType="number-pad"
             maxLength={1}
             secureTextEntry
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            autoCapitalize="none"
-            contextMenuHidden
+            {...PIN_INPUT}
             caretHidden
             // The platform's own mask differs by platform; the overlay draws "●" everywhere.
             style={[styles.input, focused === index && styles.inputFocused]}

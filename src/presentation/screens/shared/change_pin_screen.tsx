@@ -13,7 +13,7 @@ import { FormField } from '../../widgets/form_field';
 import { InfoNote, fieldIcon, outlinedField } from '../../widgets/form_parts';
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { PIN_LENGTH } from '../../widgets/pin_boxes';
+import { PIN_INPUT, PIN_LENGTH } from '../../widgets/pin_boxes';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 import { touchTargets } from '../../widgets/touch_targets';
 
@@ -103,12 +103,7 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
                 keyboardType="number-pad"
                 maxLength={PIN_LENGTH}
                 secureTextEntry={hidden[field]}
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="off"
-                importantForAutofill="no"
-                autoCapitalize="none"
-                contextMenuHidden
+                {...PIN_INPUT}
                 left={fieldIcon(icon)}
                 right={
                   <TextInput.Icon
