@@ -1,6 +1,7 @@
 // The web build under its security policy: the headers of the web server, the policy the
 // export carries, and the app running through sign-in and its home with no violation.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
@@ -32,7 +33,13 @@ browserTest('the web server sends the security headers with every answer', async
       .map((d) => d.trim().split(/\s+/) as [string, ...string[]])
       .map(([n, ...v]) => [n, v]),
   );
-  assert.deepEqual(directives.get('script-src'), ["'self'"]);
+  const html = await index.text();
+  // Files from the app's own origin, and the page's one inline script (the boot script of the
+  // drawn sign-in screen), by its hash.
+  const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1]!);
+  assert.equal(inline.length, 1);
+  const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
+  assert.deepEqual(directives.get('script-src'), ["'self'", hash]);
   assert.deepEqual(directives.get('font-src'), ["'self'"]);
   assert.deepEqual(directives.get('connect-src'), [SERVICE_URL]);
   assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
@@ -41,7 +48,6 @@ browserTest('the web server sends the security headers with every answer', async
   assert.equal(headers['referrer-policy'], 'no-referrer');
 
   // The export carries the same policy, less what only a header can say.
-  const html = await index.text();
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
   assert.equal(`${meta}; frame-ancestors 'none'`, policy);
   assert.match(html, /<meta name="referrer" content="no-referrer"/);
@@ -90,7 +96,7 @@ browserTest(
   },
   {
     allowConsoleErrors: [
-      /^Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
+      /^Executing inline script violates the following Content Security Policy directive 'script-src 'self' 'sha256-[^']+''/,
       /^Refused to execute inline script/,
       /elsewhere\.example\/steal.*Content Security Policy|Content Security Policy.*elsewhere\.example\/steal/,
       /^Fetch API cannot load https:\/\/elsewhere\.example\/steal/,

@@ -1,5 +1,6 @@
 // The web build's security policy: the export carries it in index.html (for any static
 // host), and the project's web server sends it as headers with what only a header can carry.
+import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -46,6 +47,15 @@ export function stampPage(html: string, serviceOrigin: string): string {
   const head = /<head[^>]*>/i.exec(unstamped);
   if (!head) throw new Error('The exported page has no <head>');
   return unstamped.replace(head[0], `${head[0]}${tags}`);
+}
+
+/** Lets the one inline script `script` run on the page: its hash joins the policy's script-src. */
+export function allowInlineScript(html: string, script: string): string {
+  const policy = policyOfPage(html);
+  if (!policy) throw new Error('The page carries no security policy');
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const next = policy.replace(/script-src ([^;]*)/, (_, sources: string) => `script-src ${sources} ${hash}`);
+  return html.replace(POLICY_META, `<meta http-equiv="Content-Security-Policy" content="${next}" />`);
 }
 
 /** The policy an exported page carries, if any. */

@@ -208,9 +208,16 @@ const SIGN_IN_COMPLETE = `(family) =>
   document.fonts.status === 'loaded' &&
   [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded')`;
 
+// Runs in the page: the app itself shows the sign-in screen (the page's drawn copy, if any, is
+// gone), so the fields take input.
+const SIGN_IN_LIVE = `!document.getElementById('first-screen') && !!document.querySelector('#root input')`;
+
 interface SignInLoad {
+  /** From goto to the complete sign-in screen. */
   ms: number;
-  /** Bytes as encoded on the wire (headers included), per Chromium's network events. */
+  /** From goto to the app's own screen taking input (the same moment when nothing is drawn ahead). */
+  liveMs: number;
+  /** Bytes as encoded on the wire (headers included), per Chromium's network events, until live. */
   bytes: number;
 }
 
@@ -246,12 +253,15 @@ async function loadSignIn(context: BenchContext, url: string, iconFamily: string
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
     }
     const started = performance.now();
-    await page.goto(url);
+    // Not waiting for the load event: a screen drawn before the bundle has run counts from when it shows.
+    await page.goto(url, { waitUntil: 'commit' });
     await pollPage(page, `(${SIGN_IN_COMPLETE})(${JSON.stringify(iconFamily)})`, 120_000);
     const ms = performance.now() - started;
+    await pollPage(page, SIGN_IN_LIVE, 120_000);
+    const liveMs = performance.now() - started;
     // The last loadingFinished events may trail the page by a moment.
     await new Promise((resolve) => setTimeout(resolve, 250));
-    return { ms, bytes };
+    return { ms, liveMs, bytes };
   } finally {
     await browserContext.close();
   }
@@ -272,7 +282,8 @@ function webBytesToSignIn(): Measurement['run'] {
 
 /**
  * Medians of the phone-profile time to the complete sign-in screen for the app and for the
- * floor app, taken in turn; answers the app's over the floor's.
+ * floor app, taken in turn; answers the app's over the floor's. The log line adds when each
+ * takes input.
  */
 function phoneSignInVsFloor(samples = 3): Measurement['run'] {
   return async (context) => {
@@ -280,18 +291,20 @@ function phoneSignInVsFloor(samples = 3): Measurement['run'] {
     const floorUrl = await context.floorUrl();
     await loadSignIn(context, appUrl, APP_ICON_FAMILY, false);
     await loadSignIn(context, floorUrl, FLOOR_ICON_FAMILY, false);
-    const app: number[] = [];
-    const floor: number[] = [];
+    const app: SignInLoad[] = [];
+    const floor: SignInLoad[] = [];
     for (let sample = 0; sample < samples; sample += 1) {
-      app.push((await loadSignIn(context, appUrl, APP_ICON_FAMILY, true)).ms);
-      floor.push((await loadSignIn(context, floorUrl, FLOOR_ICON_FAMILY, true)).ms);
+      app.push(await loadSignIn(context, appUrl, APP_ICON_FAMILY, true));
+      floor.push(await loadSignIn(context, floorUrl, FLOOR_ICON_FAMILY, true));
     }
-    const [appMedian, floorMedian] = [median(app), median(floor)];
+    const drawn = (loads: SignInLoad[]) => median(loads.map((load) => load.ms));
+    const live = (loads: SignInLoad[]) => Math.round(median(loads.map((load) => load.liveMs)));
     console.log(
-      `  phone profile to the complete sign-in screen: app ${Math.round(appMedian)} ms, ` +
-        `floor ${Math.round(floorMedian)} ms (medians of ${samples})`,
+      `  phone profile to the complete sign-in screen: app ${Math.round(drawn(app))} ms, ` +
+        `floor ${Math.round(drawn(floor))} ms; taking input: app ${live(app)} ms, floor ${live(floor)} ms ` +
+        `(medians of ${samples})`,
     );
-    return appMedian / floorMedian;
+    return drawn(app) / drawn(floor);
   };
 }
 
@@ -337,7 +350,7 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'web-bytes-signin',
-    label: 'Web bytes on the wire to the complete sign-in screen',
+    label: 'Web bytes on the wire until the sign-in screen is complete and takes input',
     unit: 'B',
     run: webBytesToSignIn(),
   },

@@ -1,6 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
@@ -24,6 +24,8 @@ import { ConductRulesScreen } from '../screens/shared/conduct_rules_screen';
 import { ExpensesScreen } from '../screens/shared/expenses_screen';
 import { SubmitExpenseScreen } from '../screens/shared/submit_expense_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { firstScreenServiceProvider } from '../providers/providers';
+import { useRead } from '../providers/registry_react';
 import { BannerSlot } from '../widgets/app_messenger';
 import type { RootStackParamList } from './routes';
 
@@ -35,7 +37,13 @@ const noHeader = { headerShown: false } as const;
  * Every screen's content: the app-wide banner on top, under the app bar, then the screen. It is
  * the page's main region; the app bar's title is already a heading.
  */
-function ScreenLayout({ children }: { children: ReactNode }) {
+function ScreenLayout({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
+  const read = useRead();
+  // The first screen after the splash replaces the page's drawn sign-in screen, in the same
+  // commit, so the two never show together.
+  useLayoutEffect(() => {
+    if (route !== 'Splash') read(firstScreenServiceProvider).release();
+  }, [read, route]);
   return (
     <View style={styles.screen} role="main">
       <BannerSlot />
@@ -95,7 +103,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenLayout={({ children }) => <ScreenLayout>{children}</ScreenLayout>}
+      screenLayout={({ route, children }) => <ScreenLayout route={route.name}>{children}</ScreenLayout>}
       screenOptions={{
         headerStyle: appBarStyle.header,
         headerTintColor: AccentColors.onBrand,

@@ -8,6 +8,8 @@ import { ConnectivityService, netInfoReachability } from '../../core/services/co
 import { NotificationService } from '../../core/services/notification_service';
 import { platformNotifications } from '../../core/services/platform_notifications';
 import { openPreferenceStore } from '../../core/services/preference_store';
+import { FirstScreenService } from '../../core/services/first_screen_service';
+import { platformFirstScreen } from '../../core/services/platform_first_screen';
 import { platformScreenCapture } from '../../core/services/platform_screen_capture';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { createSecureStoreHandle } from '../../core/services/secure_store';
@@ -74,6 +76,11 @@ export const biometricServiceProvider = objectProvider(
 export const screenCaptureServiceProvider = objectProvider(
   'screenCaptureServiceProvider',
   () => new ScreenCaptureService(platformScreenCapture),
+);
+
+export const firstScreenServiceProvider = objectProvider(
+  'firstScreenServiceProvider',
+  () => new FirstScreenService(platformFirstScreen),
 );
 
 export const currentUserProvider = notifierProvider(

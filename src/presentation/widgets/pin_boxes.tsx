@@ -40,7 +40,7 @@ export interface PinBoxesProps {
   onChange?: (index: number, value: string, pin: string) => void;
 }
 
-/** The box side: (screen width − 72) / 6, kept between 28 and 48. */
+/** The box side: (screen width − 72) / 6, kept between 28 and 48 (scripts/first_screen.ts has it as CSS). */
 export function pinBoxWidth(screenWidth: number): number {
   return Math.min(48, Math.max(28, (screenWidth - 72) / PIN_LENGTH));
 }

@@ -1,0 +1,102 @@
+// The sign-in screen drawn into the page: shown to a new phone while the bundle is still on its
+// way, never to a phone with a saved account, and replaced by the app's own screen.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { PrefKeys } from '../src/core/services/storage_service';
+import { audit } from './support/audit';
+import { browserTest, waitForText, WEB_URL } from './support/harness';
+
+/** Holds back the app's bundle until the returned function is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Opens the app without waiting for its load event, which the held bundle would keep back. */
+async function openParsed(page: Page): Promise<void> {
+  await page.goto(WEB_URL, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+}
+
+const FIELDS = [
+  ['heading', { role: 'heading', name: 'Kolvi Trader' }],
+  ['mobile', { label: 'Mobile Number' }],
+  ['first PIN box', { label: 'PIN digit 1' }],
+  ['last PIN box', { label: 'PIN digit 6' }],
+  ['button', { role: 'button', name: 'Sign In' }],
+] as const;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxes(page: Page): Promise<Map<string, Box>> {
+  const found = new Map<string, Box>();
+  for (const [name, how] of FIELDS) {
+    const locator =
+      'role' in how
+        ? page.getByRole(how.role, { name: how.name, exact: true })
+        : page.getByLabel(how.label, { exact: true });
+    const box = await locator.first().boundingBox();
+    assert.ok(box, `${name} has no box`);
+    found.set(name, box);
+  }
+  return found;
+}
+
+const drawnOverlay = (page: Page) => page.locator('#first-screen');
+
+browserTest('a new phone sees the sign-in screen before the app runs, then the app takes it over', async ({ page }) => {
+  const release = await holdBundle(page);
+  await openParsed(page);
+
+  await waitForText(page, 'Sign in to continue');
+  assert.equal(await drawnOverlay(page).isVisible(), true);
+  assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
+  // Drawn whole: the faces it shows and the icons have loaded.
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
+  // Nothing takes input before the app runs, and the app's root cannot be reached under it.
+  const drawnMobile = page.getByLabel('Mobile Number', { exact: true });
+  assert.equal(await drawnMobile.isEditable(), false);
+  assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).isDisabled(), true);
+  assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), true);
+  await audit(page, 'Login, drawn in the page');
+  const drawn = await boxes(page);
+  await drawnMobile.focus();
+
+  release();
+  await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal(await page.getByText('Sign in to continue', { exact: true }).count(), 1);
+  assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
+  // The field the user chose keeps the focus, now in the app's own screen.
+  const mobile = page.getByLabel('Mobile Number', { exact: true });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile Number');
+  await page.keyboard.type('263771234567');
+  assert.equal(await mobile.inputValue(), '263771234567');
+
+  // The drawing is the app's screen: every part where the app puts it.
+  const live = await boxes(page);
+  for (const [name, box] of drawn) {
+    const now = live.get(name)!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      assert.ok(Math.abs(now[side] - box[side]) <= 1, `${name} ${side}: drawn ${box[side]}, app ${now[side]}`);
+    }
+  }
+});
+
+browserTest('a phone with a saved account never sees the drawn sign-in screen', async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, '263771234567'), PrefKeys.mobile);
+  const release = await holdBundle(page);
+  await openParsed(page);
+  assert.equal(await drawnOverlay(page).isVisible(), false);
+  assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
+
+  release();
+  await waitForText(page, 'Welcome back', 20_000);
+  assert.equal(await drawnOverlay(page).count(), 0);
+});

@@ -1,0 +1,155 @@
+// Draws the sign-in screen into the web export's index.html, so a phone on a slow link sees it
+// before the bundle has downloaded and run. The drawing is taken from the exported app itself in
+// Chromium, so it cannot drift from the real screen. A small script shows it only to a browser
+// with no saved account (one that will land on the sign-in screen); the app replaces it with its
+// own first screen (src/core/services/first_screen_service.ts).
+// Usage: first_screen.ts EXPORT_DIR
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from '../e2e/support/env';
+import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
+import { PrefKeys } from '../src/core/services/storage_service';
+import { startStaticServer } from './serve_web';
+import { allowInlineScript } from './web_security';
+
+const SIGN_IN_TEXT = 'Sign in to continue';
+
+export interface DrawnScreen {
+  /** The app root's markup, its fields read-only and its buttons disabled. */
+  html: string;
+  /** The style rules the screen uses, from react-native-web's sheet. */
+  styles: string;
+  /** The @font-face rules of the app's faces; the browser fetches only those the screen shows. */
+  fonts: string;
+}
+
+// Runs in the page once the screen is settled.
+const TAKE_DRAWING = `(() => {
+  document.activeElement?.blur?.();
+  const rules = (id) => {
+    const sheet = document.getElementById(id)?.sheet;
+    return sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\\n') : '';
+  };
+  const copy = document.getElementById('root').cloneNode(true);
+  for (const field of copy.querySelectorAll('input, textarea')) field.setAttribute('readonly', '');
+  // The app sizes the PIN boxes from the window (pinBoxWidth in widgets/pin_boxes.tsx); the
+  // drawing must fit any window, so the same rule goes in as CSS.
+  for (const box of copy.querySelectorAll('input[data-testid^="pin-digit-"]')) {
+    let sized = box;
+    while (sized !== copy && !sized.style.width) sized = sized.parentElement;
+    if (sized !== copy) sized.style.width = 'clamp(28px, calc((100vw - 72px) / 6), 48px)';
+  }
+  for (const button of copy.querySelectorAll('[role="button"]:not([aria-hidden="true"])')) {
+    button.setAttribute('aria-disabled', 'true');
+  }
+  return { html: copy.innerHTML, styles: rules('react-native-stylesheet'), fonts: rules('expo-generated-fonts') };
+})()`;
+
+const SETTLED = `[...document.querySelectorAll('div, span')].some((el) => el.textContent === ${JSON.stringify(SIGN_IN_TEXT)})
+  && document.fonts.status === 'loaded'`;
+
+async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`The sign-in screen did not ${what} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens the export as a new phone would, and takes the sign-in screen once it stops changing. */
+export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
+  const server = await startStaticServer({ root: exportDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // Nothing but the export: the update check fails quietly, as it does offline.
+    await page.route('**/*', (route) =>
+      route.request().url().startsWith(server.url) ? route.continue() : route.abort(),
+    );
+    await page.goto(server.url);
+    await until(() => page.evaluate<boolean>(SETTLED), 60_000, 'show');
+    let last = '';
+    await until(
+      async () => {
+        const html = await page.evaluate<string>(`document.getElementById('root').innerHTML`);
+        const same = html === last;
+        last = html;
+        return same;
+      },
+      10_000,
+      'settle',
+    );
+    return await page.evaluate<DrawnScreen>(TAKE_DRAWING);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The boot script: shows the drawing when no account is saved, and keeps the app's root inert under it. */
+export const BOOT_SCRIPT = `(function () {
+  var drawn = document.getElementById(${JSON.stringify(FIRST_SCREEN.overlay)});
+  try {
+    if (!drawn || localStorage.getItem(${JSON.stringify(PrefKeys.mobile)}) !== null) return;
+  } catch (e) {
+    return;
+  }
+  drawn.hidden = false;
+  var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
+  if (root) root.inert = true;
+})();`;
+
+function styleText(css: string): string {
+  return css.replace(/<\/style/gi, '<\\/style');
+}
+
+/**
+ * Puts the drawing, its styles and the boot script into the exported page. The boot script is
+ * inline (allowed by its hash), so nothing waits on a request before the drawing shows, and the
+ * bundle is fetched first, ahead of the drawing's fonts and image.
+ */
+export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
+  if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
+  const root = '<div id="root"></div>';
+  if (!page.includes(root) || !page.includes('</head>')) throw new Error('The exported page has no empty #root');
+  const overlay = `#${FIRST_SCREEN.overlay}:not([hidden]){position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}`;
+  const head =
+    `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
+    `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
+  const body =
+    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true">${drawn.html}</div>` +
+    `<script>${BOOT_SCRIPT}</script>`;
+  const bundles = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  const preloads = bundles.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);
+  const stamped = page
+    .replace(/<title>/, `${preloads.join('')}<title>`)
+    .replace('</head>', `${head}</head>`)
+    .replace(root, body)
+    .replace(/(<script src="[^"]+" defer)><\/script>/g, '$1 fetchpriority="high"></script>');
+  return allowInlineScript(stamped, BOOT_SCRIPT);
+}
+
+async function main(): Promise<void> {
+  const [dir] = process.argv.slice(2);
+  if (!dir) throw new Error('Usage: first_screen.ts EXPORT_DIR');
+  try {
+    chromiumPath();
+  } catch {
+    // The page still works without it: the app draws the screen once it runs.
+    console.warn('No Chromium to draw the sign-in screen with; the page goes without it.');
+    return;
+  }
+  const drawn = await drawSignIn(dir);
+  const indexPath = path.join(dir, 'index.html');
+  await writeFile(indexPath, stampFirstScreen(await readFile(indexPath, 'utf8'), drawn));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

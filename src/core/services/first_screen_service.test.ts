@@ -1,0 +1,106 @@
+import { FIRST_SCREEN, FirstScreenService, type FirstScreenPage } from './first_screen_service';
+
+interface FakeElement {
+  attributes: Record<string, string>;
+  children: FakeElement[];
+  inert: boolean;
+  removed: boolean;
+  focused: boolean;
+}
+
+function element(attributes: Record<string, string> = {}, children: FakeElement[] = []): FakeElement {
+  return { attributes, children, inert: false, removed: false, focused: false };
+}
+
+function descendants(of: FakeElement): FakeElement[] {
+  return of.children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** A page with the drawn screen (a mobile field and a PIN box) over the app's root. */
+function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
+  const overlay = element({ id: FIRST_SCREEN.overlay }, fields.drawn);
+  const styles = element({ id: FIRST_SCREEN.styles });
+  const root = element({ id: FIRST_SCREEN.root }, fields.live);
+  root.inert = true;
+  const byId = new Map([overlay, styles, root].map((node) => [node.attributes.id!, node]));
+  const page = { activeElement: undefined as FakeElement | undefined };
+  const handle = (node: FakeElement) => ({
+    remove: () => {
+      node.removed = true;
+      byId.delete(node.attributes.id!);
+    },
+    contains: (other: unknown) => descendants(node).some((child) => handle(child).is(other)),
+    getAttribute: (name: string) => node.attributes[name] ?? null,
+    focus: () => (node.focused = true),
+    get inert() {
+      return node.inert;
+    },
+    set inert(value: boolean) {
+      node.inert = value;
+    },
+    querySelectorAll: (selector: string) => {
+      const attribute = /^\[([\w-]+)\]$/.exec(selector)![1]!;
+      return descendants(node)
+        .filter((child) => attribute in child.attributes)
+        .map(handle);
+    },
+    is: (other: unknown) => (other as { node?: FakeElement } | undefined)?.node === node,
+    node,
+  });
+  const frames: (() => void)[] = [];
+  const fake: FirstScreenPage = {
+    getElementById: (id) => {
+      const node = byId.get(id);
+      return node ? handle(node) : null;
+    },
+    get activeElement() {
+      return page.activeElement ? handle(page.activeElement) : null;
+    },
+  };
+  const service = new FirstScreenService(fake, (run) => frames.push(run));
+  const focus = (node: FakeElement) => (page.activeElement = node);
+  return { service, overlay, styles, root, frames, focus, byId };
+}
+
+describe('FirstScreenService.release', () => {
+  test('removes the drawn screen and its styles and gives the app its root back, once', () => {
+    const page = drawnPage({ drawn: [], live: [] });
+    page.service.release();
+    expect([page.overlay.removed, page.styles.removed, page.root.inert]).toEqual([true, true, false]);
+    page.root.inert = true;
+    page.service.release();
+    expect(page.root.inert).toBe(true);
+  });
+
+  test.each([
+    ['test id', { 'data-testid': 'pin-digit-1' }],
+    ['accessible name', { 'aria-label': 'Mobile Number' }],
+  ])('the field focused in the drawing is focused in the app, found by its %s', (_, attributes) => {
+    const drawn = element(attributes);
+    const live = element(attributes);
+    const other = element({ 'data-testid': 'pin-digit-2', 'aria-label': 'PIN digit 2' });
+    const page = drawnPage({ drawn: [element({}, [drawn])], live: [other, element({}, [live])] });
+    page.focus(drawn);
+    page.service.release();
+    // On the next frame, when the app's screen has been drawn.
+    expect(live.focused).toBe(false);
+    page.frames.forEach((run) => run());
+    expect([live.focused, other.focused]).toEqual([true, false]);
+  });
+
+  test('focus outside the drawing moves nowhere', () => {
+    const live = element({ 'aria-label': 'Mobile Number' });
+    const page = drawnPage({ drawn: [element({ 'aria-label': 'Mobile Number' })], live: [live] });
+    page.focus(element({ 'aria-label': 'Mobile Number' }));
+    page.service.release();
+    expect(page.frames).toEqual([]);
+  });
+
+  test('does nothing on a page without a drawing, or with no page at all (Android)', () => {
+    const page = drawnPage({ drawn: [], live: [] });
+    page.byId.delete(FIRST_SCREEN.overlay);
+    page.service.release();
+    expect([page.styles.removed, page.root.inert]).toEqual([false, true]);
+    expect(() => new FirstScreenService(undefined).release()).not.toThrow();
+  });
+});

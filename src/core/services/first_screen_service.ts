@@ -1,0 +1,71 @@
+/**
+ * The web page can carry a sign-in screen drawn at build time (scripts/first_screen.ts), shown to a
+ * phone that has no saved account while the bundle downloads. Its fields are read-only; the app
+ * takes over once its own first screen is drawn.
+ */
+export const FIRST_SCREEN = {
+  /** The drawn screen, a sibling of #root, hidden unless the boot script shows it. */
+  overlay: 'first-screen',
+  /** The drawn screen's copy of the style rules, which the app's own sheet replaces. */
+  styles: 'first-screen-styles',
+  /** The app's root, inert while the drawn screen covers it. */
+  root: 'root',
+} as const;
+
+interface PageElement {
+  remove(): void;
+  contains(other: unknown): boolean;
+  getAttribute(name: string): string | null;
+  focus(): void;
+  inert: boolean;
+  querySelectorAll(selectors: string): Iterable<PageElement>;
+}
+
+/** The part of the web document the hand-over uses; absent on Android. */
+export interface FirstScreenPage {
+  getElementById(id: string): PageElement | null;
+  readonly activeElement: unknown;
+}
+
+/** What names a field in both screens: its test id, else its accessible name. */
+function fieldKey(element: PageElement): [string, string] | undefined {
+  for (const attribute of ['data-testid', 'aria-label']) {
+    const value = element.getAttribute(attribute);
+    if (value) return [attribute, value];
+  }
+  return undefined;
+}
+
+export class FirstScreenService {
+  constructor(
+    private readonly page: FirstScreenPage | undefined,
+    private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+  ) {}
+
+  /**
+   * Removes the drawn screen, if it is there; the field focused in it is focused in the app's
+   * screen on the next frame. Called when the app's first real screen lays out; later calls do nothing.
+   */
+  release(): void {
+    const page = this.page;
+    const overlay = page?.getElementById(FIRST_SCREEN.overlay);
+    if (!page || !overlay) return;
+    const active = page.activeElement as PageElement | null;
+    const focused = active && overlay.contains(active) ? fieldKey(active) : undefined;
+    overlay.remove();
+    page.getElementById(FIRST_SCREEN.styles)?.remove();
+    const root = page.getElementById(FIRST_SCREEN.root);
+    if (!root) return;
+    root.inert = false;
+    if (focused) this.nextFrame(() => this.focusTwin(root, focused));
+  }
+
+  private focusTwin(root: PageElement, [attribute, value]: [string, string]): void {
+    for (const element of root.querySelectorAll(`[${attribute}]`)) {
+      if (element.getAttribute(attribute) === value) {
+        element.focus();
+        return;
+      }
+    }
+  }
+}
