@@ -350,7 +350,7 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'web-bytes-signin',
-    label: 'Web bytes on the wire until the sign-in screen is complete and takes input',
+    label: 'Web bytes on the wire to the sign-in screen taking input',
     unit: 'B',
     run: webBytesToSignIn(),
   },

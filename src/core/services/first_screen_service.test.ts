@@ -16,7 +16,7 @@ function descendants(of: FakeElement): FakeElement[] {
   return of.children.flatMap((child) => [child, ...descendants(child)]);
 }
 
-/** A page with the drawn screen (a mobile field and a PIN box) over the app's root. */
+/** A page with the drawn screen holding `drawn` over the app's root holding `live`. */
 function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
   const overlay = element({ id: FIRST_SCREEN.overlay }, fields.drawn);
   const styles = element({ id: FIRST_SCREEN.styles });
