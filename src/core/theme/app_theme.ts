@@ -88,9 +88,10 @@ export const Space = {
   _3xl: 16,
   _4xl: 20,
   _5xl: 24,
-  _6xl: 32,
-  _7xl: 40,
-  _8xl: 48,
+  _6xl: 28,
+  _7xl: 32,
+  _8xl: 40,
+  _9xl: 48,
 } as const;
 
 /** Text sizes, before the phone's font scale. */
