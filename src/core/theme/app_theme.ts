@@ -123,6 +123,7 @@ export const Radius = {
   _2xl: 16,
   _3xl: 18,
   _4xl: 20,
+  _5xl: 22,
   full: 999,
 } as const;
 
@@ -142,6 +143,9 @@ export const IconSize = {
   _7xl: 48,
   _8xl: 64,
 } as const;
+
+/** Heights of controls: the smallest touch box, a field or primary button, a PIN box. */
+export const Size = { touch: 48, control: 52, pinBox: 56 } as const;
 
 /** The brand mark's sides: splash, sign-in screens, the agent home's app bar. */
 export const MarkSize = { lg: 112, md: 72, sm: 34 } as const;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, FontSize, IconSize, Shapes, Space, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Shapes, Size, Space, tint, TextStyles } from '../../core/theme/app_theme';
 import { DropdownMenu } from './menu';
 
 /** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.lg,
-    minHeight: 52,
+    minHeight: Size.control,
     paddingHorizontal: Space._2xl,
     borderRadius: Shapes.inputRadius,
     borderWidth: 1,

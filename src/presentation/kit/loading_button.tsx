@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AccentColors, AppColors, FontSize, Fonts, IconSize, Shapes, Space } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, Fonts, IconSize, Shapes, Size, Space } from '../../core/theme/app_theme';
 
 /** A full-width primary button that shows a spinner and ignores presses while busy. */
 export function LoadingButton({
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     // At least, not exactly: a label at the largest font scale wraps instead of being cut.
-    minHeight: 52,
+    minHeight: Size.control,
     paddingVertical: Space.md,
     borderRadius: Shapes.buttonRadius,
     backgroundColor: AppColors.brandDark,

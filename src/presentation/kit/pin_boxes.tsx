@@ -9,7 +9,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { AppColors, FontSize, Fonts, Radius, Space } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Fonts, Radius, Size, Space } from '../../core/theme/app_theme';
 
 /** What every PIN input carries: no suggestions, no autofill, no copying, never saved. */
 export const PIN_INPUT = {
@@ -137,7 +137,7 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: Space.md },
   box: {
-    height: 56,
+    height: Size.pinBox,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: AppColors.line,

@@ -5,7 +5,9 @@ import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button as PaperButton, IconButton as PaperIconButton } from 'react-native-paper';
 
-export const MIN_TOUCH = 48;
+import { Size } from '../../core/theme/app_theme';
+
+export const MIN_TOUCH = Size.touch;
 
 /** Paper's icon button is its icon plus 8 on each side, with a margin of 6 around. */
 const ICON_PADDING = 8;
