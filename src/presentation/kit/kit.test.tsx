@@ -177,7 +177,7 @@ describe('the field family', () => {
     ],
   ];
 
-  /** The error line's reserved height, and the field above it and the line after it, as drawn. */
+  /** The error line's reserved height, as its style sets it. */
   function errorLine() {
     const line = screen.UNSAFE_getByType(FieldError).findByType(Text);
     return StyleSheet.flatten(line.props.style).minHeight as number;
@@ -210,6 +210,17 @@ describe('the field family', () => {
       unmount();
     }
     expect(errorLineHeight(2)).toBeGreaterThan(errorLineHeight(1));
+  });
+
+  it('a hint keeps its place under a message, unseen and unheard', () => {
+    const hinted = (error?: string) => (
+      <TextField label="Reference" hint="As on the slip" error={error} value="" onChangeText={noop} />
+    );
+    const { rerender } = inPaper(hinted());
+    rerender(<PaperProvider settings={PAPER_SETTINGS}>{hinted('Please enter a reference')}</PaperProvider>);
+    const hint = screen.UNSAFE_getByProps({ children: 'As on the slip' });
+    expect(StyleSheet.flatten(hint.props.style).opacity).toBe(0);
+    expect(hint.props.accessibilityElementsHidden).toBe(true);
   });
 
   it('an empty error line is hidden from screen readers; a message is announced', () => {
