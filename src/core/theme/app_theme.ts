@@ -16,36 +16,144 @@ export const AppColors = {
   red700: '#D32F2F',
 } as const;
 
-/** Colours beyond the roles, each named for where it is used. */
-export const AccentColors = {
-  /** Text and icons on the brand green and on filled buttons. */
-  onBrand: '#FFFFFF',
-  onBrandMuted: 'rgba(255,255,255,0.7)',
-  onBrandSoft: 'rgba(255,255,255,0.75)',
-  onBrandStrong: 'rgba(255,255,255,0.85)',
-  onBrandLine: 'rgba(255,255,255,0.4)',
-  lime: '#DBF67B',
-  /** The dim layer under sheets and the loading overlay. */
-  scrim: 'rgba(0,0,0,0.4)',
-  shadow: 'rgba(0, 0, 0, 0.06)',
-  disabledButton: 'rgba(11,53,47,0.6)',
-  chipLine: '#D0D5D2',
-  hint: '#757575',
-  replyRed: '#962C20',
-  replyBackground: '#FFE8E1',
-  varianceBrown: '#854300',
-  varianceBackground: '#FFF0D0',
-  reconBackground: '#DFEFE6',
-  attentionBackground: '#FFEBC6',
-  updateBackground: '#EAF3FB',
-  statusOrange: '#FB8C00',
-  statusGreen: '#2E7D32',
-  statusRed: '#D32F2F',
-  /** The switch drawn for the web, when off (the platform switch's own greys). */
-  switchOffTrack: '#939393',
-  switchOffThumb: '#FAFAFA',
-  switchThumbShadow: 'rgba(0,0,0,0.5)',
+/**
+ * The few tones beyond the roles, by meaning: what sits on the brand green, the soft and strong
+ * shades of the alert colours, the greys of the platform's own controls, and the layers.
+ */
+export const Tones = {
+  onBrand: {
+    full: '#FFFFFF',
+    strong: 'rgba(255,255,255,0.85)',
+    soft: 'rgba(255,255,255,0.75)',
+    muted: 'rgba(255,255,255,0.7)',
+    line: 'rgba(255,255,255,0.4)',
+    highlight: '#DBF67B',
+  },
+  error: { strong: '#962C20', soft: '#FFE8E1', vivid: '#D32F2F' },
+  warning: { strong: '#854300', soft: '#FFF0D0', softer: '#FFEBC6', vivid: '#FB8C00' },
+  success: { soft: '#DFEFE6', vivid: '#2E7D32' },
+  info: { soft: '#EAF3FB' },
+  grey: { line: '#D0D5D2', hint: '#757575', track: '#939393', thumb: '#FAFAFA' },
+  layer: {
+    /** The dim layer under sheets and the loading overlay. */
+    scrim: 'rgba(0,0,0,0.4)',
+    shadow: 'rgba(0, 0, 0, 0.06)',
+    thumbShadow: 'rgba(0,0,0,0.5)',
+    disabledBrand: 'rgba(11,53,47,0.6)',
+  },
 } as const;
+
+/** The older names of the tones, kept while screens move to `Tones`. */
+export const AccentColors = {
+  onBrand: Tones.onBrand.full,
+  onBrandMuted: Tones.onBrand.muted,
+  onBrandSoft: Tones.onBrand.soft,
+  onBrandStrong: Tones.onBrand.strong,
+  onBrandLine: Tones.onBrand.line,
+  lime: Tones.onBrand.highlight,
+  scrim: Tones.layer.scrim,
+  shadow: Tones.layer.shadow,
+  disabledButton: Tones.layer.disabledBrand,
+  chipLine: Tones.grey.line,
+  hint: Tones.grey.hint,
+  replyRed: Tones.error.strong,
+  replyBackground: Tones.error.soft,
+  varianceBrown: Tones.warning.strong,
+  varianceBackground: Tones.warning.soft,
+  reconBackground: Tones.success.soft,
+  attentionBackground: Tones.warning.softer,
+  updateBackground: Tones.info.soft,
+  statusOrange: Tones.warning.vivid,
+  statusGreen: Tones.success.vivid,
+  statusRed: Tones.error.vivid,
+  switchOffTrack: Tones.grey.track,
+  switchOffThumb: Tones.grey.thumb,
+  switchThumbShadow: Tones.layer.thumbShadow,
+} as const;
+
+/*
+ * Scales. A screen picks a step, never a number; each step is a size some screen draws today,
+ * so moving onto a scale changes no pixel.
+ */
+
+/** Gaps, paddings and margins. */
+export const Space = {
+  _2xs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  _2xl: 14,
+  _3xl: 16,
+  _4xl: 20,
+  _5xl: 24,
+  _6xl: 28,
+  _7xl: 32,
+  _8xl: 40,
+  _9xl: 48,
+} as const;
+
+/** Text sizes, before the phone's font scale. */
+export const FontSize = {
+  _2xs: 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  lg: 15,
+  xl: 16,
+  _2xl: 18,
+  _3xl: 20,
+  _4xl: 22,
+  _5xl: 24,
+  _6xl: 28,
+  _7xl: 32,
+  _8xl: 34,
+} as const;
+
+/** Corner radii; `full` rounds a box into a circle or a pill whatever its size. */
+export const Radius = {
+  _2xs: 2,
+  xs: 6,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 14,
+  _2xl: 16,
+  _3xl: 18,
+  _4xl: 20,
+  _5xl: 22,
+  full: 999,
+} as const;
+
+/** Icon sides. */
+export const IconSize = {
+  _2xs: 14,
+  xs: 16,
+  sm: 18,
+  md: 20,
+  lg: 22,
+  xl: 24,
+  _2xl: 26,
+  _3xl: 28,
+  _4xl: 36,
+  _5xl: 40,
+  _6xl: 44,
+  _7xl: 48,
+  _8xl: 64,
+} as const;
+
+/** Heights of controls: the smallest touch box, a field or primary button, a PIN box. */
+export const Size = { touch: 48, control: 52, pinBox: 56 } as const;
+
+/** The brand mark's sides: splash, sign-in screens, the agent home's app bar. */
+export const MarkSize = { lg: 112, md: 72, sm: 34 } as const;
+
+export type SpaceStep = keyof typeof Space;
+export type FontSizeStep = keyof typeof FontSize;
+export type RadiusStep = keyof typeof Radius;
+export type IconSizeStep = keyof typeof IconSize;
 
 /** A colour at the given opacity, for tints over the surface beneath. */
 export function tint(hex: string, opacity: number): string {
@@ -64,13 +172,13 @@ export const Fonts = {
 } as const;
 
 export const TextStyles = {
-  headlineLarge: { fontFamily: Fonts.bold, fontSize: 28, fontWeight: '700', color: AppColors.text },
-  headlineMedium: { fontFamily: Fonts.semibold, fontSize: 24, fontWeight: '600', color: AppColors.text },
-  titleLarge: { fontFamily: Fonts.semibold, fontSize: 20, fontWeight: '600', color: AppColors.text },
-  titleMedium: { fontFamily: Fonts.medium, fontSize: 16, fontWeight: '500', color: AppColors.text },
-  bodyLarge: { fontFamily: Fonts.regular, fontSize: 16, fontWeight: '400', color: AppColors.text },
-  bodyMedium: { fontFamily: Fonts.regular, fontSize: 14, fontWeight: '400', color: AppColors.muted },
-  labelLarge: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600', color: AppColors.text },
+  headlineLarge: { fontFamily: Fonts.bold, fontSize: FontSize._6xl, fontWeight: '700', color: AppColors.text },
+  headlineMedium: { fontFamily: Fonts.semibold, fontSize: FontSize._5xl, fontWeight: '600', color: AppColors.text },
+  titleLarge: { fontFamily: Fonts.semibold, fontSize: FontSize._3xl, fontWeight: '600', color: AppColors.text },
+  titleMedium: { fontFamily: Fonts.medium, fontSize: FontSize.xl, fontWeight: '500', color: AppColors.text },
+  bodyLarge: { fontFamily: Fonts.regular, fontSize: FontSize.xl, fontWeight: '400', color: AppColors.text },
+  bodyMedium: { fontFamily: Fonts.regular, fontSize: FontSize.base, fontWeight: '400', color: AppColors.muted },
+  labelLarge: { fontFamily: Fonts.semibold, fontSize: FontSize.base, fontWeight: '600', color: AppColors.text },
   /** Weights alone, for a style that sets its own size and colour. */
   regular: { fontFamily: Fonts.regular, fontWeight: '400' },
   medium: { fontFamily: Fonts.medium, fontWeight: '500' },
@@ -82,16 +190,16 @@ const fontConfig = {
   displayLarge: { fontFamily: Fonts.regular },
   displayMedium: { fontFamily: Fonts.regular },
   displaySmall: { fontFamily: Fonts.regular },
-  headlineLarge: { fontFamily: Fonts.bold, fontSize: 28, fontWeight: '700' as const },
-  headlineMedium: { fontFamily: Fonts.semibold, fontSize: 24, fontWeight: '600' as const },
+  headlineLarge: { fontFamily: Fonts.bold, fontSize: FontSize._6xl, fontWeight: '700' as const },
+  headlineMedium: { fontFamily: Fonts.semibold, fontSize: FontSize._5xl, fontWeight: '600' as const },
   headlineSmall: { fontFamily: Fonts.semibold },
-  titleLarge: { fontFamily: Fonts.semibold, fontSize: 20, fontWeight: '600' as const },
-  titleMedium: { fontFamily: Fonts.medium, fontSize: 16, fontWeight: '500' as const },
+  titleLarge: { fontFamily: Fonts.semibold, fontSize: FontSize._3xl, fontWeight: '600' as const },
+  titleMedium: { fontFamily: Fonts.medium, fontSize: FontSize.xl, fontWeight: '500' as const },
   titleSmall: { fontFamily: Fonts.medium },
-  bodyLarge: { fontFamily: Fonts.regular, fontSize: 16 },
-  bodyMedium: { fontFamily: Fonts.regular, fontSize: 14 },
+  bodyLarge: { fontFamily: Fonts.regular, fontSize: FontSize.xl },
+  bodyMedium: { fontFamily: Fonts.regular, fontSize: FontSize.base },
   bodySmall: { fontFamily: Fonts.regular },
-  labelLarge: { fontFamily: Fonts.semibold, fontSize: 14, fontWeight: '600' as const },
+  labelLarge: { fontFamily: Fonts.semibold, fontSize: FontSize.base, fontWeight: '600' as const },
   labelMedium: { fontFamily: Fonts.medium },
   labelSmall: { fontFamily: Fonts.medium },
   default: { fontFamily: Fonts.regular },
@@ -130,14 +238,14 @@ export const AppTheme = { lightTheme } as const;
 
 /** Shared shapes of the look (app bars, buttons, inputs, cards). */
 export const Shapes = {
-  buttonRadius: 12,
-  inputRadius: 12,
-  cardRadius: 18,
+  buttonRadius: Radius.lg,
+  inputRadius: Radius.lg,
+  cardRadius: Radius._3xl,
 } as const;
 
 export const appBarStyle = {
   header: { backgroundColor: AppColors.brandDark },
-  title: { color: '#FFFFFF', fontFamily: Fonts.semibold, fontSize: 18, fontWeight: '600' as const },
+  title: { color: '#FFFFFF', fontFamily: Fonts.semibold, fontSize: FontSize._2xl, fontWeight: '600' as const },
 } as const;
 
 export const cardStyle = {

@@ -1,16 +1,16 @@
-import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, Radius, Shapes, Space, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { keyboardScrollRegion } from '../../widgets/a11y';
+import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
@@ -18,8 +18,12 @@ import { dollars } from './personal_reports_screen';
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
   return (
     <View style={styles.item}>
-      <Text style={[styles.itemLabel, { color }]}>{label}</Text>
-      <Text style={styles.itemAmount}>{dollars(amount)}</Text>
+      <AppText preset="caption" size="xs" weight="medium" color={color}>
+        {label}
+      </AppText>
+      <AppText preset="body" size="md" weight="semibold">
+        {dollars(amount)}
+      </AppText>
     </View>
   );
 }
@@ -29,8 +33,10 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
   return (
     <View style={styles.card}>
       <View style={styles.cardHeader}>
-        <Text style={styles.date}>{format(post.reportedAt, 'MMM dd, yyyy')}</Text>
-        <Text style={styles.time}>{format(post.reportedAt, 'HH:mm')}</Text>
+        <AppText preset="body" weight="semibold">
+          {format(post.reportedAt, 'MMM dd, yyyy')}
+        </AppText>
+        <AppText preset="caption">{format(post.reportedAt, 'HH:mm')}</AppText>
       </View>
       <Divider style={styles.divider} />
       <View style={styles.items}>
@@ -39,10 +45,18 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
         <BalanceItem label="Deriv" color={AppColors.warning} amount={post.derivBalance} />
       </View>
       <View style={styles.totalBox}>
-        <Text style={styles.totalLabel}>Total</Text>
-        <Text style={styles.totalValue}>{dollars(post.totalBalance)}</Text>
+        <AppText preset="body" weight="semibold">
+          Total
+        </AppText>
+        <AppText preset="figure" color={AppColors.brandDark}>
+          {dollars(post.totalBalance)}
+        </AppText>
       </View>
-      {post.notes !== undefined && post.notes !== '' ? <Text style={styles.notes}>{post.notes}</Text> : null}
+      {post.notes !== undefined && post.notes !== '' ? (
+        <AppText preset="caption" size="md" style={styles.notes}>
+          {post.notes}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -51,15 +65,8 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
 export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory'>) {
   const read = useRead();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Balance History' });
-  }, [navigation]);
-
   // Loading from the start: the first load begins as the screen opens.
   const { state, run } = useLoad<readonly BalanceHistoryItem[]>();
-  const loading = state.status === 'loading';
-  // After a failure the last list stays (none before the first answer).
-  const history = state.status === 'data' ? state.value : [];
 
   const loadHistory = useCallback(async () => {
     const settled = await run(() => read(agentRepositoryProvider).getBalanceHistory(), { restore: true });
@@ -68,59 +75,46 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
 
   useAfterFirstFrame(() => void loadHistory());
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading balance history" />
-      </View>
-    );
-  }
-  if (history.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Icon source="history" size={64} color={AppColors.muted} />
-        <Text style={styles.empty}>No balance reports yet</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      {...keyboardScrollRegion('Balance History')}
-      style={styles.page}
-      contentContainerStyle={styles.list}
-      data={history}
-      keyExtractor={(post, index) => `${post.id}-${index}`}
-      renderItem={({ item }) => <PostCard post={item} />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadHistory()} />}
-    />
+    <Screen navigation={navigation} title="Balance History">
+      {/* After a failure the last list stays; with none yet, the empty view shows and offers no pull. */}
+      <LoadStateView
+        state={state}
+        loading="Loading balance history"
+        error="asEmpty"
+        empty={{ icon: 'history', title: 'No balance reports yet' }}
+      >
+        {(history) => (
+          <RefreshableList
+            scrollName="Balance History"
+            contentContainerStyle={styles.list}
+            data={history}
+            keyExtractor={(post, index) => `${post.id}-${index}`}
+            renderItem={({ item }) => <PostCard post={item} />}
+            onRefresh={loadHistory}
+          />
+        )}
+      </LoadStateView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: AppColors.background },
-  empty: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
-  list: { padding: 16, gap: 12 },
-  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: 16 },
+  list: { padding: Space._3xl, gap: Space.xl },
+  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  time: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  divider: { marginVertical: 12, backgroundColor: AppColors.line },
+  divider: { marginVertical: Space.xl, backgroundColor: AppColors.line },
   items: { flexDirection: 'row' },
-  item: { flex: 1, gap: 4 },
-  itemLabel: { ...TextStyles.medium, fontSize: 11 },
-  itemAmount: { ...TextStyles.semibold, fontSize: 13, color: AppColors.text },
+  item: { flex: 1, gap: Space.xs },
   totalBox: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
+    marginTop: Space.xl,
+    paddingHorizontal: Space.xl,
+    paddingVertical: Space.lg,
+    borderRadius: Radius.md,
     backgroundColor: tint(AppColors.brandDark, 0.06),
   },
-  totalLabel: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  totalValue: { ...TextStyles.bold, fontSize: 16, color: AppColors.brandDark },
-  notes: { marginTop: 10, ...TextStyles.regular, fontSize: 13, fontStyle: 'italic', color: AppColors.muted },
+  notes: { marginTop: Space.lg, fontStyle: 'italic' },
 });

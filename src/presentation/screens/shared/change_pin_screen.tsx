@@ -1,32 +1,22 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { ValidationException, errorText } from '../../../core/network/api_exceptions';
-import { AppColors, tint } from '../../../core/theme/app_theme';
+import { AppColors, Space, tint } from '../../../core/theme/app_theme';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useSubmission } from '../../hooks/use_submission';
 import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { FormField } from '../../widgets/form_field';
-import { InfoNote, fieldIcon, outlinedField } from '../../widgets/form_parts';
-import { LoadingButton } from '../../widgets/loading_button';
+import { InfoNote, LoadingButton, PinField, Screen } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
-import { PIN_INPUT, PIN_LENGTH } from '../../widgets/pin_boxes';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
-import { touchTargets } from '../../widgets/touch_targets';
 
 type Field = 'current' | 'next' | 'confirm';
 type PinForm = Record<Field, string>;
 type FormErrors = Partial<Record<Field, string>>;
 
 const SIX_DIGITS = /^\d{6}$/;
-
-/** Digits only, at most six. */
-export function filterPin(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
-}
 
 /** Each field's first failing rule; an empty object when the form may be sent. */
 export function checkPinForm({ current, next, confirm }: PinForm): FormErrors {
@@ -65,7 +55,6 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   const { busy, overlay, submit } = useSubmission({ errorMessage: pinChangeError });
   const [form, setForm] = useState<PinForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
-  const [hidden, setHidden] = useState<Record<Field, boolean>>({ current: true, next: true, confirm: true });
 
   const changePin = () => {
     if (busy) return;
@@ -86,52 +75,33 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Screen preset="scroll" contentStyle={styles.content}>
         <InfoNote style={styles.infoBox}>
           Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to guess.
         </InfoNote>
 
         {FIELDS.map(({ field, label, hint, icon }) => (
-          <FormField key={field} label={label} error={errors[field]}>
-            {(input) => (
-              <TextInput
-                {...outlinedField}
-                {...input}
-                placeholder={hint}
-                value={form[field]}
-                onChangeText={(text) => setForm((current) => ({ ...current, [field]: filterPin(text) }))}
-                keyboardType="number-pad"
-                maxLength={PIN_LENGTH}
-                secureTextEntry={hidden[field]}
-                {...PIN_INPUT}
-                left={fieldIcon(icon)}
-                right={
-                  <TextInput.Icon
-                    icon={hidden[field] ? 'eye-off' : 'eye'}
-                    color={AppColors.muted}
-                    accessibilityLabel={hidden[field] ? `Show ${label}` : `Hide ${label}`}
-                    style={touchTargets.inputIcon}
-                    onPress={() => setHidden((current) => ({ ...current, [field]: !current[field] }))}
-                  />
-                }
-                style={styles.input}
-              />
-            )}
-          </FormField>
+          <PinField
+            key={field}
+            label={label}
+            error={errors[field]}
+            placeholder={hint}
+            icon={icon}
+            value={form[field]}
+            onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+          />
         ))}
 
         <View style={styles.button}>
           <LoadingButton isLoading={false} disabled={busy} label="Change PIN" onPress={changePin} />
         </View>
-      </ScrollView>
+      </Screen>
     </LoadingOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, paddingBottom: 40 },
-  infoBox: { alignItems: 'flex-start', borderWidth: 1, borderColor: tint(AppColors.info, 0.3), marginBottom: 8 },
-  input: { backgroundColor: AppColors.surface },
-  button: { marginTop: 28 },
+  content: { padding: Space._4xl, paddingBottom: Space._8xl },
+  infoBox: { alignItems: 'flex-start', borderWidth: 1, borderColor: tint(AppColors.info, 0.3), marginBottom: Space.md },
+  button: { marginTop: Space._6xl },
 });

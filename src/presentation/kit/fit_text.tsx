@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+/**
+ * One line of text that shrinks to fit its width instead of being cut. It measures the text at
+ * `fontSize` on a wide, hidden line and scales the shown size by the room there is; the web
+ * renderer ignores `adjustsFontSizeToFit`, so this works the same on every platform.
+ */
+export function FitText({
+  children,
+  style,
+  fontSize,
+  testID,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+  fontSize: number;
+  testID?: string;
+}) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
+  return (
+    <View testID={testID && `${testID}-box`} style={styles.box} onLayout={(event) => setRoom(widthOf(event))}>
+      <Text testID={testID} style={[style, { fontSize: fontSize * scale }]} numberOfLines={1}>
+        {children}
+      </Text>
+      <View
+        style={styles.ruler}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          testID={testID && `${testID}-ruler`}
+          style={[style, { fontSize }]}
+          onLayout={(event) => setNatural(widthOf(event))}
+        >
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', overflow: 'hidden' },
+  // Wide enough that the text lays out on one line at its natural width.
+  ruler: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+});

@@ -1,0 +1,286 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { AppColors, FontSize, Space, TextStyles } from '../../core/theme/app_theme';
+import { AmountInput } from './amount_input';
+import { DropdownField, fieldIcon, outlinedField, type DropdownOption } from './form_parts';
+import { PIN_INPUT, PIN_LENGTH } from './pin_boxes';
+import { touchTargets } from './touch_targets';
+
+/** What a field hands its input, so the input is named by the visible label. */
+export interface FieldInputProps {
+  readonly accessibilityLabel: string;
+  readonly error: boolean;
+}
+
+/**
+ * One form field: label, input, hint, and the field's message in the one error style, with an
+ * optional "n/max" counter. The message line keeps its place while there is none, and the hint
+ * keeps its place while a message is shown, so nothing below moves.
+ */
+export function FormField({
+  label,
+  error,
+  hint,
+  counter,
+  validates = true,
+  style,
+  children,
+}: {
+  label: string;
+  error?: string;
+  /** False for a field that is never checked: it keeps no line for a message. */
+  validates?: boolean;
+  hint?: string;
+  counter?: { readonly length: number; readonly max: number };
+  style?: StyleProp<ViewStyle>;
+  children: (input: FieldInputProps) => ReactNode;
+}) {
+  const failed = error !== undefined && error !== '';
+  return (
+    <View style={style}>
+      <Text style={styles.label}>{label}</Text>
+      {children({ accessibilityLabel: label, error: failed })}
+      {hint !== undefined ? (
+        <Text style={[styles.hint, failed && styles.hidden]} {...hiddenWhen(failed)}>
+          {hint}
+        </Text>
+      ) : null}
+      {validates || counter !== undefined ? (
+        <View style={styles.footer}>
+          <View style={styles.message}>{validates ? <FieldError message={error} /> : null}</View>
+          {counter !== undefined ? <Text style={styles.counter}>{`${counter.length}/${counter.max}`}</Text> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const hiddenWhen = (hidden: boolean) =>
+  hidden
+    ? ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      } as const)
+    : {};
+
+/** The error line's text metrics; its reserved place is one such line at the phone's font scale. */
+export const ERROR_LINE = { fontSize: FontSize.sm, lineHeight: 16, paddingVertical: Space.xs } as const;
+
+/** The height an empty error line keeps: one line of message, grown with the font scale. */
+export function errorLineHeight(fontScale: number): number {
+  return ERROR_LINE.lineHeight * fontScale + 2 * ERROR_LINE.paddingVertical;
+}
+
+/**
+ * A field's message under it. The line is always drawn, at least one line of text high, so a
+ * message appearing does not push the form down; a longer message may still wrap.
+ */
+export function FieldError({ message, testID }: { message: string | undefined; testID?: string }) {
+  const { fontScale } = useWindowDimensions();
+  const shown = message !== undefined && message !== '';
+  return (
+    <Text
+      testID={testID}
+      style={[styles.error, { minHeight: errorLineHeight(fontScale) }]}
+      aria-live="polite"
+      {...hiddenWhen(!shown)}
+    >
+      {shown ? message : ''}
+    </Text>
+  );
+}
+
+type InputProps = Omit<TextInputProps, 'label' | 'error' | 'mode' | 'style' | 'value' | 'onChangeText' | 'left'>;
+
+interface FieldProps {
+  readonly label: string;
+  readonly error?: string;
+  readonly hint?: string;
+  readonly validates?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  /** The input box's own style (its background is the surface unless this says otherwise). */
+  readonly inputStyle?: StyleProp<TextStyle>;
+  /** A decorative icon at the start of the input. */
+  readonly icon?: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+}
+
+/** A one-line text field. */
+export function TextField(props: FieldProps & InputProps) {
+  const { label, error, hint, validates, style, inputStyle, icon, ...input } = props;
+  return (
+    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => (
+        <TextInput
+          {...outlinedField}
+          {...named}
+          {...input}
+          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          style={[styles.input, inputStyle]}
+        />
+      )}
+    </FormField>
+  );
+}
+
+/** A text field of several lines; with `maxLength` it counts what was typed. */
+export function MultilineField(props: FieldProps & InputProps & { readonly lines: number }) {
+  const { label, error, hint, validates, style, inputStyle, icon, lines, maxLength, ...input } = props;
+  return (
+    <FormField
+      label={label}
+      error={error}
+      hint={hint}
+      validates={validates}
+      style={style}
+      counter={maxLength !== undefined ? { length: props.value.length, max: maxLength } : undefined}
+    >
+      {(named) => (
+        <TextInput
+          {...outlinedField}
+          {...named}
+          {...input}
+          multiline
+          numberOfLines={lines}
+          maxLength={maxLength}
+          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          style={[styles.input, inputStyle]}
+        />
+      )}
+    </FormField>
+  );
+}
+
+/** A money field: "$ " before the value, decimal keyboard, the amount filter. */
+export function AmountField(props: Omit<FieldProps, 'icon'> & Omit<InputProps, 'keyboardType'>) {
+  const { label, error, hint, validates, style, inputStyle, ...input } = props;
+  return (
+    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => <AmountInput {...outlinedField} {...named} {...input} style={[styles.input, inputStyle]} />}
+    </FormField>
+  );
+}
+
+/** Digits only, at most a PIN's length. */
+export function filterPinDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+/**
+ * A masked six-digit PIN field with a button that shows or hides the digits ("Show <label>",
+ * "Hide <label>"). It passes on only digits, at most six.
+ */
+export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | 'secureTextEntry' | 'maxLength'>) {
+  const { label, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => (
+        <TextInput
+          {...outlinedField}
+          {...named}
+          {...input}
+          onChangeText={(text) => onChangeText(filterPinDigits(text))}
+          keyboardType="number-pad"
+          maxLength={PIN_LENGTH}
+          secureTextEntry={hidden}
+          {...PIN_INPUT}
+          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye-off' : 'eye'}
+              color={AppColors.muted}
+              accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
+              style={touchTargets.inputIcon}
+              onPress={() => setHidden((was) => !was)}
+            />
+          }
+          style={[styles.input, inputStyle]}
+        />
+      )}
+    </FormField>
+  );
+}
+
+/** A field that opens a menu of options; its button is named "<label>: " and the shown text. */
+export function SelectField({
+  label,
+  error,
+  hint,
+  validates,
+  style,
+  icon,
+  value,
+  placeholder,
+  options,
+  numberOfLines,
+}: {
+  readonly label: string;
+  readonly error?: string;
+  readonly hint?: string;
+  readonly validates?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly icon: string;
+  readonly value: string | undefined;
+  readonly placeholder: string;
+  readonly options: readonly DropdownOption[];
+  readonly numberOfLines?: number;
+}) {
+  return (
+    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => (
+        <DropdownField
+          name={label}
+          icon={icon}
+          value={value}
+          placeholder={placeholder}
+          error={named.error}
+          options={options}
+          numberOfLines={numberOfLines}
+        />
+      )}
+    </FormField>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...TextStyles.labelLarge, marginTop: Space._3xl, marginBottom: Space.md },
+  hint: {
+    ...TextStyles.regular,
+    fontSize: FontSize.sm,
+    color: AppColors.muted,
+    marginTop: Space.xs,
+    marginHorizontal: Space.xs,
+  },
+  hidden: { opacity: 0 },
+  footer: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1 },
+  // The look of Paper's error helper text, which this line replaces.
+  error: {
+    ...TextStyles.regular,
+    ...ERROR_LINE,
+    letterSpacing: 0.4,
+    paddingHorizontal: Space.xl,
+    color: AppColors.error,
+  },
+  counter: {
+    ...TextStyles.regular,
+    fontSize: FontSize.sm,
+    color: AppColors.muted,
+    marginTop: Space.xs,
+    marginHorizontal: Space.xs,
+  },
+  input: { backgroundColor: AppColors.surface },
+});

@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text, TextInput } from 'react-native-paper';
+
+import { AppColors, FontSize, IconSize, Shapes, Size, Space, tint, TextStyles } from '../../core/theme/app_theme';
+import { DropdownMenu } from './menu';
+
+/** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.muted}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      tabIndex={-1}
+    />
+  );
+}
+
+/** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */
+export const outlinedField = {
+  mode: 'outlined',
+  outlineColor: AppColors.line,
+  activeOutlineColor: AppColors.brandDark,
+  outlineStyle: { borderRadius: Shapes.inputRadius },
+} as const;
+
+/** A note at the top of a form; `style` adjusts the box for the one form. */
+export function InfoNote({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.info, style]}>
+      <Icon source="information-outline" size={IconSize.lg} color={AppColors.info} />
+      <Text style={styles.infoText}>{children}</Text>
+    </View>
+  );
+}
+
+export interface DropdownOption {
+  readonly key: string;
+  readonly title: string;
+  readonly leadingIcon?: string;
+  readonly onSelect: () => void;
+}
+
+/**
+ * A field that opens a menu of options. Its accessible name is "`name`: " and the shown text,
+ * the chosen `value` or else the `placeholder`.
+ */
+export function DropdownField({
+  name,
+  icon,
+  value,
+  placeholder,
+  error,
+  options,
+  numberOfLines,
+}: {
+  name: string;
+  icon: string;
+  value: string | undefined;
+  placeholder: string;
+  error: boolean;
+  options: readonly DropdownOption[];
+  numberOfLines?: number;
+}) {
+  return (
+    <DropdownMenu
+      label={name}
+      anchor={(open) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${name}: ${value ?? placeholder}`}
+          // An empty menu would open as an invisible layer that takes the next tap.
+          aria-disabled={options.length === 0}
+          disabled={options.length === 0}
+          onPress={open}
+          style={[styles.picker, error && styles.pickerError]}
+        >
+          <Icon source={icon} size={IconSize.lg} color={AppColors.muted} />
+          <Text style={[styles.pickerText, value === undefined && styles.pickerHint]} numberOfLines={numberOfLines}>
+            {value ?? placeholder}
+          </Text>
+          <Icon source="menu-down" size={IconSize.xl} color={AppColors.muted} />
+        </Pressable>
+      )}
+    >
+      {(close) =>
+        options.map((option) => (
+          <Menu.Item
+            key={option.key}
+            title={option.title}
+            leadingIcon={option.leadingIcon}
+            onPress={() => {
+              option.onSelect();
+              close();
+            }}
+          />
+        ))
+      }
+    </DropdownMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.lg,
+    padding: Space._2xl,
+    borderRadius: Shapes.inputRadius,
+    backgroundColor: tint(AppColors.info, 0.1),
+  },
+  infoText: { flex: 1, ...TextStyles.medium, fontSize: FontSize.md, color: AppColors.info },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.lg,
+    minHeight: Size.control,
+    paddingHorizontal: Space._2xl,
+    borderRadius: Shapes.inputRadius,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    backgroundColor: AppColors.surface,
+  },
+  pickerError: { borderColor: AppColors.error },
+  pickerText: { flex: 1, ...TextStyles.regular, fontSize: FontSize.xl, color: AppColors.text },
+  pickerHint: { color: AppColors.muted },
+});

@@ -1,0 +1,300 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { PAPER_SETTINGS } from '../../core/theme/app_icon';
+import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
+import {
+  AmountField,
+  FieldError,
+  MultilineField,
+  PinField,
+  SelectField,
+  TextField,
+  errorLineHeight,
+} from './form_field';
+import { LoadStateView } from './load_state_view';
+import { RefreshableList } from './refreshable_list';
+import { Screen, type HeaderHost } from './screen';
+import { TabBar } from './tab_bar';
+import { AppText, type TextPreset } from './text';
+
+const inPaper = (children: ReactElement) => render(<PaperProvider settings={PAPER_SETTINGS}>{children}</PaperProvider>);
+
+/** A promise the test settles by hand. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('LoadStateView', () => {
+  const onRetry = jest.fn();
+  const view = (state: LoadState<readonly string[]>, error: 'asEmpty' | undefined = undefined) => (
+    <LoadStateView
+      state={state}
+      loading="Loading expenses"
+      error={error ?? { title: (e) => `Error: ${(e as Error).message}`, onRetry }}
+      empty={{ icon: 'receipt-text-outline', title: 'No expenses yet', hint: 'Tap the button below' }}
+    >
+      {(items) => <Text>{items.join(', ')}</Text>}
+    </LoadStateView>
+  );
+
+  it.each<[string, ReactElement, () => void]>([
+    ['loading draws a named spinner only', view(loadingState()), () => screen.getByLabelText('Loading expenses')],
+    [
+      'a failure says why and offers Retry',
+      view(errorState(new Error('Server is busy'))),
+      () => {
+        screen.getByText('Error: Server is busy');
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+        expect(onRetry).toHaveBeenCalledTimes(1);
+      },
+    ],
+    [
+      'an empty list draws the empty texts',
+      view(dataState([])),
+      () => {
+        screen.getByText('No expenses yet');
+        screen.getByText('Tap the button below');
+      },
+    ],
+    [
+      'a failure shown as empty draws the empty texts, no Retry',
+      view(errorState(new Error('x')), 'asEmpty'),
+      () => {
+        screen.getByText('No expenses yet');
+        expect(screen.queryByRole('button')).toBeNull();
+      },
+    ],
+    ['a value goes to the children', view(dataState(['Fuel', 'Rent'])), () => screen.getByText('Fuel, Rent')],
+  ])('%s', async (_name, element, check) => {
+    inPaper(element);
+    // The icon font settles after the first frame.
+    await act(async () => {});
+    check();
+    const all = ['Loading expenses', 'Retry', 'No expenses yet', 'Fuel, Rent'];
+    const drawn = all.filter((text) => screen.queryByLabelText(text) ?? screen.queryByText(text));
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('a pullable failure retries on a pull and waits for it', async () => {
+    const reload = deferred();
+    inPaper(
+      <LoadStateView
+        state={errorState(new Error('Offline'))}
+        loading="Loading"
+        error={{ title: () => 'No connection', onRetry: () => reload.promise, pullToRetry: true }}
+      >
+        {() => null}
+      </LoadStateView>,
+    );
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => reload.resolve());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('RefreshableList', () => {
+  function List({ onRefresh }: { onRefresh: () => Promise<void> }) {
+    return <RefreshableList data={['a']} renderItem={({ item }) => <Text>{item}</Text>} onRefresh={onRefresh} />;
+  }
+  const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+  const pull = () =>
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['rejects', (d: ReturnType<typeof deferred>) => d.reject(new Error('Server is busy'))],
+  ])('shows the indicator from the pull until the reload %s', async (_name, settle) => {
+    const reload = deferred();
+    render(<List onRefresh={() => reload.promise} />);
+    expect(indicator()).toBe(false);
+    pull();
+    await act(async () => {});
+    expect(indicator()).toBe(true);
+    await act(async () => settle(reload));
+    expect(indicator()).toBe(false);
+  });
+
+  it("only the latest pull's settling turns the indicator off", async () => {
+    const first = deferred();
+    const second = deferred();
+    const reloads = [first, second];
+    render(<List onRefresh={() => reloads.shift()!.promise} />);
+    pull();
+    pull();
+    await act(async () => first.resolve());
+    expect(indicator()).toBe(true);
+    await act(async () => second.resolve());
+    expect(indicator()).toBe(false);
+  });
+
+  it('a reload that settles after the list is gone does nothing', async () => {
+    const reload = deferred();
+    const onRefresh = jest.fn(() => reload.promise);
+    const { unmount } = render(<List onRefresh={onRefresh} />);
+    pull();
+    await act(async () => {});
+    unmount();
+    // The console guard fails the test on any warning or error printed from here.
+    await act(async () => reload.resolve());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the field family', () => {
+  const noop = () => undefined;
+  const kinds: readonly [string, (error: string | undefined) => ReactElement][] = [
+    ['text', (error) => <TextField label="Reference" error={error} value="" onChangeText={noop} />],
+    ['amount', (error) => <AmountField label="Amount (USD)" error={error} value="" onChangeText={noop} />],
+    ['multi-line', (error) => <MultilineField label="Notes" lines={4} error={error} value="" onChangeText={noop} />],
+    ['PIN', (error) => <PinField label="New PIN" error={error} value="" onChangeText={noop} />],
+    [
+      'drop-down',
+      (error) => (
+        <SelectField
+          label="Category"
+          icon="account"
+          value={undefined}
+          placeholder="Choose"
+          options={[]}
+          error={error}
+        />
+      ),
+    ],
+  ];
+
+  /** The error line's reserved height, as its style sets it. */
+  function errorLine() {
+    const line = screen.UNSAFE_getByType(FieldError).findByType(Text);
+    return StyleSheet.flatten(line.props.style).minHeight as number;
+  }
+
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  it.each(kinds)('%s: the error line keeps its place, one line at the font scale', (_kind, field) => {
+    for (const fontScale of [1, 2]) {
+      act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+      const { rerender, unmount } = inPaper(
+        <View>
+          {field(undefined)}
+          <Text>Below</Text>
+        </View>,
+      );
+      const idle = errorLine();
+      rerender(
+        <PaperProvider settings={PAPER_SETTINGS}>
+          <View>
+            {field('Please enter a value')}
+            <Text>Below</Text>
+          </View>
+        </PaperProvider>,
+      );
+      expect(screen.getByText('Please enter a value')).toBeTruthy();
+      expect(errorLine()).toBe(idle);
+      expect(idle).toBe(errorLineHeight(fontScale));
+      unmount();
+    }
+    expect(errorLineHeight(2)).toBeGreaterThan(errorLineHeight(1));
+  });
+
+  it('a hint keeps its place under a message, unseen and unheard', () => {
+    const hinted = (error?: string) => (
+      <TextField label="Reference" hint="As on the slip" error={error} value="" onChangeText={noop} />
+    );
+    const { rerender } = inPaper(hinted());
+    rerender(<PaperProvider settings={PAPER_SETTINGS}>{hinted('Please enter a reference')}</PaperProvider>);
+    const hint = screen.UNSAFE_getByProps({ children: 'As on the slip' });
+    expect(StyleSheet.flatten(hint.props.style).opacity).toBe(0);
+    expect(hint.props.accessibilityElementsHidden).toBe(true);
+  });
+
+  it('an empty error line is hidden from screen readers; a message is announced', () => {
+    const { rerender } = render(<FieldError message={undefined} />);
+    expect(screen.UNSAFE_getByType(Text).props.accessibilityElementsHidden).toBe(true);
+    rerender(<FieldError message="PINs do not match" />);
+    const line = screen.getByText('PINs do not match');
+    expect(line.props.accessibilityElementsHidden).toBeUndefined();
+    expect(line.props['aria-live']).toBe('polite');
+  });
+
+  it('the PIN field passes on digits only, at most six, and shows or hides them', () => {
+    const changed = jest.fn();
+    inPaper(<PinField label="Current PIN" value="" onChangeText={changed} />);
+    fireEvent.changeText(screen.getByLabelText('Current PIN'), '12a3456789');
+    expect(changed).toHaveBeenCalledWith('123456');
+    expect(screen.getByLabelText('Current PIN').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show Current PIN' }));
+    expect(screen.getByLabelText('Current PIN').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide Current PIN' })).toBeTruthy();
+  });
+});
+
+describe('TabBar', () => {
+  function Tabs({ tone }: { tone: 'brand' | 'surface' }) {
+    const [tab, setTab] = useState<'pending' | 'history'>('pending');
+    const tabs = [
+      { key: 'pending', label: 'Pending' },
+      { key: 'history', label: 'History' },
+    ] as const;
+    return <TabBar tabs={tabs} selected={tab} onSelect={setTab} tone={tone} />;
+  }
+
+  it.each(['brand', 'surface'] as const)('%s: a tab list whose tabs say which is selected', (tone) => {
+    render(<Tabs tone={tone} />);
+    // The list itself stays a container, so each tab remains reachable on its own.
+    const list = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    expect(within(list).getAllByRole('tab')).toHaveLength(2);
+    expect(screen.getByRole('tab', { name: 'Pending', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByRole('tab', { name: 'History', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Pending', selected: false })).toBeTruthy();
+  });
+});
+
+describe('AppText', () => {
+  it.each<[TextPreset, boolean]>([
+    ['title', true],
+    ['heading', true],
+    ['body', false],
+    ['caption', false],
+    ['figure', false],
+  ])('%s is a heading: %s', (preset, heading) => {
+    render(<AppText preset={preset}>Balance</AppText>);
+    expect(screen.queryByRole('header', { name: 'Balance' }) !== null).toBe(heading);
+  });
+});
+
+describe('Screen', () => {
+  it('sets the app bar title and actions, and draws the banner over the body', () => {
+    const host: HeaderHost & { options: object[] } = {
+      options: [],
+      setOptions(options) {
+        this.options.push(options);
+      },
+    };
+    const actions = (): ReactNode => <Text>Refresh</Text>;
+    render(
+      <Screen navigation={host} title="Expenses" headerActions={actions} banner={<Text>Offline</Text>}>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    expect(host.options).toEqual([{ title: 'Expenses', headerRight: actions }]);
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.getByText('Body')).toBeTruthy();
+  });
+});

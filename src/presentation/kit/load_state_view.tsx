@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+
+import { AppColors, IconSize, Space, type IconSizeStep } from '../../core/theme/app_theme';
+import type { LoadState } from '../providers/load_state';
+import { RefreshableScrollView, type Reload } from './refreshable_list';
+import { AppText } from './text';
+import { Button } from './touch_targets';
+
+/** A centred progress indicator, named for what it waits for. */
+export function LoadingBody({ label, color = AppColors.brandDark }: { label: string; color?: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={color} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+export interface StateMessageProps {
+  readonly icon?: string;
+  readonly iconColor?: string;
+  readonly iconSize?: IconSizeStep;
+  readonly title: string;
+  readonly hint?: string;
+  /** One button under the texts ("Retry", "Try again"). */
+  readonly action?: {
+    readonly label: string;
+    readonly onPress: () => void;
+    readonly mode?: 'contained' | 'outlined' | 'text';
+  };
+}
+
+/** The centred icon, text and button of an empty or failed body. */
+export function StateMessage({
+  icon,
+  iconColor = AppColors.muted,
+  iconSize = '_8xl',
+  title,
+  hint,
+  action,
+}: StateMessageProps) {
+  return (
+    <>
+      {icon !== undefined ? <Icon source={icon} size={IconSize[iconSize]} color={iconColor} /> : null}
+      <AppText preset="body" size="xl" weight="medium" color={AppColors.muted} align="center">
+        {title}
+      </AppText>
+      {hint !== undefined ? (
+        <AppText preset="caption" size="md" align="center">
+          {hint}
+        </AppText>
+      ) : null}
+      {action !== undefined ? (
+        <Button mode={action.mode ?? 'contained'} onPress={action.onPress}>
+          {action.label}
+        </Button>
+      ) : null}
+    </>
+  );
+}
+
+/** What a failed load shows: the Part's text for the failure and a way to try again. */
+export interface ErrorBody extends Omit<StateMessageProps, 'title' | 'action'> {
+  readonly title: (error: unknown) => string;
+  /** The reload; a pull waits for its promise. */
+  readonly onRetry: Reload;
+  /** "Retry" unless the Part says otherwise. */
+  readonly retryLabel?: string;
+  readonly retryMode?: 'contained' | 'outlined' | 'text';
+  /** Pulling the failed body down retries too. */
+  readonly pullToRetry?: boolean;
+}
+
+export interface LoadStateViewProps<T> {
+  readonly state: LoadState<T>;
+  /** The progress indicator's name. */
+  readonly loading: string;
+  /** The failure's body, or `asEmpty` where a failed load shows the empty body (its message went elsewhere). */
+  readonly error: ErrorBody | 'asEmpty';
+  /** The body for a value with nothing in it; without it an empty value goes to `children`. */
+  readonly empty?: StateMessageProps;
+  /** Whether a value counts as empty; an empty list or no value unless told otherwise. */
+  readonly isEmpty?: (value: T) => boolean;
+  readonly children: (value: T) => ReactNode;
+}
+
+const nothingIn = (value: unknown) =>
+  value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+
+/** Loading, failed, empty or the value: one way of drawing each, with the Part's own texts. */
+export function LoadStateView<T>({
+  state,
+  loading,
+  error,
+  empty,
+  isEmpty = nothingIn,
+  children,
+}: LoadStateViewProps<T>) {
+  if (state.status === 'loading') return <LoadingBody label={loading} />;
+  if (state.status === 'error' && error !== 'asEmpty') {
+    const { title, onRetry, retryLabel = 'Retry', retryMode, pullToRetry = false, ...look } = error;
+    const message = (
+      <StateMessage
+        {...look}
+        title={title(state.error)}
+        action={{ label: retryLabel, onPress: () => void onRetry(), mode: retryMode }}
+      />
+    );
+    return pullToRetry ? (
+      // Scrollable, so that pulling down still reloads.
+      <RefreshableScrollView onRefresh={onRetry} contentContainerStyle={styles.centreGrow}>
+        {message}
+      </RefreshableScrollView>
+    ) : (
+      <View style={styles.centre}>{message}</View>
+    );
+  }
+  const value = state.status === 'data' ? state.value : undefined;
+  if (empty !== undefined && (value === undefined || isEmpty(value))) {
+    return (
+      <View style={styles.centre}>
+        <StateMessage {...empty} />
+      </View>
+    );
+  }
+  return <>{value !== undefined ? children(value) : null}</>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
+  centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
+});

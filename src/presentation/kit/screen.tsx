@@ -1,0 +1,127 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { keyboardScrollRegion } from './a11y';
+import { IconButton } from './touch_targets';
+
+/** What the shell needs of a screen's navigation: a way to set its app bar. */
+export interface HeaderHost {
+  setOptions(options: { title?: string; headerRight?: () => ReactNode; headerTitleAlign?: 'left' | 'center' }): void;
+}
+
+export interface ScreenProps {
+  /** With `title`, the shell sets the app bar's title (and actions) on this navigation. */
+  readonly navigation?: HeaderHost;
+  readonly title?: string;
+  readonly titleAlign?: 'left' | 'center';
+  /** The app bar's right side; keep it stable (`useCallback`), as it is set again when it changes. */
+  readonly headerActions?: () => ReactNode;
+  /** `scroll` scrolls the body and keeps taps on buttons while the keyboard is up; `fixed` lays it out as is. */
+  readonly preset?: 'fixed' | 'scroll';
+  /** Edges kept clear of the phone's insets; none under an app bar, which clears the top itself. */
+  readonly safeEdges?: readonly Edge[];
+  /** Over the body, under the app bar: the offline or update banner. */
+  readonly banner?: ReactNode;
+  /** The scroll body's name on the web, so the keyboard can scroll it. */
+  readonly scrollName?: string;
+  /** The body's padding and gaps (the scroll content for `scroll`). */
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+/**
+ * One screen's page: the background, the app bar's title and actions, the banner's place, and
+ * a fixed or scrolling body that stays clear of the keyboard and the phone's insets.
+ */
+export function Screen({
+  navigation,
+  title,
+  titleAlign,
+  headerActions,
+  preset = 'fixed',
+  safeEdges = [],
+  banner,
+  scrollName,
+  contentStyle,
+  children,
+}: ScreenProps) {
+  useLayoutEffect(() => {
+    if (navigation === undefined || title === undefined) return;
+    navigation.setOptions({
+      title,
+      ...(titleAlign !== undefined ? { headerTitleAlign: titleAlign } : {}),
+      ...(headerActions !== undefined ? { headerRight: headerActions } : {}),
+    });
+  }, [navigation, title, titleAlign, headerActions]);
+
+  const body =
+    preset === 'scroll' ? (
+      <ScrollView
+        {...(scrollName !== undefined ? keyboardScrollRegion(scrollName) : {})}
+        style={styles.fill}
+        contentContainerStyle={contentStyle}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    ) : (
+      <View style={[styles.fill, contentStyle]}>{children}</View>
+    );
+
+  return (
+    <SafeAreaView style={styles.page} edges={safeEdges}>
+      {banner}
+      {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {body}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** A white icon button in the app bar with its name as a tooltip: Refresh and the like. */
+export function HeaderAction({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        iconColor={AccentColors.onBrand}
+        accessibilityLabel={label}
+        disabled={disabled}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+/** Several app-bar actions side by side (Refresh, then a menu). */
+export function HeaderActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
