@@ -62,7 +62,7 @@ export async function showPeriodicReminder(
         <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
         <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogScroll}>
-          <ScrollView style={styles.summaryScroll} {...keyboardScrollRegion('Reminder')}>
+          <ScrollView style={styles.summaryScroll} {...keyboardScrollRegion('Reminder summary')}>
             <ReminderSummary />
           </ScrollView>
         </Dialog.ScrollArea>
