@@ -1,7 +1,7 @@
 // Features of both workspaces: expenses, the trading-rules reminder and screen, the app update.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
@@ -108,6 +108,47 @@ browserTest(
     assert.equal(await visible(page, REMINDER).count(), 0);
   },
 );
+
+// 200 % zoom: a 360 by 800 phone and a 1280 by 720 window give half their size in CSS pixels.
+for (const [shape, viewport] of [
+  ['a phone', { width: 180, height: 400 }],
+  ['a wide window', { width: 640, height: 360 }],
+] as const) {
+  browserTest(
+    `at 200 % zoom on ${shape} the reminder fits the window: its summary scrolls and its buttons take a click`,
+    async ({ page }) => {
+      await signIn(page, agent.mobile, agent.pin, { conductReminder: 'due' });
+      await waitForText(page, REMINDER, 15_000);
+      const inWindow = async (what: string, locator: Locator) => {
+        const box = await locator.boundingBox();
+        assert.ok(box, `${what} has no box`);
+        const inside =
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+        assert.ok(
+          inside,
+          `${what} at ${JSON.stringify(box)} is outside the ${viewport.width}x${viewport.height} window`,
+        );
+      };
+      for (const name of ['View all rules', 'I understand']) {
+        await inWindow(`"${name}"`, page.getByRole('button', { name, exact: true }));
+      }
+      await audit(page, `Conduct rules reminder dialog, 200 % zoom on ${shape}`);
+
+      // The last line is reached by scrolling the summary, not the page.
+      const last = visible(page, '• Record and alert us about exceptional non-trading transactions.');
+      await page.getByRole('region', { name: 'Reminder summary' }).evaluate((region) => {
+        region.scrollTop = region.scrollHeight;
+      });
+      await inWindow('the last line', last);
+      await inWindow('"I understand"', page.getByRole('button', { name: 'I understand', exact: true }));
+
+      await page.getByRole('button', { name: 'I understand', exact: true }).click();
+      await visible(page, REMINDER).waitFor({ state: 'hidden' });
+      await homeShown(page);
+    },
+    { contextOptions: { viewport, deviceScaleFactor: 2 } },
+  );
+}
 
 browserTest(
   '"Update app" with a newer build shows the banner; "Download APK" opens the package',

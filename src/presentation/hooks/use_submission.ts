@@ -57,13 +57,28 @@ function familyMessage(error: unknown): string | undefined {
   return error instanceof ApiException ? error.message : undefined;
 }
 
-/** One submission at a time per form, busy from the press, before any await or dialog. */
-export function useSubmission(options: SubmissionOptions = {}): Submission {
+/**
+ * Submissions keyed by what they act on (a transfer's id): one at a time per key, while
+ * different keys run side by side, each with its own dialog and result.
+ */
+export interface KeyedSubmission<K> {
+  /** Whether the submission for `key` runs, as of the last redraw: its button is disabled. */
+  readonly busyFor: (key: K) => boolean;
+  /** The overlay message of the latest request still running, else undefined. */
+  readonly overlay: string | undefined;
+  /** Starts the task for `key` unless one runs for it; a second press while busy does nothing. */
+  readonly submit: (key: K, task: SubmitTask) => void;
+  /** Whether a submission for `key` runs now, for code that runs before the next redraw. */
+  readonly isBusy: (key: K) => boolean;
+}
+
+/** Busy per key from the press, before any await or dialog. */
+export function useKeyedSubmission<K>(options: SubmissionOptions = {}): KeyedSubmission<K> {
   const read = useRead();
   const isMounted = useMounted();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [overlay, setOverlay] = useState<string | undefined>();
+  const running = useRef(new Set<K>());
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<K>>(() => new Set());
+  const [overlays, setOverlays] = useState<readonly (readonly [K, string])[]>([]);
   const errorMessage = options.errorMessage ?? familyMessage;
   const { onFailure } = options;
   const showFailure = useRef<(error: unknown) => void>(() => undefined);
@@ -77,10 +92,10 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
   });
 
   const submit = useCallback(
-    (task: SubmitTask) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
+    (key: K, task: SubmitTask) => {
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setBusyKeys(new Set(running.current));
 
       const shown = <T>(value: T): T => {
         if (!isMounted()) throw new Stop();
@@ -98,11 +113,11 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
           if (!shown(await confirmDialog(dialog))) throw new Stop();
         },
         async send(message, request) {
-          setOverlay(message);
+          setOverlays((current) => [...current.filter(([k]) => k !== key), [key, message]]);
           try {
             return shown(await request());
           } finally {
-            if (isMounted()) setOverlay(undefined);
+            if (isMounted()) setOverlays((current) => current.filter(([k]) => k !== key));
           }
         },
         async wait(work) {
@@ -121,8 +136,8 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
           if (error instanceof Stop || !isMounted()) return;
           showFailure.current(error);
         } finally {
-          running.current = false;
-          if (isMounted()) setBusy(false);
+          running.current.delete(key);
+          if (isMounted()) setBusyKeys(new Set(running.current));
         }
       };
       void finish();
@@ -130,6 +145,18 @@ export function useSubmission(options: SubmissionOptions = {}): Submission {
     [read, isMounted],
   );
 
-  const isBusy = useCallback(() => running.current, []);
-  return { busy, overlay, submit, isBusy };
+  const busyFor = useCallback((key: K) => busyKeys.has(key), [busyKeys]);
+  const isBusy = useCallback((key: K) => running.current.has(key), []);
+  return { busyFor, overlay: overlays.at(-1)?.[1], submit, isBusy };
+}
+
+const FORM = 'form';
+
+/** One submission at a time per form, busy from the press, before any await or dialog. */
+export function useSubmission(options: SubmissionOptions = {}): Submission {
+  const keyed = useKeyedSubmission<typeof FORM>(options);
+  const { submit: submitKeyed, isBusy: isBusyKeyed } = keyed;
+  const submit = useCallback((task: SubmitTask) => submitKeyed(FORM, task), [submitKeyed]);
+  const isBusy = useCallback(() => isBusyKeyed(FORM), [isBusyKeyed]);
+  return { busy: keyed.busyFor(FORM), overlay: keyed.overlay, submit, isBusy };
 }

@@ -203,4 +203,21 @@ describe('AgentTransfersNotifier', () => {
     expect(calls).toEqual(['GET /agent/transfers/pending', 'POST /agent/transfers/11/confirm']);
     expect(notifier.state.status).toBe('data');
   });
+
+  it('of two overlapping loads the later one decides, whichever answers last', async () => {
+    // Two confirmations side by side each reload; the first reload may answer after the second.
+    const answers: ((list: unknown[]) => void)[] = [];
+    const api = {
+      get: () =>
+        new Promise<ApiResponse>((resolve) => answers.push((list) => resolve({ status: 200, data: envelope(list) }))),
+    } as unknown as ApiClient;
+    const notifier = new AgentTransfersNotifier(new AgentRepository(api, memoryStorage().storage));
+    const older = notifier.loadPendingTransfers();
+    const newer = notifier.loadPendingTransfers();
+    answers[1]!([]);
+    await newer;
+    answers[0]!([transfer]);
+    await older;
+    expect(notifier.state).toEqual({ status: 'data', value: [] });
+  });
 });

@@ -65,13 +65,19 @@ export class AgentTransfersNotifier extends Notifier<LoadState<readonly Transfer
     super(dataState<readonly TransferModel[]>([]));
   }
 
+  // Confirmations run side by side and each reloads: only the latest load publishes its answer.
+  private latestLoad = 0;
+
   async loadPendingTransfers(): Promise<void> {
+    const load = ++this.latestLoad;
     this.state = loadingState();
+    let next: LoadState<readonly TransferModel[]>;
     try {
-      this.state = dataState(await this.repository.getPendingTransfers());
+      next = dataState(await this.repository.getPendingTransfers());
     } catch (error) {
-      this.state = errorState(error);
+      next = errorState(error);
     }
+    if (load === this.latestLoad) this.state = next;
   }
 
   /** Confirms, then reloads the pending list; a failed confirmation reloads nothing. */

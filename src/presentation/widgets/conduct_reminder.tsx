@@ -5,6 +5,7 @@ import { Dialog, Icon, Menu, Text } from 'react-native-paper';
 import type { StorageService } from '../../core/services/storage_service';
 import { AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
 import type { AppNavigation } from '../navigation/routes';
+import { keyboardScrollRegion } from './a11y';
 import { showDialog } from './dialogs';
 import type { MenuEntryProps } from './menus';
 import { Button } from './touch_targets';
@@ -61,11 +62,12 @@ export async function showPeriodicReminder(
         <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
         <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogScroll}>
-          <ScrollView>
+          <ScrollView style={styles.summaryScroll} {...keyboardScrollRegion('Reminder summary')}>
             <ReminderSummary />
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
+        {/* At large text the two buttons stack rather than run off the dialog's side. */}
+        <Dialog.Actions style={styles.actions}>
           <Button onPress={() => close('rules')} textColor={AppColors.brand}>
             View all rules
           </Button>
@@ -86,6 +88,8 @@ const styles = StyleSheet.create({
   menuEntry: { fontFamily: Fonts.medium, color: AppColors.text },
   dialogTitle: { textAlign: 'center', ...TextStyles.bold },
   dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
+  summaryScroll: { flexShrink: 1 },
+  actions: { flexWrap: 'wrap', rowGap: 4 },
   summary: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   summaryLead: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
   summaryLine: { ...TextStyles.regular, fontSize: 14, color: AppColors.text, lineHeight: 20 },

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
@@ -66,9 +67,19 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   return answer === true;
 }
 
+/**
+ * A dialog's content as one component: Paper restyles its first child, which a fragment cannot
+ * take when the host redraws (a window resize, another dialog).
+ */
+function DialogBody({ render, close }: { render: OpenDialog['render']; close: (value: unknown) => void }) {
+  return <>{render(close)}</>;
+}
+
 /** Drawn once at the root, inside Paper's Provider. */
 export function DialogHost() {
   const [dialogs, set] = useState<OpenDialog[]>([]);
+  // At large zoom the window is narrow: the dialog gives up most of its side margins.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
 
   useEffect(() => {
     setDialogs = set;
@@ -91,11 +102,19 @@ export function DialogHost() {
           dismissable={dialog.dismissable}
           dismissableBackButton={dialog.backCloses}
           onDismiss={() => close(dialog, undefined)}
-          style={{ backgroundColor: AppColors.surface }}
+          style={[styles.dialog, narrow && styles.narrowDialog]}
         >
-          {dialog.render((value) => close(dialog, value))}
+          <DialogBody render={dialog.render} close={(value) => close(dialog, value)} />
         </Dialog>
       ))}
     </Portal>
   );
 }
+
+const NARROW_WINDOW = 320;
+
+const styles = StyleSheet.create({
+  // Never taller than the window: a dialog's scroll area then scrolls and its buttons stay in view.
+  dialog: { backgroundColor: AppColors.surface, flexShrink: 1 },
+  narrowDialog: { marginHorizontal: 8 },
+});

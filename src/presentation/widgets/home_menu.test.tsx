@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/routes';
 import { currentUserProvider } from '../providers/providers';
@@ -9,11 +9,18 @@ import { setUpJsonServer } from '../testing/test_server';
 
 let currentUser = testUser();
 
-const server = setUpJsonServer(({ path }) =>
-  path === '/auth/login'
-    ? signInAnswer(currentUser)
-    : { status: 200, body: { success: true, message: 'Logged out', data: null } },
-);
+// Settles when a test holds the sign-out answer.
+let logoutHeld: Promise<void> = Promise.resolve();
+
+const server = setUpJsonServer(async ({ path }) => {
+  if (path === '/auth/login') return signInAnswer(currentUser);
+  await logoutHeld;
+  return { status: 200, body: { success: true, message: 'Logged out', data: null } };
+});
+
+beforeEach(() => {
+  logoutHeld = Promise.resolve();
+});
 
 /** Signs in as the login screen would, then opens the home screen. */
 async function openHome(route: 'AgentHome' | 'BankHome', online = true) {
@@ -54,6 +61,30 @@ describe('HomeMenu logout', () => {
       expect(container.fakes.prefs.snapshot()).toEqual({ user_mobile: '263771234567' });
       expect(container.read(currentUserProvider)).toEqual(dataState(undefined));
       expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(online ? 1 : 0);
+    },
+  );
+
+  it.each(['AgentHome', 'BankHome'] as const)(
+    'on %s a second "Logout" while one runs opens no dialog and sends nothing more',
+    async (route) => {
+      let release!: () => void;
+      logoutHeld = new Promise((resolve) => {
+        release = resolve;
+      });
+      await openHome(route);
+      await chooseLogout();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await waitFor(() => expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+
+      fireEvent.press(screen.getByLabelText('Menu'));
+      fireEvent.press(await screen.findByRole('menuitem', { name: 'Logout' }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+
+      await act(async () => release());
+      await screen.findByText('Welcome back');
+      expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
     },
   );
 

@@ -6,6 +6,7 @@ import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
 import { valueOf } from '../providers/load_state';
 import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
+import type { Container } from '../providers/registry';
 import { useContainer, useWatch } from '../providers/registry_react';
 import { configureBiometrics } from './biometric_settings';
 import { appMessenger } from './app_messenger';
@@ -16,18 +17,30 @@ import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
 import { IconButton } from './touch_targets';
 
-/** Sign-out with confirmation; the home screen leaves the stack for the login screen. */
+// The registries with a sign-out under way, from the first "Logout" until it ends: one per app.
+const signingOut = new WeakSet<Container>();
+
+/**
+ * Sign-out with confirmation; the home screen leaves the stack for the login screen. A
+ * second "Logout" while one runs, its dialog or its request, does nothing.
+ */
 export async function logout({ navigation, container, isMounted }: MenuContext): Promise<void> {
-  const yes = await confirmDialog({
-    title: 'Logout',
-    message: 'Are you sure you want to logout?',
-    cancelLabel: 'Cancel',
-    confirmLabel: 'Logout',
-    destructive: true,
-  });
-  if (!yes) return;
-  await container.read(currentUserProvider.notifier).logout();
-  if (isMounted()) resetTo(navigation, 'Login');
+  if (signingOut.has(container)) return;
+  signingOut.add(container);
+  try {
+    const yes = await confirmDialog({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Logout',
+      destructive: true,
+    });
+    if (!yes) return;
+    await container.read(currentUserProvider.notifier).logout();
+    if (isMounted()) resetTo(navigation, 'Login');
+  } finally {
+    signingOut.delete(container);
+  }
 }
 
 /** Only while the phone offers a biometric. */

@@ -17,9 +17,9 @@ const profile = (id: number, username: string, status: string, rejection_reason:
 });
 
 let profiles: unknown[];
-let addAnswer: (request: ReceivedRequest) => Answer;
+let addAnswer: (request: ReceivedRequest) => Answer | Promise<Answer>;
 
-function respond(request: ReceivedRequest): Answer {
+function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   if (request.path !== '/agent/deriv-profiles') return { status: 404, body: {} };
   return request.method === 'POST' ? addAnswer(request) : { body: envelope(profiles) };
 }
@@ -100,6 +100,34 @@ describe('DerivProfilesScreen', () => {
     expect(gets()).toHaveLength(2);
     expect(screen.getByText('rudo_new')).toBeTruthy();
     expect(screen.queryByText('Add Deriv profile')).toBeNull();
+  });
+
+  it('"Add profile" is disabled while a profile is sent, and takes the next one after', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const created = addAnswer;
+    addAnswer = async (request) => {
+      await held;
+      return created(request);
+    };
+    await openProfiles();
+    await openSheet();
+    fillSheet('rudo_p2p', 'rudo@dp2p.example', 'secret1');
+    submitSheet();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+
+    const add = screen.getByRole('button', { name: 'Add profile' });
+    expect(add).toBeDisabled();
+    fireEvent.press(add);
+    expect(screen.queryByText('Add Deriv profile')).toBeNull();
+
+    await act(async () => release());
+    await screen.findByText('Profile submitted for approval');
+    expect(screen.getByRole('button', { name: 'Add profile' })).toBeEnabled();
+    await openSheet();
+    expect(posts()).toHaveLength(1);
   });
 
   it('a refused profile says why, and the next sheet starts empty', async () => {

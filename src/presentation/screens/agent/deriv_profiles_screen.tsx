@@ -255,7 +255,11 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         icon="plus"
         label="Add profile"
         accessibilityLabel="Add profile"
-        onPress={() => setSheetOpen(true)}
+        // One profile at a time: a second sheet would have nowhere to go while one is sent.
+        disabled={adding.busy}
+        onPress={() => {
+          if (!adding.isBusy()) setSheetOpen(true);
+        }}
         color={AccentColors.onBrand}
         style={styles.fab}
       />

@@ -128,7 +128,7 @@ describe('past payouts', () => {
     older: screen.getByLabelText('Older payments').props.accessibilityState?.disabled ? 'off' : 'on',
   });
 
-  it('pages older and newer within the last page, and a refresh goes back to the first page', async () => {
+  it('pages older and newer within the last page, and a refresh reloads the page on show', async () => {
     await open('payouts');
     await screen.findByText('1 / 3');
     expect(screen.getByText('Completed payments only  /  USD')).toBeTruthy();
@@ -142,9 +142,14 @@ describe('past payouts', () => {
     await screen.findByText('3 / 3');
     expect(pager()).toEqual({ newer: 'on', older: 'off' });
 
+    fireEvent.press(screen.getByLabelText('Newer payments'));
+    await screen.findByText('2 / 3');
     fireEvent.press(screen.getByLabelText('Refresh'));
-    await screen.findByText('1 / 3');
-    expect((await service.requests('/agent/payouts')).map((r) => r.query.page)).toEqual(['1', '2', '3', '1']);
+    await waitFor(async () =>
+      expect((await service.requests('/agent/payouts')).map((r) => r.query.page)).toEqual(['1', '2', '3', '2', '2']),
+    );
+    expect(await screen.findByText('2 / 3')).toBeOnTheScreen();
+    expect(pager()).toEqual({ newer: 'on', older: 'on' });
   });
 
   it('on a single page shows no pager, and an expanded payout lists only the parts it has', async () => {

@@ -122,18 +122,16 @@ interface PageViewProps<T> {
   readonly navigation: Navigation;
   readonly title: string;
   readonly entry: FutureEntry<T>;
-  /** What the app bar's refresh does; reloading the value on show by default. */
-  readonly onRefresh?: () => void;
   readonly render: (value: T) => ReactNode;
 }
 
 /** The frame every report shares: app bar with refresh, then progress, error or the report. */
-function PageView<T>({ navigation, title, entry, onRefresh, render }: PageViewProps<T>) {
+function PageView<T>({ navigation, title, entry, render }: PageViewProps<T>) {
   const invalidate = useInvalidate();
   const state = useWatch(entry);
   const loading = state.status === 'loading';
+  // Refresh and "Try again" reload the value on show: in payouts, the current page.
   const reload = useCallback(() => invalidate(entry), [invalidate, entry]);
-  const refresh = onRefresh ?? reload;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -145,12 +143,12 @@ function PageView<T>({ navigation, title, entry, onRefresh, render }: PageViewPr
             iconColor={AccentColors.onBrand}
             accessibilityLabel="Refresh"
             disabled={loading}
-            onPress={refresh}
+            onPress={reload}
           />
         </Tooltip>
       ),
     });
-  }, [navigation, title, loading, refresh]);
+  }, [navigation, title, loading, reload]);
 
   if (state.status === 'loading') {
     return (
@@ -394,15 +392,8 @@ function PayoutView({
 /** The agent's productivity, monthly ledger or past payouts, as the route asks. */
 export function PersonalReportsScreen({ navigation, route }: ScreenProps<'PersonalReports'>) {
   const report = route.params.report;
-  const invalidate = useInvalidate();
   // Only the payouts mode pages.
   const [pageNumber, setPageNumber] = useState(1);
-
-  const refreshPayouts = useCallback(() => {
-    // New payouts land on the first page and move the others along, so a refresh starts there.
-    invalidate(payoutsProvider(1));
-    setPageNumber(1);
-  }, [invalidate]);
 
   switch (report) {
     case 'ledger':
@@ -420,7 +411,6 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
           navigation={navigation}
           title={TITLES.payouts}
           entry={payoutsProvider(pageNumber)}
-          onRefresh={refreshPayouts}
           render={(page) => <PayoutView page={page} pageNumber={pageNumber} onPage={setPageNumber} />}
         />
       );

@@ -35,12 +35,12 @@ const BIG = transfer({
 
 let pending: unknown[];
 let history: unknown[];
-let confirmAnswer: () => Answer;
+let confirmAnswer: (request: ReceivedRequest) => Answer | Promise<Answer>;
 
-function respond(request: ReceivedRequest): Answer {
+function respond(request: ReceivedRequest): Answer | Promise<Answer> {
   if (request.path === '/agent/transfers/pending') return { body: envelope(pending) };
   if (request.path === '/agent/transfers/history') return { body: envelope(history) };
-  if (request.path.startsWith('/agent/transfers/') && request.path.endsWith('/confirm')) return confirmAnswer();
+  if (request.path.startsWith('/agent/transfers/') && request.path.endsWith('/confirm')) return confirmAnswer(request);
   return { status: 404, body: {} };
 }
 
@@ -117,6 +117,37 @@ describe('TransfersScreen', () => {
     expect(screen.getByText('TRF-0031')).toBeTruthy();
     expect(count('/agent/transfers/pending')).toBe(1);
     expect(count('/agent/transfers/history')).toBe(1);
+  });
+
+  it('a second card confirms while the first runs; each shows its own result, the running card takes no press', async () => {
+    let releaseFirst!: (answer: Answer) => void;
+    const firstHeld = new Promise<Answer>((resolve) => {
+      releaseFirst = resolve;
+    });
+    confirmAnswer = (request) =>
+      request.path === '/agent/transfers/32/confirm' ? firstHeld : { body: envelope(null) };
+    await openTransfers();
+    const posts = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Confirm' })[0]!);
+    await screen.findByText('Confirm cash transfer of $1234.50?');
+    fireEvent.press(dialogButton('Confirm'));
+    await waitFor(() => expect(posts()).toEqual(['/agent/transfers/32/confirm']));
+
+    // The running card's button is disabled: pressing it again opens nothing.
+    const [first, second] = screen.getAllByRole('button', { name: 'Confirm' });
+    expect(first).toBeDisabled();
+    fireEvent.press(first!);
+    expect(screen.queryByText('Confirm Transfer')).toBeNull();
+
+    fireEvent.press(second!);
+    await screen.findByText('Confirm cash transfer of $250.75?');
+    fireEvent.press(dialogButton('Confirm'));
+    await screen.findByText('Transfer confirmed successfully');
+
+    await act(async () => releaseFirst(refusal(422, 'This transfer has already been confirmed.')));
+    await screen.findByText('This transfer has already been confirmed.');
+    expect(posts()).toEqual(['/agent/transfers/32/confirm', '/agent/transfers/31/confirm']);
   });
 
   it('a failed pending load shows its error; empty lists show their empty views', async () => {

@@ -13,7 +13,7 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/use_load';
-import { useSubmission } from '../../hooks/use_submission';
+import { useKeyedSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
 import { Button } from '../../widgets/touch_targets';
 
@@ -37,10 +37,12 @@ function sideName(agent: TransferAgentInfo | undefined): string {
 function TransferCard({
   transfer,
   onConfirm,
+  confirming = false,
   isHistory,
 }: {
   transfer: TransferModel;
   onConfirm?: () => void;
+  confirming?: boolean;
   isHistory: boolean;
 }) {
   const look = STATUS_LOOK[transfer.status] ?? PENDING_LOOK;
@@ -72,6 +74,7 @@ function TransferCard({
           <Button
             mode="contained"
             onPress={onConfirm}
+            disabled={confirming}
             buttonColor={AppColors.brandDark}
             textColor={AccentColors.onBrand}
           >
@@ -131,7 +134,8 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   // Loading from the start: the history load begins as the screen opens.
   const history = useLoad<readonly TransferModel[]>();
   const runHistory = history.run;
-  const confirmation = useSubmission({ errorMessage: errorText });
+  // One confirmation per transfer; different transfers confirm side by side, without an overlay.
+  const confirmation = useKeyedSubmission<number>({ errorMessage: errorText });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
@@ -151,7 +155,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   }, [loadPending, loadHistory]);
 
   const confirmTransfer = (transfer: TransferModel) =>
-    confirmation.submit(async (steps) => {
+    confirmation.submit(transfer.id, async (steps) => {
       await steps.confirm({
         title: 'Confirm Transfer',
         message: confirmQuestion(transfer),
@@ -182,7 +186,12 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
         data={pending.value}
         keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
         renderItem={({ item }) => (
-          <TransferCard transfer={item} isHistory={false} onConfirm={() => confirmTransfer(item)} />
+          <TransferCard
+            transfer={item}
+            isHistory={false}
+            onConfirm={() => confirmTransfer(item)}
+            confirming={confirmation.busyFor(item.id)}
+          />
         )}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPending()} />}
       />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import { CONDUCT_RULES_VERSION, PrefKeys } from '../../../core/services/storage_service';
 import { tint } from '../../../core/theme/app_theme';
@@ -118,6 +118,41 @@ describe('showPeriodicReminder', () => {
       await act(() => done);
       expect(screen.queryByText(TITLE)).toBeNull();
     }
+  });
+
+  describe('at font scale 2', () => {
+    const original = Dimensions.get('window');
+    const setWindow = (window: Partial<ScaledSize>) =>
+      act(() => Dimensions.set({ window: { ...original, ...window }, screen: { ...original, ...window } }));
+    afterEach(() => setWindow(original));
+
+    type ReactTestInstance = ReturnType<typeof screen.getByText>;
+    /** The host views from `node` out to the window-filling layer that centres the dialog. */
+    const hostsOut = (node: ReactTestInstance) => {
+      const found: ReactTestInstance[] = [];
+      for (let at: ReactTestInstance | null = node; at && at.props.testID !== 'modal-wrapper'; at = at.parent) {
+        if (typeof at.type === 'string') found.push(at);
+      }
+      return found;
+    };
+    const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+
+    it('fits the window: the summary scrolls inside a dialog that shrinks, and the buttons wrap', async () => {
+      setWindow({ width: 360, height: 640, fontScale: 2 });
+      const { remind } = await setup();
+      void remind();
+      const lines = hostsOut(await screen.findByText('• Keep personal transactions off agent lines.'));
+      const scroller = lines.findIndex((node) => node.type === 'RCTScrollView');
+      expect(scroller).toBeGreaterThan(-1);
+      // No fixed height around the text; from the scroll view out, each box gives way to the window.
+      expect(lines.filter((node) => styleOf(node).height !== undefined)).toEqual([]);
+      expect(lines.slice(scroller).map((node) => (styleOf(node).flexShrink ?? 0) > 0)).not.toContain(false);
+
+      const understand = hostsOut(screen.getByRole('button', { name: 'I understand' }));
+      const rules = hostsOut(screen.getByRole('button', { name: 'View all rules' }));
+      const actions = understand.find((node) => rules.includes(node))!;
+      expect(styleOf(actions).flexWrap).toBe('wrap');
+    });
   });
 
   it('stores nothing for a screen that went meanwhile', async () => {
