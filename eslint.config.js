@@ -71,6 +71,11 @@ module.exports = defineConfig([
               except: ['./agent/personal_reports_screen.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },
+            {
+              target: './src/presentation/widgets',
+              from: './src/presentation/screens',
+              message: 'Widgets sit below screens; move the shared piece down (formats live in presentation/format).',
+            },
           ],
         },
       ],
