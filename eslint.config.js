@@ -90,6 +90,7 @@ module.exports = defineConfig([
       'jest.after_env.js',
       'jest.node_setup.js',
       'scripts/**',
+      'tools/**',
       'e2e/**',
       'dev-service/**',
     ],
