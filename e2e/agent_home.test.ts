@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
 import { visible } from './support/screen_helpers';
-import type { ServiceControl } from './support/service_control';
+import type { ServiceControl } from '../tools/service_control';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 

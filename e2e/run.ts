@@ -8,8 +8,9 @@ import { run } from 'node:test';
 import { tap } from 'node:test/reporters';
 
 import { auditSummary, clearAuditReport } from './support/audit';
-import { chromiumPath, ENV_SERVERS_RUNNING, ROOT } from './support/env';
-import { startServers, type Servers } from './support/servers';
+import { chromiumPath, ROOT } from '../tools/env';
+import { startServers, type Servers } from '../tools/servers';
+import { ENV_SERVERS_RUNNING } from './support/env';
 
 function testFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })

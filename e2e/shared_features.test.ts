@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
 import { visible } from './support/screen_helpers';
-import type { ServiceControl } from './support/service_control';
+import type { ServiceControl } from '../tools/service_control';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
 const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding } from '../scripts/web_compression';
-import { DIST_WEB } from './support/env';
+import { chooseEncoding } from '../tools/web_compression';
+import { DIST_WEB } from '../tools/env';
 import { browserTest, openApp, waitForText, WEB_URL } from './support/harness';
 
 interface RawResponse {

@@ -42,7 +42,7 @@ LOG_DIR="$(mktemp -d)"
 # Run node directly (not through npx) so the ids we hold are the servers' own.
 node --import tsx dev-service/src/main.ts --port "$SERVICE_PORT" >"$LOG_DIR/service.log" 2>&1 &
 PIDS+=("$!")
-node --import tsx scripts/serve_web.ts --dir dist-web --port "$WEB_PORT" >"$LOG_DIR/web.log" 2>&1 &
+node --import tsx tools/serve_web.ts --dir dist-web --port "$WEB_PORT" >"$LOG_DIR/web.log" 2>&1 &
 PIDS+=("$!")
 
 wait_for_port() {

@@ -21,7 +21,7 @@ if [ "$platform" = web ]; then shake=(EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_
 env "${shake[@]}" EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
 if [ "$platform" = web ]; then
   # The security policy travels with the export, for hosts that only serve files.
-  node --import tsx scripts/web_security.ts "$dir" "$origin"
+  node --import tsx tools/web_security.ts "$dir" "$origin"
   # The sign-in screen, drawn into the page for the first visit on a slow link.
   node --import tsx scripts/first_screen.ts "$dir"
 fi

@@ -9,11 +9,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/support/env';
+import { chromiumArgs, chromiumPath } from '../tools/env';
 import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
 import { PrefKeys } from '../src/core/services/storage_service';
-import { startStaticServer } from './serve_web';
-import { allowInlineScript } from './web_security';
+import { startStaticServer } from '../tools/serve_web';
+import { allowInlineScript } from '../tools/web_security';
 
 const SIGN_IN_TEXT = 'Sign in to continue';
 

@@ -12,6 +12,7 @@ const fixtures: readonly (readonly [file: string, rule: string])[] = [
   ['src/data/__lint_fixtures__/data_imports_presentation.ts', 'import/no-restricted-paths'],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_screen.ts', 'import/no-restricted-paths'],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_money_helpers.ts', 'none'],
+  ['src/presentation/widgets/__lint_fixtures__/widget_imports_screen.ts', 'import/no-restricted-paths'],
   ['src/presentation/__lint_fixtures__/cycle_first.ts', 'import/no-cycle'],
   ['src/presentation/__lint_fixtures__/cycle_second.ts', 'import/no-cycle'],
 ];

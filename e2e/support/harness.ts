@@ -13,13 +13,14 @@ import {
 } from 'playwright-core';
 
 import { setAuditTest } from './audit';
-import { ARTIFACTS, chromiumArgs, chromiumPath, ENV_SERVERS_RUNNING, SERVICE_URL, WEB_URL } from './env';
+import { chromiumArgs, chromiumPath, SERVICE_URL, WEB_URL } from '../../tools/env';
+import { ARTIFACTS, ENV_SERVERS_RUNNING } from './env';
 import { CONDUCT_RULES_VERSION, PrefKeys } from '../../src/core/services/storage_service';
-import { startServers, type Servers } from './servers';
-import { ServiceControl } from './service_control';
+import { startServers, type Servers } from '../../tools/servers';
+import { ServiceControl } from '../../tools/service_control';
 
 export { DEMO_ACCOUNTS } from '../../dev-service/src/fixtures/accounts';
-export type { Fault, FaultKind, RecordedRequest, ServiceConfig } from './service_control';
+export type { Fault, FaultKind, RecordedRequest, ServiceConfig } from '../../tools/service_control';
 export { SERVICE_URL, WEB_URL };
 
 export const service = new ServiceControl(SERVICE_URL);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from './harness';
-import type { RecordedRequest, ServiceControl } from './service_control';
+import type { RecordedRequest, ServiceControl } from '../../tools/service_control';
 
 /** What a user can see: screens further down the stack stay in the page, hidden. */
 export const visible = (page: Page, text: string | RegExp) =>

@@ -2,9 +2,9 @@
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath, ROOT } from '../../e2e/support/env';
-import { startServers, type Servers } from '../../e2e/support/servers';
-import { startStaticServer, type StaticServer } from '../serve_web';
+import { chromiumArgs, chromiumPath, ROOT } from '../../tools/env';
+import { startServers, type Servers } from '../../tools/servers';
+import { startStaticServer, type StaticServer } from '../../tools/serve_web';
 
 export interface BenchContext {
   distWeb: string;

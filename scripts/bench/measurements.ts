@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { SERVICE_URL } from '../../e2e/support/env';
-import { ServiceControl } from '../../e2e/support/service_control';
+import { SERVICE_URL } from '../../tools/env';
+import { ServiceControl } from '../../tools/service_control';
 import { BalanceHistoryItem } from '../../src/data/models/agent_dashboard_model';
 import type { BenchContext } from './context';
 

@@ -7,4 +7,4 @@ rm -rf "$out"
 # Built as the app's web bundle is (scripts/export.sh): unused exports dropped.
 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_OFFLINE=1 CI=1 npx expo export --clear --platform web --output-dir "$out"
 # The same security policy as the app's export, which the project's web server requires.
-(cd ../../.. && node --import tsx scripts/web_security.ts "$out" http://127.0.0.1)
+(cd ../../.. && node --import tsx tools/web_security.ts "$out" http://127.0.0.1)

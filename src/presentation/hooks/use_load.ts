@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
+import { dataState, loadingState, loadStep, LoadTurns, type LoadState } from '../providers/load_state';
 import { useMounted } from './use_mounted';
 
 export interface LoadOptions {
@@ -33,39 +33,31 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
     last: undefined,
   });
   const setState = useCallback((next: LoadState<T>) => {
-    setShown((shown) => ({ state: next, last: next.status === 'data' ? next.value : shown.last }));
+    setShown((shown) =>
+      // Loading again while loading changes nothing on screen.
+      shown.state === next ? shown : { state: next, last: next.status === 'data' ? next.value : shown.last },
+    );
   }, []);
-  const latest = useRef(0);
+  const [turns] = useState(() => new LoadTurns());
   const lastRequest = useRef(first);
 
-  // Waits for the answer and shows it, unless a later load or the screen's end came first.
-  const settle = useCallback(
-    (request: () => Promise<T>, options: LoadOptions): Promise<LoadState<T> | undefined> => {
-      const mine = ++latest.current;
-      lastRequest.current = request;
-      const show = (settled: LoadState<T>): LoadState<T> | undefined => {
-        if (!isMounted() || mine !== latest.current) return undefined;
-        if (settled.status === 'data' || !(options.keep || options.restore)) setState(settled);
-        else if (options.restore)
-          setShown(({ last }) => ({ state: last === undefined ? settled : dataState(last), last }));
-        return settled;
-      };
-      return Promise.resolve()
-        .then(request)
-        .then(
-          (value) => show(dataState(value)),
-          (error: unknown) => show(errorState(error)),
-        );
-    },
-    [isMounted, setState],
-  );
-
   const run = useCallback(
-    (request: () => Promise<T>, options: LoadOptions = {}) => {
-      if (!options.keep) setState(loadingState());
-      return settle(request, options);
+    async (request: () => Promise<T>, options: LoadOptions = {}) => {
+      lastRequest.current = request;
+      const { keep, restore } = options;
+      const settled = await loadStep(
+        turns,
+        request,
+        (next) => {
+          if (!isMounted()) return;
+          if (next.status !== 'error' || !(keep || restore)) setState(next);
+          else if (restore) setShown(({ last }) => ({ state: last === undefined ? next : dataState(last), last }));
+        },
+        { keep },
+      );
+      return isMounted() ? settled : undefined;
     },
-    [settle, setState],
+    [isMounted, setState, turns],
   );
 
   const retry = useCallback(
@@ -77,8 +69,7 @@ export function useLoad<T>(first?: () => Promise<T>): Load<T> {
   );
 
   useEffect(() => {
-    // The state starts as loading.
-    if (first) void settle(first, {});
+    if (first) void run(first);
     // Only the first frame's load; later ones are the screen's to start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

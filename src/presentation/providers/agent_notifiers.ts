@@ -3,7 +3,7 @@ import type { AgentDashboardModel } from '../../data/models/agent_dashboard_mode
 import type { AlertModel } from '../../data/models/alert_model';
 import type { TransferModel } from '../../data/models/transfer_model';
 import type { AgentRepository } from '../../data/repositories/agent_repository';
-import { dataState, errorState, loadingState, valueOf, type LoadState } from './load_state';
+import { dataState, valueOf, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 /** Failures that mean "the service is out of reach", where the phone's copy may stand in. */
@@ -19,12 +19,16 @@ export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardMod
   /** Never rejects: the outcome is the published state. */
   async loadDashboard(): Promise<void> {
     // A dashboard on show stays on show while it reloads.
-    if (valueOf(this.state) === undefined) this.state = loadingState();
+    await this.load(() => this.freshOrCached(), { keep: valueOf(this.state) !== undefined });
+  }
+
+  private async freshOrCached(): Promise<AgentDashboardModel> {
     try {
-      this.state = dataState(await this.repository.getDashboard());
+      return await this.repository.getDashboard();
     } catch (error) {
       const cached = isOffline(error) ? await this.cachedOrNothing() : undefined;
-      this.state = cached ? dataState(cached) : errorState(error);
+      if (cached) return cached;
+      throw error;
     }
   }
 
@@ -44,12 +48,7 @@ export class AgentAlertsNotifier extends Notifier<LoadState<readonly AlertModel[
   }
 
   async loadAlerts(): Promise<void> {
-    this.state = loadingState();
-    try {
-      this.state = dataState(await this.repository.getAlerts());
-    } catch (error) {
-      this.state = errorState(error);
-    }
+    await this.load(() => this.repository.getAlerts());
   }
 
   /** Drops the alert from the list on show without fetching it again; failures go to the caller. */
@@ -69,15 +68,7 @@ export class AgentTransfersNotifier extends Notifier<LoadState<readonly Transfer
   private latestLoad = 0;
 
   async loadPendingTransfers(): Promise<void> {
-    const load = ++this.latestLoad;
-    this.state = loadingState();
-    let next: LoadState<readonly TransferModel[]>;
-    try {
-      next = dataState(await this.repository.getPendingTransfers());
-    } catch (error) {
-      next = errorState(error);
-    }
-    if (load === this.latestLoad) this.state = next;
+    await this.load(() => this.repository.getPendingTransfers());
   }
 
   /** Confirms, then reloads the pending list; a failed confirmation reloads nothing. */

@@ -1,7 +1,7 @@
 import { NoInternetException, TimeoutException } from '../../core/network/api_exceptions';
 import type { BankDashboardModel } from '../../data/models/bank_dashboard_model';
 import type { BankRepository } from '../../data/repositories/bank_repository';
-import { dataState, errorState, loadingState, type LoadState } from './load_state';
+import { dataState, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 /** Failures that mean "the service is out of reach", where the phone's copy may stand in. */
@@ -17,12 +17,16 @@ export class BankDashboardNotifier extends Notifier<LoadState<BankDashboardModel
   /** Never rejects: the outcome is the published state. */
   async loadDashboard(): Promise<void> {
     // Every load starts afresh: the dashboard shown before is not kept on show.
-    this.state = loadingState();
+    await this.load(() => this.freshOrCached());
+  }
+
+  private async freshOrCached(): Promise<BankDashboardModel | undefined> {
     try {
-      this.state = dataState<BankDashboardModel | undefined>(await this.repository.getDashboard());
+      return await this.repository.getDashboard();
     } catch (error) {
       const cached = isOffline(error) ? await this.cachedOrNothing() : undefined;
-      this.state = cached ? dataState<BankDashboardModel | undefined>(cached) : errorState(error);
+      if (cached) return cached;
+      throw error;
     }
   }
 

@@ -1,47 +1,26 @@
 import { ApiException } from '../../core/network/api_exceptions';
 import type { UserModel } from '../../data/models/user_model';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
-import { dataState, errorState, loadingState, type LoadState } from './load_state';
+import { dataState, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 export type CurrentUserState = LoadState<UserModel | undefined>;
 
 /** The signed-in user for the screens; lives for the whole run. */
 export class CurrentUserNotifier extends Notifier<CurrentUserState> {
-  // Each operation takes a ticket; an answer that arrives after a newer operation
-  // began (a slow loadUser after a sign-out) publishes nothing.
-  private generation = 0;
-
   constructor(private readonly repository: AuthRepository) {
     super(dataState(undefined));
   }
 
-  private publish(ticket: number, next: CurrentUserState): void {
-    if (ticket === this.generation) this.state = next;
-  }
-
+  /** Gives the user or raises the failure, also when a newer operation decides the state. */
   async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
-    const ticket = ++this.generation;
-    this.state = loadingState();
-    try {
-      const user = await this.repository.login(mobile, pin, deviceToken);
-      this.publish(ticket, dataState(user));
-      return user;
-    } catch (error) {
-      this.publish(ticket, errorState(error));
-      throw error;
-    }
+    const signIn = this.repository.login(mobile, pin, deviceToken);
+    await this.load<UserModel | undefined>(() => signIn);
+    return signIn;
   }
 
   async loadUser(): Promise<void> {
-    const ticket = ++this.generation;
-    this.state = loadingState();
-    try {
-      const user = await this.repository.getCurrentUser();
-      this.publish(ticket, dataState(user));
-    } catch (error) {
-      this.publish(ticket, errorState(error));
-    }
+    await this.load<UserModel | undefined>(() => this.repository.getCurrentUser());
   }
 
   /** The phone is cleared either way; only failures outside the API family reach the caller. */
@@ -51,6 +30,7 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
-    this.publish(++this.generation, dataState(undefined));
+    // A slow loadUser that answers after the sign-out does not bring the user back.
+    this.settle(dataState(undefined));
   }
 }

@@ -1,6 +1,6 @@
 import type { ExpenseModel } from '../../data/models/expense_model';
 import type { ExpenseRepository } from '../../data/repositories/expense_repository';
-import { dataState, errorState, loadingState, type LoadState } from './load_state';
+import { dataState, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 export class ExpensesNotifier extends Notifier<LoadState<readonly ExpenseModel[]>> {
@@ -9,20 +9,11 @@ export class ExpensesNotifier extends Notifier<LoadState<readonly ExpenseModel[]
   }
 
   async loadExpenses(): Promise<void> {
-    this.state = loadingState();
-    await this.fetch();
+    await this.load(() => this.repository.getMyExpenses());
   }
 
   /** Keeps the list on show until the answer arrives (pull-down, return from the form). */
   async refresh(): Promise<void> {
-    await this.fetch();
-  }
-
-  private async fetch(): Promise<void> {
-    try {
-      this.state = dataState<readonly ExpenseModel[]>(await this.repository.getMyExpenses());
-    } catch (error) {
-      this.state = errorState(error);
-    }
+    await this.load(() => this.repository.getMyExpenses(), { keep: true });
   }
 }

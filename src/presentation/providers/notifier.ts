@@ -1,3 +1,5 @@
+import { loadStep, LoadTurns, type LoadState, type LoadStepOptions } from './load_state';
+
 type Listener = () => void;
 
 /**
@@ -8,6 +10,7 @@ export class Notifier<S> {
   private readonly listeners = new Set<Listener>();
   private current: S;
   private disposed = false;
+  private readonly turns = new LoadTurns();
 
   constructor(initial: S) {
     this.current = initial;
@@ -21,6 +24,25 @@ export class Notifier<S> {
     if (this.disposed) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Loads into a load state: loading (unless `keep`), then the answer or its error, where the
+   * newest load wins. Never rejects; resolves with what it published, or undefined when a newer
+   * load or `settle` came first.
+   */
+  protected load<T>(
+    this: Notifier<LoadState<T>>,
+    request: () => Promise<T>,
+    options?: LoadStepOptions,
+  ): Promise<LoadState<T> | undefined> {
+    return loadStep(this.turns, request, (next) => (this.state = next), options);
+  }
+
+  /** Publishes `next` now; loads still running publish nothing when they answer. */
+  protected settle(next: S): void {
+    this.turns.take();
+    this.state = next;
   }
 
   get isDisposed(): boolean {

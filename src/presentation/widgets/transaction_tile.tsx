@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
 import type { BankTransaction } from '../../data/models/bank_dashboard_model';
-import { dollars } from '../screens/agent/personal_reports_screen';
+import { dollars } from '../format/money';
 
 /** Colour, arrow and sign of a movement as the bank sees it: deposits come in. */
 export function directionOf(transaction: BankTransaction) {

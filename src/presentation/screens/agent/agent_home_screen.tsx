@@ -19,21 +19,14 @@ import { AccentColors, AppColors, TextStyles, appBarStyle, tint } from '../../..
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { AlertModel } from '../../../data/models/alert_model';
-import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
-import { useLinkRegained } from '../../hooks/use_link_regained';
+import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
-import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useSubmission } from '../../hooks/use_submission';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
-import {
-  agentAlertsProvider,
-  agentDashboardProvider,
-  agentTransfersProvider,
-  lastSyncTimeProvider,
-} from '../../providers/providers';
-import { useInvalidate, useRead, useSelect, useWatch } from '../../providers/registry_react';
+import { agentAlertsProvider, agentDashboardProvider, agentTransfersProvider } from '../../providers/providers';
+import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
 import { LinkRow } from '../../widgets/card';
 import { FitText } from '../../widgets/fit_text';
@@ -67,19 +60,15 @@ function AppBarTitle() {
 /** The agent's workspace. */
 export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   const read = useRead();
-  const invalidate = useInvalidate();
   const isMounted = useMounted();
-  // Single-flight: every call while a reload runs joins it.
-  const loadData = useSingleFlight(
-    useCallback(async () => {
-      await Promise.allSettled([
-        read(agentDashboardProvider.notifier).loadDashboard(),
-        read(agentAlertsProvider.notifier).loadAlerts(),
-        read(agentTransfersProvider.notifier).loadPendingTransfers(),
-      ]);
-      // The loads report failures through their own states; the banner re-reads the sync time anyway.
-      if (isMounted()) invalidate(lastSyncTimeProvider);
-    }, [read, invalidate, isMounted]),
+  // Every call while a reload runs joins it.
+  const { reload: loadData } = useHomeReload(
+    () => [
+      read(agentDashboardProvider.notifier).loadDashboard(),
+      read(agentAlertsProvider.notifier).loadAlerts(),
+      read(agentTransfersProvider.notifier).loadPendingTransfers(),
+    ],
+    { join: true },
   );
 
   const open = useCallback<Open>(
@@ -92,9 +81,7 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
     [read, isMounted, loadData, navigation],
   );
 
-  useAfterFirstFrame(() => void loadData());
   usePeriodicReminder(navigation);
-  useLinkRegained(() => void loadData());
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -5,7 +5,6 @@ import { ActivityIndicator, Chip, Icon, List, Tooltip } from 'react-native-paper
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
-import { twoDecimals } from '../../../core/utils/number_text';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -14,6 +13,7 @@ import type {
   PayoutPage,
   PersonalLedger,
 } from '../../../data/models/agent_reports';
+import { dollars, monthName, percent } from '../../format/money';
 import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
@@ -21,44 +21,8 @@ import { useInvalidate, useWatch } from '../../providers/registry_react';
 import { AppCard } from '../../widgets/card';
 import { Button, IconButton } from '../../widgets/touch_targets';
 
-const NOT_AVAILABLE = 'Not available';
-
-const currencyFormat = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-/** "$1,234.50", "-$1,234.50"; an amount that rounds to zero carries no sign. */
-function currency(value: number): string {
-  const text = currencyFormat.format(value);
-  return text === '-$0.00' ? '$0.00' : text;
-}
-
-/** Money for a label: "Not available" when there is no figure. */
-export function dollars(value: number | undefined | null): string {
-  if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;
-  return currency(value);
-}
-
-/** "+1.50%", "0.00%", "-2.25%": "Not available" when there is no figure. */
-export function percent(value: number | undefined | null): string {
-  if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;
-  const fixed = twoDecimals(value);
-  // A value that rounds to zero reads as plain 0.00, never "+0.00" or "-0.00".
-  if (Number(fixed) === 0) return '0.00%';
-  return `${value > 0 ? '+' : ''}${fixed}%`;
-}
-
-const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
-
-/**
- * "2026-09" → "September 2026". The service should always send a year and month; any
- * other text is shown as it came rather than failing the whole report.
- */
-export function monthName(month: string): string {
-  const text = month.trim();
-  const match = YEAR_MONTH.exec(text);
-  if (!match) return text;
-  // The first of the month on the phone's calendar, so no zone can move it to the month before.
-  return format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMMM y');
-}
+// The money helpers' home is the format module; they stay reachable here by their old names.
+export { dollars, monthName, percent };
 
 /** "d MMM, HH:mm" in the phone's zone. */
 function when(time: Date): string {

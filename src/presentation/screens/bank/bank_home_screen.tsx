@@ -1,25 +1,18 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
-import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
-import { useLinkRegained } from '../../hooks/use_link_regained';
+import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf, type LoadState } from '../../providers/load_state';
-import {
-  bankDashboardProvider,
-  connectivityServiceProvider,
-  currentUserProvider,
-  lastSyncTimeProvider,
-} from '../../providers/providers';
-import { useInvalidate, useRead, useWatch } from '../../providers/registry_react';
+import { bankDashboardProvider, currentUserProvider } from '../../providers/providers';
+import { useRead, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
@@ -117,35 +110,17 @@ function ActionCard({
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const read = useRead();
-  const invalidate = useInvalidate();
   const isMounted = useMounted();
   const dashboard = useWatch(bankDashboardProvider);
   const user = valueOf(useWatch(currentUserProvider));
-  const [refreshing, setRefreshing] = useState(false);
   const [pulling, setPulling] = useState(false);
-
-  const loadData = useCallback(async () => {
-    const loads = [read(bankDashboardProvider.notifier).loadDashboard()];
+  const loads = () => [
+    read(bankDashboardProvider.notifier).loadDashboard(),
     // Sent together with the dashboard, and only when no user is held.
-    if (valueOf(read(currentUserProvider)) === undefined) {
-      loads.push(read(currentUserProvider.notifier).loadUser());
-    }
-    await Promise.all(loads);
-    if (isMounted()) invalidate(lastSyncTimeProvider);
-  }, [read, invalidate, isMounted]);
-
-  const refreshData = useCallback(async () => {
-    setRefreshing(true);
-    let connected = false;
-    try {
-      connected = await read(connectivityServiceProvider).isConnected;
-    } catch {
-      // A reachability query that fails is treated as no link.
-    }
-    if (connected) await loadData();
-    else if (isMounted()) ConnectivityService.showNoConnectionSnackBar();
-    if (isMounted()) setRefreshing(false);
-  }, [read, isMounted, loadData]);
+    ...(valueOf(read(currentUserProvider)) === undefined ? [read(currentUserProvider.notifier).loadUser()] : []),
+  ];
+  // Not joined: a load after a recorded movement must ask again, not take a running answer.
+  const { reload: loadData, refresh: refreshData, refreshing } = useHomeReload(loads);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -157,9 +132,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
     });
   }, [navigation, refreshing, refreshData]);
 
-  useAfterFirstFrame(() => void loadData());
   usePeriodicReminder(navigation);
-  useLinkRegained(() => void loadData());
 
   const pullToRefresh = async () => {
     setPulling(true);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_the
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { useSubmission } from '../../hooks/use_submission';
+import { useForm } from '../../hooks/use_form';
 import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { AmountInput } from '../../widgets/amount_input';
@@ -16,19 +16,28 @@ import { DropdownField, InfoNote, outlinedField } from '../../widgets/form_parts
 import { LoadingButton } from '../../widgets/loading_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
-const SELECT_CATEGORY = 'Please select a category';
-
-interface FormErrors {
-  readonly category?: string;
-  readonly amount?: string;
+interface ExpenseForm {
+  readonly accountType: ExpenseAccountType;
+  readonly category: string | undefined;
+  readonly amount: string;
+  readonly description: string;
 }
 
-/** The amount as a number, or why it cannot be sent. */
-function checkAmount(text: string): { amount?: number; error?: string } {
-  if (text === '') return { error: 'Please enter an amount' };
+const EMPTY_FORM: ExpenseForm = { accountType: 'cash', category: undefined, amount: '', description: '' };
+
+/** The amount as a number, or undefined when it cannot be sent. */
+function amountOf(text: string): number | undefined {
   const amount = /^\d*\.?\d*$/.test(text) && /\d/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(amount) || amount <= 0) return { error: 'Please enter a valid amount' };
-  return { amount };
+  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
+}
+
+function amountError(text: string): string | undefined {
+  if (text === '') return 'Please enter an amount';
+  return amountOf(text) === undefined ? 'Please enter a valid amount' : undefined;
+}
+
+function validate({ category, amount }: ExpenseForm) {
+  return { category: category === undefined ? 'Please select a category' : undefined, amount: amountError(amount) };
 }
 
 function AccountTypeOption({
@@ -63,27 +72,14 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const { entityType } = route.params;
   const read = useRead();
   const close = useCloseWithResult<boolean>();
-  const { busy, overlay, submit } = useSubmission();
   const clearance = useSnackBarClearance();
-  const [accountType, setAccountType] = useState<ExpenseAccountType>('cash');
-  const [category, setCategory] = useState<string | undefined>();
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Submit Expense' });
-  }, [navigation]);
-
-  const categoryLabel = EXPENSE_CATEGORY_OPTIONS.find((option) => option.key === category)?.label;
-
-  const send = () => {
-    if (busy) return;
-    const checked = checkAmount(amount);
-    setErrors({ category: category === undefined ? SELECT_CATEGORY : undefined, amount: checked.error });
-    const { amount: value } = checked;
-    if (category === undefined || value === undefined) return;
-    submit(async (steps) => {
+  const { values, set, text, errors, press, busy, overlay } = useForm<ExpenseForm>({
+    initial: EMPTY_FORM,
+    validate,
+    submit: async ({ accountType, category, amount, description }, steps) => {
+      const value = amountOf(amount);
+      // The validator has passed both; this only narrows their types.
+      if (value === undefined || category === undefined) return steps.stop();
       await steps.requireLink();
       await steps.send('Submitting expense...', () =>
         read(expenseRepositoryProvider).submitExpense({
@@ -99,8 +95,14 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         appMessenger.showSuccess('Expense submitted for approval');
         close(true);
       };
-    });
-  };
+    },
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Submit Expense' });
+  }, [navigation]);
+
+  const categoryLabel = EXPENSE_CATEGORY_OPTIONS.find((option) => option.key === values.category)?.label;
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
@@ -114,15 +116,15 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
           <AccountTypeOption
             label="Cash"
             icon="cash"
-            selected={accountType === 'cash'}
-            onPress={() => setAccountType('cash')}
+            selected={values.accountType === 'cash'}
+            onPress={() => set('accountType', 'cash')}
           />
           {entityType === 'agent' ? (
             <AccountTypeOption
               label="Float"
               icon="wallet"
-              selected={accountType === 'float'}
-              onPress={() => setAccountType('float')}
+              selected={values.accountType === 'float'}
+              onPress={() => set('accountType', 'float')}
             />
           ) : null}
         </View>
@@ -138,7 +140,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
               options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
                 key: option.key,
                 title: option.label,
-                onSelect: () => setCategory(option.key),
+                onSelect: () => set('category', option.key),
               }))}
             />
           )}
@@ -146,14 +148,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
 
         <FormField label="Amount (USD)" error={errors.amount}>
           {(input) => (
-            <AmountInput
-              {...outlinedField}
-              {...input}
-              placeholder="0.00"
-              value={amount}
-              onChangeText={setAmount}
-              style={styles.input}
-            />
+            <AmountInput {...outlinedField} {...input} placeholder="0.00" {...text('amount')} style={styles.input} />
           )}
         </FormField>
 
@@ -163,8 +158,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
               {...outlinedField}
               accessibilityLabel={input.accessibilityLabel}
               placeholder="Describe the expense..."
-              value={description}
-              onChangeText={setDescription}
+              {...text('description')}
               multiline
               numberOfLines={3}
               style={[styles.input, styles.description]}
@@ -173,7 +167,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         </FormField>
 
         <View style={styles.button} testID="submit-expense-footer" {...clearance}>
-          <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={send} />
+          <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={press} />
         </View>
       </ScrollView>
     </LoadingOverlay>

@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startService } from '../../dev-service/src/server';
-import { startStaticServer } from '../../scripts/serve_web';
+import { startService } from '../dev-service/src/server';
+import { startStaticServer } from './serve_web';
 import { DIST_WEB, E2E_API_ORIGIN, SERVICE_PORT, WEB_PORT } from './env';
 
 export interface Servers {
