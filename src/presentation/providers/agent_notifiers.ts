@@ -64,9 +64,7 @@ export class AgentTransfersNotifier extends Notifier<LoadState<readonly Transfer
     super(dataState<readonly TransferModel[]>([]));
   }
 
-  // Confirmations run side by side and each reloads: only the latest load publishes its answer.
-  private latestLoad = 0;
-
+  // Confirmations run side by side and each reloads: the newest load wins.
   async loadPendingTransfers(): Promise<void> {
     await this.load(() => this.repository.getPendingTransfers());
   }
