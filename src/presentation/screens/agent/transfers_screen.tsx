@@ -131,7 +131,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   // Loading from the start: the history load begins as the screen opens.
   const history = useLoad<readonly TransferModel[]>();
   const runHistory = history.run;
-  const confirmation = useSubmission({ errorMessage: errorText });
+  const confirmation = useSubmission();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
