@@ -105,7 +105,8 @@ const WRITES: Record<string, Write> = {
     path: '/expenses/submit',
     async prepare({ api }) {
       const repository = new ExpenseRepository(api);
-      return () => repository.submitExpense({ entityType: 'bank', accountType: 'cash', amount: 12, category: 'transport' });
+      return () =>
+        repository.submitExpense({ entityType: 'bank', accountType: 'cash', amount: 12, category: 'transport' });
     },
   },
 };
