@@ -89,6 +89,26 @@ browserTest('confirming a transfer lowers the pending count on the home', async 
   await visible(page, `Pending transfers: ${before - 1}`).waitFor();
 });
 
+browserTest('a portal page answering a confirmation keeps the transfer pending', async ({ page, service }) => {
+  await openHome(page);
+  const count = visible(page, /^Pending transfers: \d+$/);
+  await count.waitFor();
+  const before = await count.innerText();
+
+  await visible(page, 'Transfers').click();
+  await visible(page, 'Awaiting Receiver').waitFor();
+  await service.faults({ method: 'POST', path: '/agent/transfers/*', kind: 'html', status: 200 });
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).first().click();
+  await waitForText(page, /^Confirm cash transfer of \$250\.75\?$/);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).last().click();
+
+  await waitForText(page, "The service's answer could not be read. Please try again.");
+  assert.equal(await page.getByText('Transfer confirmed successfully').count(), 0);
+  await visible(page, 'Awaiting Receiver').waitFor();
+  await goBack(page);
+  await visible(page, before).waitFor();
+});
+
 browserTest('a new Deriv profile is listed as waiting for approval', async ({ page, service }) => {
   const password = 'Dp2p-secret-77';
   await openHome(page);

@@ -1,6 +1,6 @@
 // Client for the local service's test controls (only present when it runs with --test-mode).
 
-export type FaultKind = 'status' | 'html' | 'malformed' | 'truncated' | 'delay' | 'drop' | 'drip';
+export type FaultKind = 'status' | 'html' | 'malformed' | 'truncated' | 'nodata' | 'delay' | 'drop' | 'drip';
 
 export interface Fault {
   /** Any method when left out. */

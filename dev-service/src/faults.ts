@@ -5,7 +5,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { failureBody } from './envelope';
 import type { AppEnv } from './session';
 
-export const FAULT_KINDS = ['status', 'html', 'malformed', 'truncated', 'delay', 'drop', 'drip'] as const;
+export const FAULT_KINDS = ['status', 'html', 'malformed', 'truncated', 'nodata', 'delay', 'drop', 'drip'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -177,6 +177,15 @@ export function faultMiddleware(board: FaultBoard, apiPath: (path: string) => st
           headers: jsonHeaders,
         });
         c.res.headers.delete('content-length');
+        return;
+      }
+      case 'nodata': {
+        // The request is carried out; its answer keeps the envelope but loses "data".
+        await next();
+        const status = c.res.status as ContentfulStatusCode;
+        const answer: unknown = await c.res.json();
+        const envelope = answer !== null && typeof answer === 'object' ? answer : {};
+        c.res = new Response(JSON.stringify({ ...envelope, data: null }), { status, headers: jsonHeaders });
         return;
       }
       case 'drip': {

@@ -53,6 +53,11 @@ describe('faults', () => {
     expect(check(await response.text())).toBe(true);
   });
 
+  test('nodata keeps the status and the envelope, with data null', async () => {
+    await fault({ path: '/app/version', kind: 'nodata' });
+    expect(await service.get('/app/version')).toMatchObject({ status: 200, json: { success: true, data: null } });
+  });
+
   test('delay answers normally, late', async () => {
     await fault({ path: '/app/version', kind: 'delay', delayMs: 300 });
     const started = Date.now();

@@ -20,6 +20,20 @@ export class TimeoutException extends ApiException {
   }
 }
 
+export const UNREADABLE_ANSWER_TEXT = "The service's answer could not be read. Please try again.";
+export const UNREADABLE_RECEIPT_TEXT =
+  "Sent, but the service's receipt could not be read. Check the result before sending it again.";
+
+/**
+ * A write answered 2xx with something other than the service's own envelope (a captive
+ * portal's page, a proxy's text) or with "success" false: nothing is known to be done.
+ */
+export class UnreadableAnswerException extends ApiException {
+  constructor() {
+    super(UNREADABLE_ANSWER_TEXT);
+  }
+}
+
 export class UnauthorizedException extends ApiException {}
 export class ForbiddenException extends ApiException {}
 export class NotFoundException extends ApiException {}

@@ -9,6 +9,7 @@ import { DerivProfileModel } from '../models/deriv_profile_model';
 import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '../models/ecocash_model';
 import { asList, asObject } from '../models/json';
 import { TransferModel } from '../models/transfer_model';
+import { receiptOf, writeEnvelope } from './write_answer';
 
 const PAGE_SIZE = 50;
 
@@ -120,16 +121,20 @@ export class AgentRepository {
   }
 
   async markAlertRead(alertId: number): Promise<void> {
-    await this.api.post(`/agent/alerts/${idSegment(alertId)}/read`);
+    writeEnvelope(await this.api.post(`/agent/alerts/${idSegment(alertId)}/read`));
   }
 
   // Balance reports
 
-  /** Posts the report and keeps its time as the last balance update. */
-  async submitBalanceReport(report: BalanceReport): Promise<BalanceHistoryItem> {
+  /**
+   * Posts the report and keeps its time as the last balance update. Undefined when the
+   * service took the report but its receipt cannot be read; the time of sending is kept then.
+   */
+  async submitBalanceReport(report: BalanceReport): Promise<BalanceHistoryItem | undefined> {
+    const sentAt = new Date();
     const response = await this.api.post('/agent/balance-report', { data: balanceReportBody(report) });
-    const item = BalanceHistoryItem.fromJson(dataOf(response));
-    await this.storage.saveLastBalanceUpdate(item.reportedAt);
+    const item = receiptOf(response, BalanceHistoryItem.fromJson);
+    await this.storage.saveLastBalanceUpdate(item?.reportedAt ?? sentAt);
     return item;
   }
 
@@ -151,7 +156,7 @@ export class AgentRepository {
   }
 
   async confirmTransfer(transferId: number): Promise<void> {
-    await this.api.post(`/agent/transfers/${idSegment(transferId)}/confirm`);
+    writeEnvelope(await this.api.post(`/agent/transfers/${idSegment(transferId)}/confirm`));
   }
 
   // Bank activity
@@ -187,12 +192,15 @@ export class AgentRepository {
     return listOf(await this.api.get('/agent/deriv-profiles'), DerivProfileModel.fromJson);
   }
 
-  /** The password only travels in this request; nothing here keeps it. */
-  async addDerivProfile(username: string, email: string, password: string): Promise<DerivProfileModel> {
+  /**
+   * The password only travels in this request; nothing here keeps it. Undefined when the
+   * service registered the profile but its receipt cannot be read.
+   */
+  async addDerivProfile(username: string, email: string, password: string): Promise<DerivProfileModel | undefined> {
     const response = await this.api.post('/agent/deriv-profiles', {
       data: { deriv_username: username, deriv_email: email, deriv_password: password },
     });
-    return DerivProfileModel.fromJson(dataOf(response));
+    return receiptOf(response, DerivProfileModel.fromJson);
   }
 
   // EcoCash reconciliation
@@ -208,9 +216,10 @@ export class AgentRepository {
     return EcocashPage.fromJson(response.data, EcocashReport.fromJson);
   }
 
-  /** Success is the absence of an error; the answer body is not read. */
+  /** Success is an envelope without an error; nothing else of the answer is read. */
   async answerEcocashQuestion(id: number, answer: string): Promise<void> {
-    await this.api.post(`/agent/ecocash/questions/${idSegment(id)}/answer`, { data: { answer: answer.trim() } });
+    const path = `/agent/ecocash/questions/${idSegment(id)}/answer`;
+    writeEnvelope(await this.api.post(path, { data: { answer: answer.trim() } }));
   }
 
   async ecocashReport(id: number): Promise<EcocashStatement> {

@@ -3,6 +3,7 @@ import { FormatError } from '../../core/network/api_exceptions';
 import type { StorageService } from '../../core/services/storage_service';
 import { asObject, readString } from '../models/json';
 import { UserModel } from '../models/user_model';
+import { writeEnvelope } from './write_answer';
 
 function envelopeData(response: ApiResponse): unknown {
   return asObject(response.data, 'answer').data;
@@ -111,9 +112,11 @@ export class AuthRepository {
   }
 
   async changePin(currentPin: string, newPin: string, confirmation: string): Promise<void> {
-    await this.api.post('/auth/change-pin', {
+    const response = await this.api.post('/auth/change-pin', {
       data: { current_pin: currentPin, new_pin: newPin, confirm_pin: confirmation },
     });
+    // Only a change the service confirmed may replace the PIN of the offline unlock.
+    writeEnvelope(response);
     await this.storage.savePin(newPin);
   }
 }

@@ -107,7 +107,7 @@ describe('BankRepository movements', () => {
       external_reference: 'ZCB-90001',
     });
     expect(result).toMatchObject({ amount: 120.5, bank_balance_after: before + 120.5 });
-    expect(typeof result.reference).toBe('string');
+    expect(typeof result?.reference).toBe('string');
     expect((await repository.getDashboard()).balance).toBe(before + 120.5);
   });
 

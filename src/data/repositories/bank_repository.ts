@@ -3,6 +3,7 @@ import { FormatError } from '../../core/network/api_exceptions';
 import type { StorageService } from '../../core/services/storage_service';
 import { AgentInfo, BankDashboardModel, BankTransaction } from '../models/bank_dashboard_model';
 import { asList, asObject, type JsonObject } from '../models/json';
+import { receiptOf } from './write_answer';
 
 const PAGE_SIZE = 50;
 
@@ -94,17 +95,20 @@ export class BankRepository {
     return listOf(response, BankTransaction.fromJson);
   }
 
-  /** The recorded movement as the service describes it (reference, amount, bank_balance_after). */
-  async processDeposit(movement: CashMovement): Promise<JsonObject> {
+  /**
+   * The recorded movement as the service describes it (reference, amount, bank_balance_after);
+   * undefined when the service recorded it but its receipt cannot be read.
+   */
+  async processDeposit(movement: CashMovement): Promise<JsonObject | undefined> {
     return this.postMovement('/bank/deposit', movement);
   }
 
-  async processWithdrawal(movement: CashMovement): Promise<JsonObject> {
+  async processWithdrawal(movement: CashMovement): Promise<JsonObject | undefined> {
     return this.postMovement('/bank/withdrawal', movement);
   }
 
-  private async postMovement(path: string, movement: CashMovement): Promise<JsonObject> {
+  private async postMovement(path: string, movement: CashMovement): Promise<JsonObject | undefined> {
     const response = await this.api.post(path, { data: cashMovementBody(movement) });
-    return asObject(dataOf(response), '"data"');
+    return receiptOf(response, (data) => asObject(data, '"data"'));
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiClient, ApiResponse } from '../../core/network/api_client';
 import { ExpenseModel } from '../models/expense_model';
 import { asObject, readList, type JsonObject } from '../models/json';
+import { receiptOf } from './write_answer';
 
 export type ExpenseEntityType = 'agent' | 'bank';
 export type ExpenseAccountType = 'cash' | 'float';
@@ -42,8 +43,12 @@ export class ExpenseRepository {
     return readList(dataObject(response), 'expenses', ExpenseModel.fromJson, false);
   }
 
-  /** The service's answer is returned as it came; the form does not read it. */
-  async submitExpense(expense: ExpenseSubmission): Promise<JsonObject> {
-    return dataObject(await this.api.post('/expenses/submit', { data: submitExpenseBody(expense) }));
+  /**
+   * The service's answer is returned as it came; the form does not read it. Undefined when
+   * the service took the claim but its receipt cannot be read.
+   */
+  async submitExpense(expense: ExpenseSubmission): Promise<JsonObject | undefined> {
+    const response = await this.api.post('/expenses/submit', { data: submitExpenseBody(expense) });
+    return receiptOf(response, (data) => asObject(data, '"data"'));
   }
 }

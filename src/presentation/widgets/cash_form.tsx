@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../core/network/api_exceptions';
+import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
 import { twoDecimals } from '../../core/utils/number_text';
 import type { AgentInfo } from '../../data/models/bank_dashboard_model';
@@ -32,7 +32,8 @@ export interface CashFormKind {
   readonly actionColor: string;
   readonly busyMessage: string;
   readonly successTitle: string;
-  readonly send: (repository: BankRepository, movement: CashMovement) => Promise<JsonObject>;
+  /** Undefined when the service recorded the movement but its receipt cannot be read. */
+  readonly send: (repository: BankRepository, movement: CashMovement) => Promise<JsonObject | undefined>;
 }
 
 export const SELECT_AGENT = 'Please select an agent';
@@ -66,7 +67,10 @@ function plain(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function SuccessContent({ title, result, onDone }: { title: string; result: JsonObject; onDone: () => void }) {
+/** The dialog's lines: the service's receipt, or what was sent when it cannot be read. */
+type Outcome = { readonly receipt: JsonObject } | { readonly sent: CashMovement };
+
+function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Outcome; onDone: () => void }) {
   return (
     <>
       <Dialog.Content style={styles.success} testID="success-content">
@@ -76,9 +80,19 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
         <Text style={styles.successTitle} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.successLine}>Reference: {plain(result.reference)}</Text>
-        <Text style={styles.successLine}>Amount: ${plain(result.amount)}</Text>
-        <Text style={styles.successLine}>New Balance: ${plain(result.bank_balance_after)}</Text>
+        {'receipt' in outcome ? (
+          <>
+            <Text style={styles.successLine}>Reference: {plain(outcome.receipt.reference)}</Text>
+            <Text style={styles.successLine}>Amount: ${plain(outcome.receipt.amount)}</Text>
+            <Text style={styles.successLine}>New Balance: ${plain(outcome.receipt.bank_balance_after)}</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.successLine}>Reference: {outcome.sent.externalReference.trim()}</Text>
+            <Text style={styles.successLine}>Amount: ${plain(outcome.sent.amount)}</Text>
+            <Text style={styles.successLine}>{UNREADABLE_RECEIPT_TEXT}</Text>
+          </>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -102,7 +116,7 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
 export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
   const read = useRead();
   const closeScreen = useCloseWithResult<boolean>();
-  const { busy, overlay, submit } = useSubmission({ errorMessage: errorText });
+  const { busy, overlay, submit } = useSubmission();
   const agents = useLoad(() => read(bankRepositoryProvider).getAgents());
   const [selected, setSelected] = useState<AgentInfo | undefined>();
   const [amount, setAmount] = useState('');
@@ -137,9 +151,9 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
   };
 
   /** True for "Done"; Back closes the dialog alone and leaves the form as it was. */
-  const showSuccessDialog = async (result: JsonObject): Promise<boolean> => {
+  const showSuccessDialog = async (outcome: Outcome): Promise<boolean> => {
     const done = await showDialog<true>(
-      (close) => <SuccessContent title={kind.successTitle} result={result} onDone={() => close(true)} />,
+      (close) => <SuccessContent title={kind.successTitle} outcome={outcome} onDone={() => close(true)} />,
       { dismissable: false, backCloses: true },
     );
     return done === true;
@@ -164,8 +178,9 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
     submit(async (steps) => {
       await steps.requireLink();
       // Every field and the chosen agent stay for another try when it fails.
-      const result = await steps.send(kind.busyMessage, () => kind.send(read(bankRepositoryProvider), movement));
-      const done = await steps.wait(showSuccessDialog(result));
+      const receipt = await steps.send(kind.busyMessage, () => kind.send(read(bankRepositoryProvider), movement));
+      // Recorded either way: without a readable receipt the dialog tells what was sent.
+      const done = await steps.wait(showSuccessDialog(receipt ? { receipt } : { sent: movement }));
       return () => {
         if (done) closeScreen(true);
       };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize } from 'react-native';
 
+import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
@@ -402,6 +403,18 @@ describe('AgentHomeScreen reloads', () => {
     expect(screen.getByText('New rules')).toBeTruthy();
     expect(screen.queryByText('Server Error')).toBeNull();
     expect(count('/agent/alerts')).toBe(1);
+  });
+
+  it('a dismissal answered with a page that is not the service’s keeps the card and says so', async () => {
+    service.alerts = () => ok([alertJson(2, 'info', 'New rules')]);
+    service.other = (request) =>
+      request.path === '/agent/alerts/2/read' ? { status: 200, body: '<!DOCTYPE html><html></html>' } : ok(null);
+    await openFeed();
+
+    fireEvent.press(screen.getByLabelText('Dismiss New rules'));
+
+    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    expect(screen.getByText('New rules')).toBeTruthy();
   });
 });
 

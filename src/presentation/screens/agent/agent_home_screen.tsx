@@ -14,7 +14,11 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ForbiddenException, UnauthorizedException } from '../../../core/network/api_exceptions';
+import {
+  ForbiddenException,
+  UnauthorizedException,
+  UnreadableAnswerException,
+} from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles, appBarStyle, tint } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
@@ -421,10 +425,15 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
-/** One alert; its dismissal is one request at a time, and a failed one keeps the card silently. */
+/** Says why a dismissal left the card only when the answer was not the service's own. */
+function dismissFailure(error: unknown): string | undefined {
+  return error instanceof UnreadableAnswerException ? error.message : undefined;
+}
+
+/** One alert; its dismissal is one request at a time, and a refused one keeps the card silently. */
 function DismissibleAlert({ alert }: { alert: AlertModel }) {
   const read = useRead();
-  const { submit } = useSubmission({ errorMessage: () => undefined });
+  const { submit } = useSubmission({ errorMessage: dismissFailure });
   const dismiss = () => submit(async (steps) => steps.wait(read(agentAlertsProvider.notifier).markAsRead(alert.id)));
   return <AlertCard alert={alert} onDismiss={dismiss} />;
 }

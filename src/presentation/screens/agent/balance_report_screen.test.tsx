@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
@@ -205,6 +206,35 @@ describe('BalanceReportScreen', () => {
     expect(due).toBeGreaterThanOrEqual(24 * 3600_000);
     expect(due).toBeLessThan(24 * 3600_000 + 60_000);
     expect(container.fakes.prefs.values.get('last_balance_update')).toMatch(/^2026-05-02T09:00:00/);
+  });
+
+  it('a report taken whose receipt cannot be read still closes with true and says so', async () => {
+    reportAnswer = () => ({ status: 201, body: envelope(null) });
+    const { container, closed } = await openForm();
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    const before = Date.now();
+    submit();
+
+    await screen.findByText(UNREADABLE_RECEIPT_TEXT);
+    await expect(closed).resolves.toBe(true);
+    expect(screen.queryByText('Balance report submitted successfully')).toBeNull();
+    expect(container.fakes.notifications.scheduled).toHaveLength(1);
+    const kept = Date.parse(container.fakes.prefs.values.get('last_balance_update') ?? '');
+    expect(kept).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('a 200 that is not the service’s answer says so; the form stays and nothing is stored', async () => {
+    reportAnswer = () => ({ status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' });
+    const { container } = await openForm();
+    const lastUpdate = container.fakes.prefs.values.get('last_balance_update');
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    submit();
+
+    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    expect(currentRouteName()).toBe('BalanceReport');
+    expect(valueOf('EcoCash reference')).toBe('MP1234');
+    expect(container.fakes.notifications.scheduled).toHaveLength(0);
+    expect(container.fakes.prefs.values.get('last_balance_update')).toBe(lastUpdate);
   });
 
   it('a refused report keeps every input and the form stays open', async () => {

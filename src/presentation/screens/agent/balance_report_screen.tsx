@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../../core/network/api_exceptions';
+import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
@@ -117,7 +117,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
   const [profileInputs, setProfileInputs] = useState<Readonly<Record<number, string>>>({});
   const [errors, setErrors] = useState<FieldErrors>({});
-  const { busy, overlay, submit } = useSubmission({ errorMessage: errorText });
+  const { busy, overlay, submit } = useSubmission();
   const clearance = useSnackBarClearance();
   // The profile fetch copies the consolidated text of the moment it lands.
   const derivRef = useRef(initial.deriv);
@@ -180,8 +180,8 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
     if (hasErrors(found)) return;
     submit(async (steps) => {
       await steps.requireLink();
-      await steps.send('Submitting report...', async () => {
-        await read(agentRepositoryProvider).submitBalanceReport({
+      const receipt = await steps.send('Submitting report...', async () => {
+        const item = await read(agentRepositoryProvider).submitBalanceReport({
           cashBalance: parseAmount(cash) ?? 0,
           floatBalance: parseAmount(float) ?? 0,
           derivBalance: parseAmount(deriv),
@@ -198,9 +198,12 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
         } catch {
           // The report stands; a reminder the platform refuses is not the agent's problem here.
         }
+        return item;
       });
       return () => {
-        appMessenger.showSuccess('Balance report submitted successfully');
+        // The service took the report either way; the home reloads what it now holds.
+        if (receipt) appMessenger.showSuccess('Balance report submitted successfully');
+        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
         close(true);
       };
     });

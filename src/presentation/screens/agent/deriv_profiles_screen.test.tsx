@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
+import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
@@ -143,6 +144,23 @@ describe('DerivProfilesScreen', () => {
     expect(
       ['Deriv username', 'Deriv email', 'Deriv password'].map((l) => screen.getByLabelText(l).props.value),
     ).toEqual(['', '', '']);
+  });
+
+  it('a profile registered whose receipt cannot be read is listed after the reload, saying so', async () => {
+    addAnswer = (request) => {
+      const body = request.body as { deriv_username: string };
+      profiles = [profile(99, body.deriv_username, 'pending')];
+      return { status: 201, body: envelope(null) };
+    };
+    await openProfiles();
+    await openSheet();
+    fillSheet('rudo_new', 'rudo@dp2p.example', 'secret1');
+    submitSheet();
+
+    await screen.findByText(UNREADABLE_RECEIPT_TEXT);
+    expect(screen.getByText('rudo_new')).toBeTruthy();
+    expect(gets()).toHaveLength(2);
+    expect(screen.queryByText(/^Could not add profile/)).toBeNull();
   });
 
   it("rises above Android's keyboard while it is up", async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../../core/network/api_exceptions';
+import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
@@ -222,9 +222,15 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
     setSheetOpen(false);
     adding.submit(async (steps) => {
       // The password goes out in this request only; nothing here keeps it.
-      await steps.wait(read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password));
+      const receipt = await steps.wait(
+        read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password),
+      );
       await steps.wait(load());
-      return () => appMessenger.showSuccess('Profile submitted for approval');
+      // Registered either way; the reloaded list shows what the service holds.
+      return () => {
+        if (receipt) appMessenger.showSuccess('Profile submitted for approval');
+        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
+      };
     });
   };
 

@@ -7,7 +7,9 @@ import {
   NoInternetException,
   NotFoundException,
   ServerException,
+  UNREADABLE_ANSWER_TEXT,
   UnauthorizedException,
+  UnreadableAnswerException,
   ValidationException,
 } from '../../../core/network/api_exceptions';
 import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '../../../data/models/ecocash_model';
@@ -296,6 +298,7 @@ describe('explaining a payment', () => {
     [new ServerException('Server error'), 'Could not confirm delivery. Check your connection and try again.'],
     [new NoInternetException(), 'Could not confirm delivery. Check your connection and try again.'],
     [new ValidationException('Invalid', { answer: ['The answer is too long.'] }), 'The answer is too long.'],
+    [new UnreadableAnswerException(), UNREADABLE_ANSWER_TEXT],
   ])('keeps the typed text after a failed send (%p)', async (error, text) => {
     const { fake } = withOneQuestion();
     fake.answer = () => {

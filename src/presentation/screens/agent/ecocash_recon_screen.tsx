@@ -11,7 +11,11 @@ import {
 } from 'react-native';
 import { Avatar, Card, Divider, Icon, TextInput, Tooltip } from 'react-native-paper';
 
-import { NotFoundException, ValidationException } from '../../../core/network/api_exceptions';
+import {
+  NotFoundException,
+  UnreadableAnswerException,
+  ValidationException,
+} from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
@@ -31,6 +35,11 @@ export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';
 const SHORT_TEXT = 'Please give a short explanation.';
 const NOT_DELIVERED_TEXT = 'Could not confirm delivery. Check your connection and try again.';
+
+// An answer that is not the service's own says so rather than blaming the connection.
+function notDelivered(failure: unknown): string {
+  return failure instanceof UnreadableAnswerException ? failure.message : NOT_DELIVERED_TEXT;
+}
 const MAX_REPLY = 1500;
 const REPLY_LINES = 4;
 const LINE = 24;
@@ -274,7 +283,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
         return;
       }
       // The typed text stays in the field for another try.
-      setError(failure instanceof ValidationException ? failure.firstError : NOT_DELIVERED_TEXT);
+      setError(failure instanceof ValidationException ? failure.firstError : notDelivered(failure));
     },
   });
   // From the answered dialog until the answer: the reply is on its way.

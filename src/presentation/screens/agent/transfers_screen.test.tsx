@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { agentTransfersProvider } from '../../providers/providers';
 import { refusal, signedInStores } from '../../testing/fixtures';
@@ -148,6 +149,22 @@ describe('TransfersScreen', () => {
     await act(async () => releaseFirst(refusal(422, 'This transfer has already been confirmed.')));
     await screen.findByText('This transfer has already been confirmed.');
     expect(posts()).toEqual(['/agent/transfers/32/confirm', '/agent/transfers/31/confirm']);
+  });
+
+  it.each([
+    ['an HTML page with 200', { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['an envelope whose success is false', { status: 200, body: { success: false, message: 'Queued' } }],
+  ])('a confirmation answered with %s says so and keeps the transfer pending', async (_, answer) => {
+    confirmAnswer = () => answer;
+    await openTransfers();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Confirm' })[1]!);
+    await screen.findByText('Confirm cash transfer of $250.75?');
+    fireEvent.press(dialogButton('Confirm'));
+
+    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    expect(screen.queryByText('Transfer confirmed successfully')).toBeNull();
+    expect(screen.getByText('TRF-0031')).toBeTruthy();
+    expect(count('/agent/transfers/pending')).toBe(1);
   });
 
   it('a failed pending load shows its error; empty lists show their empty views', async () => {

@@ -135,7 +135,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   const history = useLoad<readonly TransferModel[]>();
   const runHistory = history.run;
   // One confirmation per transfer; different transfers confirm side by side, without an overlay.
-  const confirmation = useKeyedSubmission<number>({ errorMessage: errorText });
+  const confirmation = useKeyedSubmission<number>();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
@@ -165,6 +166,43 @@ describe('DepositScreen', () => {
     expect(valueOf('External transaction reference')).toBe('ZCB-11');
     expect(screen.getByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeTruthy();
     expect(currentRouteName()).toBe('Deposit');
+  });
+
+  async function sendForty() {
+    await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '40');
+    fireEvent.changeText(field('External transaction reference'), ' ZCB-11 ');
+    fireEvent.press(receiveButton());
+  }
+
+  it('a 200 that is not the service’s answer says so and keeps the form for another try', async () => {
+    depositAnswer = () => ({ status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' });
+    await sendForty();
+
+    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    expect(screen.queryByText('Deposit Successful')).toBeNull();
+    expect(valueOf('Amount (USD)')).toBe('40');
+    expect(screen.getByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeTruthy();
+    expect(currentRouteName()).toBe('Deposit');
+  });
+
+  it('a recorded deposit whose receipt cannot be read shows what was sent; Done goes home and reloads', async () => {
+    depositAnswer = () => ({ status: 201, body: envelope(null) });
+    await sendForty();
+
+    await screen.findByText('Deposit Successful');
+    expect(screen.getByText('Reference: ZCB-11')).toBeTruthy();
+    expect(screen.getByText('Amount: $40')).toBeTruthy();
+    expect(screen.getByText(UNREADABLE_RECEIPT_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/^New Balance/)).toBeNull();
+
+    const dashboards = server.requests.filter((r) => r.path === '/bank/dashboard').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(currentRouteName()).toBe('BankHome'));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/bank/dashboard')).toHaveLength(dashboards + 1),
+    );
   });
 
   it('without a link shows the no-connection message and sends nothing', async () => {

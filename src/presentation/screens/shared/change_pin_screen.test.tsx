@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { CONDUCT_RULES_VERSION } from '../../../core/services/storage_service';
 import { navigationRef } from '../../navigation/routes';
 import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
@@ -133,6 +134,12 @@ describe('ChangePinScreen', () => {
       'The current PIN is incorrect.',
     ],
     ['another refusal shows its message', refusal(500, 'Server error'), 'Server error'],
+    // A captive portal's page: the service may still hold the old PIN.
+    [
+      'a 200 that is not the service’s answer says so',
+      { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' },
+      UNREADABLE_ANSWER_TEXT,
+    ],
   ])('%s; the stored PIN and the fields stay', async (_name, answer, message) => {
     const body = answer.body as Record<string, unknown>;
     const errors = { current_pin: ['The current PIN is incorrect.', 'Second'], new_pin: ['Other field'] };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ValidationException, errorText } from '../../../core/network/api_exceptions';
+import { ApiException, ValidationException } from '../../../core/network/api_exceptions';
 import { AppColors, Space, tint } from '../../../core/theme/app_theme';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useSubmission } from '../../hooks/use_submission';
@@ -41,10 +41,10 @@ const FIELDS: readonly { field: Field; label: string; hint: string; icon: string
 
 const EMPTY_FORM: PinForm = { current: '', next: '', confirm: '' };
 
-/** The service's first field message for a refusal; a generic text outside the error family. */
-function pinChangeError(error: unknown): string {
+/** The service's first field message for a refusal; nothing outside the error family. */
+function pinChangeError(error: unknown): string | undefined {
   if (error instanceof ValidationException) return error.firstError;
-  return errorText(error);
+  return error instanceof ApiException ? error.message : undefined;
 }
 
 /** Replaces the six-digit PIN; the stored copy for the offline unlock follows on success. */

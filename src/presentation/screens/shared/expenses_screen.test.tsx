@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
 
 import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
@@ -190,6 +191,30 @@ describe('SubmitExpenseScreen', () => {
     expect(currentRouteName()).toBe('SubmitExpense');
     expect(screen.getByLabelText('Amount (USD)').props.value).toBe('5');
     await waitFor(() => expect(screen.queryByLabelText('Submitting expense...')).toBeNull());
+  });
+
+  it('a claim taken whose receipt cannot be read closes and refreshes the list, saying so', async () => {
+    submitAnswer = { status: 201, body: { success: true, message: 'OK', data: null } };
+    await openForm('bank');
+    await pickCategory('Bank Charges');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '7.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText(UNREADABLE_RECEIPT_TEXT);
+    await waitFor(() => expect(currentRouteName()).toBe('Expenses'));
+    await waitFor(() => expect(listLoads()).toBe(2));
+  });
+
+  it('a 200 that is not the service’s answer says so and keeps the form', async () => {
+    submitAnswer = { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' };
+    await openForm('bank');
+    await pickCategory('Bank Charges');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '7.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    expect(currentRouteName()).toBe('SubmitExpense');
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('7.5');
   });
 
   it('offline, shows the no-connection message and sends nothing', async () => {

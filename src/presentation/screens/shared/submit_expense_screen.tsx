@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
+import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
@@ -81,7 +82,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
       // The validator has passed both; this only narrows their types.
       if (value === undefined || category === undefined) return steps.stop();
       await steps.requireLink();
-      await steps.send('Submitting expense...', () =>
+      const receipt = await steps.send('Submitting expense...', () =>
         read(expenseRepositoryProvider).submitExpense({
           entityType,
           accountType,
@@ -92,7 +93,9 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         }),
       );
       return () => {
-        appMessenger.showSuccess('Expense submitted for approval');
+        // The service took the claim either way; the list reloads what it now holds.
+        if (receipt) appMessenger.showSuccess('Expense submitted for approval');
+        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
         close(true);
       };
     },

@@ -1,0 +1,29 @@
+import type { ApiResponse } from '../../core/network/api_client';
+import { FormatError, UnreadableAnswerException } from '../../core/network/api_exceptions';
+import { isObject, type JsonObject } from '../models/json';
+
+/**
+ * The envelope of a write's 2xx answer. Only a JSON object whose "success" is not false
+ * says the service carried the write out; anything else fails within the error family,
+ * before the phone stores anything.
+ */
+export function writeEnvelope(response: ApiResponse): JsonObject {
+  const body = response.data;
+  if (!isObject(body) || body.success === false) throw new UnreadableAnswerException();
+  return body;
+}
+
+/**
+ * What a write the service carried out sent back, read from "data"; undefined when that
+ * receipt cannot be read. The write itself stands either way, so sending it again would
+ * repeat it.
+ */
+export function receiptOf<T>(response: ApiResponse, read: (data: unknown) => T): T | undefined {
+  const envelope = writeEnvelope(response);
+  try {
+    return read(envelope.data);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
+}
