@@ -47,13 +47,22 @@ export function fakeBiometrics(overrides: Partial<BiometricHandle> = {}): Biomet
 }
 
 /** Local notifications that only record what was scheduled. */
-export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[] } {
+export function fakeNotifications(): NotificationsHandle & {
+  scheduled: unknown[];
+  cancelled: string[];
+  dismissed: string[];
+} {
   const scheduled: unknown[] = [];
+  const cancelled: string[] = [];
+  const dismissed: string[] = [];
   return {
     scheduled,
+    cancelled,
+    dismissed,
     setNotificationChannelAsync: async () => null,
     requestPermissionsAsync: async () => ({ granted: true }) as never,
-    cancelScheduledNotificationAsync: async () => undefined,
+    cancelScheduledNotificationAsync: async (id) => void cancelled.push(id),
+    dismissNotificationAsync: async (id) => void dismissed.push(id),
     scheduleNotificationAsync: async (request) => {
       scheduled.push(request);
       return String(scheduled.length);
