@@ -1,3 +1,5 @@
+import { SecurityLevel } from 'expo-local-authentication';
+
 import type { ReachabilityHandle } from '../../core/services/connectivity_service';
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import type { NotificationsHandle } from '../../core/services/notification_service';
@@ -40,7 +42,7 @@ export function fakeBiometrics(overrides: Partial<BiometricHandle> = {}): Biomet
   return {
     isEnrolledAsync: async () => false,
     supportedAuthenticationTypesAsync: async () => [],
-    getEnrolledLevelAsync: async () => 0,
+    getEnrolledLevelAsync: async () => SecurityLevel.NONE,
     authenticateAsync: async () => ({ success: false, error: 'not_enrolled' }),
     ...overrides,
   };
