@@ -76,6 +76,8 @@ export function fakeNotifications(): NotificationsHandle & {
 /** expo-screen-capture's rule: capture is allowed again once no key holds it. */
 export class FakeScreenCapture implements ScreenCaptureHandle {
   readonly held = new Set<string>();
+  /** How often capture came back: a hand-over between two protected screens must not count. */
+  releases = 0;
 
   get captureAllowed(): boolean {
     return this.held.size === 0;
@@ -86,6 +88,6 @@ export class FakeScreenCapture implements ScreenCaptureHandle {
   };
 
   allowScreenCaptureAsync = async (key = 'default'): Promise<void> => {
-    this.held.delete(key);
+    if (this.held.delete(key) && this.held.size === 0) this.releases += 1;
   };
 }
