@@ -22,7 +22,12 @@ for port in "$SERVICE_PORT" "$WEB_PORT"; do
 done
 
 echo "==== Building the web app against $API_ORIGIN ===="
+echo "Metro bundles the app for the web (offline, with little output), then the sign-in screen"
+echo "is drawn into the page in headless Chromium. This takes about a minute (two on a slow or"
+echo "busy machine); the addresses and the demo accounts follow."
+build_started=$SECONDS
 bash scripts/export.sh web "$API_ORIGIN" dist-web
+echo "Built in $((SECONDS - build_started)) s."
 
 PIDS=()
 stop() {

@@ -1,4 +1,10 @@
+import { AuthenticationType, SecurityLevel } from 'expo-local-authentication';
+
 import { BiometricService, type BiometricHandle } from './biometric_service';
+
+// The library's own values, so a copied constant in the service cannot drift from them.
+const { FINGERPRINT, FACIAL_RECOGNITION: FACE, IRIS } = AuthenticationType;
+const { NONE, SECRET, BIOMETRIC_WEAK: WEAK, BIOMETRIC_STRONG: STRONG } = SecurityLevel;
 
 function platform(
   options: { enrolled?: boolean; types?: number[]; level?: number; answer?: Promise<{ success: boolean }> } = {},
@@ -6,7 +12,7 @@ function platform(
   return {
     isEnrolledAsync: jest.fn(async () => options.enrolled ?? true),
     supportedAuthenticationTypesAsync: jest.fn(async () => options.types ?? []),
-    getEnrolledLevelAsync: jest.fn(async () => options.level ?? 3),
+    getEnrolledLevelAsync: jest.fn(async () => options.level ?? STRONG),
     authenticateAsync: jest.fn(() => options.answer ?? Promise.resolve({ success: true })),
   };
 }
@@ -17,18 +23,18 @@ function coded(code: string): Error {
 }
 
 describe('BiometricService', () => {
-  // Types are hardware (1 fingerprint, 2 face, 3 iris); levels 0 none, 1 screen lock only, 2 weak, 3 strong.
+  // Types are hardware; the level says what is enrolled (SECRET: a screen lock only).
   it.each([
-    [{ types: [1] }, 'Fingerprint', ['fingerprint', 'strong']],
-    [{ types: [2], level: 2 }, 'Face unlock', ['face', 'weak']],
-    [{ types: [3] }, 'Iris', ['iris', 'strong']],
+    [{ types: [FINGERPRINT] }, 'Fingerprint', ['fingerprint', 'strong']],
+    [{ types: [FACE], level: WEAK }, 'Face unlock', ['face', 'weak']],
+    [{ types: [IRIS] }, 'Iris', ['iris', 'strong']],
     // Face hardware with only a fingerprint enrolled looks the same: no kind can be named.
-    [{ types: [1, 2] }, 'Biometrics', ['strong']],
-    [{ types: [1, 2, 3], level: 2 }, 'Biometrics', ['weak']],
-    [{ types: [], level: 3 }, 'Biometrics', ['strong']],
-    [{ enrolled: false, types: [1] }, undefined, []],
-    [{ types: [1], level: 1 }, undefined, []],
-    [{ types: [1], level: 0 }, undefined, []],
+    [{ types: [FINGERPRINT, FACE] }, 'Biometrics', ['strong']],
+    [{ types: [FINGERPRINT, FACE, IRIS], level: WEAK }, 'Biometrics', ['weak']],
+    [{ types: [], level: STRONG }, 'Biometrics', ['strong']],
+    [{ enrolled: false, types: [FINGERPRINT] }, undefined, []],
+    [{ types: [FINGERPRINT], level: SECRET }, undefined, []],
+    [{ types: [FINGERPRINT], level: NONE }, undefined, []],
   ])('names %j as %s', async (options, name, kinds) => {
     const service = new BiometricService(platform(options) as unknown as BiometricHandle, 'android');
     await expect(service.getBiometricTypeName()).resolves.toBe(name);
@@ -36,7 +42,7 @@ describe('BiometricService', () => {
   });
 
   it('offers nothing off Android and iOS', async () => {
-    const service = new BiometricService(platform({ types: [1] }) as unknown as BiometricHandle, 'web');
+    const service = new BiometricService(platform({ types: [FINGERPRINT] }) as unknown as BiometricHandle, 'web');
     await expect(service.getBiometricTypeName()).resolves.toBeUndefined();
   });
 

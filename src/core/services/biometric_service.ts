@@ -1,3 +1,4 @@
+import { AuthenticationType, SecurityLevel } from 'expo-local-authentication';
 import type * as LocalAuthentication from 'expo-local-authentication';
 
 export type BiometricHandle = Pick<
@@ -9,17 +10,10 @@ export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
 export const DEFAULT_BIOMETRIC_REASON = 'Sign in to Kolvi Trader';
 
-// expo-local-authentication's enum values, kept here so tests need no native module.
-const TYPE_FINGERPRINT = 1;
-const TYPE_FACE = 2;
-const TYPE_IRIS = 3;
-const LEVEL_WEAK = 2;
-const LEVEL_STRONG = 3;
-
 const HARDWARE_KIND: Readonly<Record<number, BiometricKind>> = {
-  [TYPE_FINGERPRINT]: 'fingerprint',
-  [TYPE_FACE]: 'face',
-  [TYPE_IRIS]: 'iris',
+  [AuthenticationType.FINGERPRINT]: 'fingerprint',
+  [AuthenticationType.FACIAL_RECOGNITION]: 'face',
+  [AuthenticationType.IRIS]: 'iris',
 };
 
 /**
@@ -48,14 +42,14 @@ export class BiometricService {
     try {
       if (!(await this.platform.isEnrolledAsync())) return [];
       const level = await this.platform.getEnrolledLevelAsync();
-      if (level !== LEVEL_STRONG && level !== LEVEL_WEAK) return [];
+      if (level !== SecurityLevel.BIOMETRIC_STRONG && level !== SecurityLevel.BIOMETRIC_WEAK) return [];
       const hardware = new Set<BiometricKind>();
       for (const type of await this.platform.supportedAuthenticationTypesAsync()) {
         const kind = HARDWARE_KIND[type];
         if (kind) hardware.add(kind);
       }
       const kinds = hardware.size === 1 ? [...hardware] : [];
-      kinds.push(level === LEVEL_STRONG ? 'strong' : 'weak');
+      kinds.push(level === SecurityLevel.BIOMETRIC_STRONG ? 'strong' : 'weak');
       return kinds;
     } catch {
       return [];

@@ -1,3 +1,5 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+
 import { ConnectivityService, hasConnection, linkKinds, type ReachabilityHandle } from './connectivity_service';
 
 class FakeReachability implements ReachabilityHandle {
@@ -53,7 +55,7 @@ describe('ConnectivityService', () => {
   it('maps "not connected" to none whatever type the platform names', () => {
     expect(linkKinds({ type: 'unknown', isConnected: false })).toEqual(['none']);
     expect(linkKinds({ type: 'other', isConnected: true })).toEqual(['other']);
-    expect(linkKinds({ type: 'none', isConnected: null })).toEqual(['none']);
+    expect(linkKinds({ type: NetInfoStateType.none, isConnected: null })).toEqual(['none']);
   });
 
   it('does not replay an event to a later listener, and stops on dispose', () => {

@@ -1,3 +1,5 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+
 /** The platform's reachability: lists of link kinds ("wifi", "cellular", "none", ...). */
 export interface ReachabilityHandle {
   checkConnectivity(): Promise<readonly string[]>;
@@ -94,7 +96,7 @@ export interface NetInfoLike {
 
 /** "Not connected" is always "none", whatever type the platform names (the web says "unknown"). */
 export function linkKinds(state: NetInfoLikeState): string[] {
-  if (state.isConnected === false || state.type === 'none') return ['none'];
+  if (state.isConnected === false || state.type === NetInfoStateType.none) return ['none'];
   return [state.type];
 }
 

@@ -1,4 +1,5 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationPriority, SchedulableTriggerInputTypes } from 'expo-notifications';
 
 import {
   BALANCE_REMINDER,
@@ -10,7 +11,10 @@ import { parseDateTime } from '../utils/date_time';
 
 function fakeNotifications() {
   let handler: ExpoNotifications.NotificationHandler | null = null;
-  const scheduled: { id: string; date: Date; content: Record<string, unknown>; channelId?: string }[] = [];
+  const scheduled: { id: string; date: Date; content: Record<string, unknown>; channelId?: string; type?: string }[] =
+    [];
+  // Reminders already shown in the notification shade.
+  const presented = new Set<string>();
   const handle = {
     setNotificationChannelAsync: jest.fn(async () => null),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -22,22 +26,32 @@ function fakeNotifications() {
       async (request: {
         identifier: string;
         content: Record<string, unknown>;
-        trigger: { date: Date; channelId?: string };
+        trigger: { date: Date; channelId?: string; type?: string };
       }) => {
         scheduled.push({
           id: request.identifier,
           date: request.trigger.date,
           content: request.content,
           channelId: request.trigger.channelId,
+          type: request.trigger.type,
         });
         return request.identifier;
       },
     ),
+    dismissNotificationAsync: jest.fn(async (id: string) => {
+      presented.delete(id);
+    }),
     setNotificationHandler: jest.fn((next: ExpoNotifications.NotificationHandler | null) => {
       handler = next;
     }),
   };
-  return { handle: handle as unknown as NotificationsHandle, scheduled, raw: handle, handler: () => handler };
+  return {
+    handle: handle as unknown as NotificationsHandle,
+    scheduled,
+    presented,
+    raw: handle,
+    handler: () => handler,
+  };
 }
 
 const NOW = new Date('2026-12-21T10:00:00Z');
@@ -87,6 +101,33 @@ describe('NotificationService.scheduleBalanceReminder', () => {
     expect(scheduled.map((r) => r.date.toISOString())).toEqual(['2026-12-22T15:00:00.000Z']);
   });
 
+  it("schedules a high-priority reminder at a date, in the library's own values", async () => {
+    const { service: s, scheduled } = service(new Date(NOW.getTime() - HOUR));
+    await s.scheduleBalanceReminder();
+    expect(scheduled[0]!.content.priority).toBe(AndroidNotificationPriority.HIGH);
+    expect(scheduled[0]!.type).toBe(SchedulableTriggerInputTypes.DATE);
+  });
+
+  it.each([
+    ['a report just made', { lastReportedAt: NOW }, undefined, false],
+    ['no known report (another user)', {}, undefined, false],
+    ['still overdue at start-up', {}, new Date(NOW.getTime() - 30 * HOUR), true],
+  ])('with %s, the reminder already shown stays only while it is true', async (_label, options, stored, stays) => {
+    const { service: s, presented } = service(stored);
+    presented.add(BALANCE_REMINDER.id);
+    await s.scheduleBalanceReminder(options);
+    expect(presented.has(BALANCE_REMINDER.id)).toBe(stays);
+  });
+
+  it('cancels both the pending and the shown reminder', async () => {
+    const { service: s, scheduled, presented } = service(new Date(NOW.getTime() - HOUR));
+    await s.scheduleBalanceReminder();
+    presented.add(BALANCE_REMINDER.id);
+    await s.cancelBalanceReminder();
+    expect(scheduled).toHaveLength(0);
+    expect(presented.size).toBe(0);
+  });
+
   it('carries only the fixed texts: no balance or personal data', async () => {
     const { service: s, scheduled } = service(new Date(NOW.getTime() - HOUR));
     await s.scheduleBalanceReminder();
@@ -105,6 +146,11 @@ describe('NotificationService.init', () => {
     expect(raw.setNotificationChannelAsync).toHaveBeenCalledWith(
       'balance_reminders',
       expect.objectContaining({ name: 'Balance reminders' }),
+    );
+    // High importance shows a heads-up banner; Android lets no app raise it later.
+    expect(raw.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'balance_reminders',
+      expect.objectContaining({ importance: AndroidImportance.HIGH }),
     );
     expect(raw.requestPermissionsAsync).toHaveBeenCalled();
   });

@@ -1,4 +1,10 @@
 import type * as ExpoNotifications from 'expo-notifications';
+// The enums' own modules: the package root would bring expo-notifications into the web bundle.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  AndroidNotificationPriority,
+  SchedulableTriggerInputTypes,
+} from 'expo-notifications/build/Notifications.types';
 
 import { withTimeout } from '../utils/async';
 import type { StorageService } from './storage_service';
@@ -9,6 +15,7 @@ export type NotificationsHandle = Pick<
   | 'setNotificationChannelAsync'
   | 'requestPermissionsAsync'
   | 'cancelScheduledNotificationAsync'
+  | 'dismissNotificationAsync'
   | 'scheduleNotificationAsync'
   | 'setNotificationHandler'
 >;
@@ -28,11 +35,6 @@ export const BALANCE_REMINDER = {
 const REMINDER_DELAY_MS = 24 * 60 * 60 * 1000;
 const OVERDUE_DELAY_MS = 5000;
 const PLATFORM_STEP_LIMIT_MS = 4000;
-
-// Values of expo-notifications' enums, kept here so importing this file needs no native module.
-const IMPORTANCE_HIGH = 5;
-const PRIORITY_HIGH = 'high';
-const TRIGGER_DATE = 'date';
 
 export class NotificationsUnavailableError extends Error {
   constructor() {
@@ -57,7 +59,7 @@ const FOREGROUND_BEHAVIOR: ExpoNotifications.NotificationBehavior = {
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: false,
-  priority: PRIORITY_HIGH as ExpoNotifications.AndroidNotificationPriority,
+  priority: AndroidNotificationPriority.HIGH,
 };
 
 /** Keeps exactly one balance reminder pending, due 24 h after the last report. */
@@ -79,7 +81,7 @@ export class NotificationService {
         this.notifications.setNotificationChannelAsync(BALANCE_REMINDER.channel.id, {
           name: BALANCE_REMINDER.channel.name,
           description: BALANCE_REMINDER.channel.description,
-          importance: IMPORTANCE_HIGH,
+          importance: AndroidImportance.HIGH,
           enableVibrate: true,
           showBadge: true,
           sound: 'default',
@@ -95,8 +97,14 @@ export class NotificationService {
   async scheduleBalanceReminder(options: { lastReportedAt?: Date } = {}): Promise<void> {
     await this.notifications.cancelScheduledNotificationAsync(BALANCE_REMINDER.id);
     const lastReportedAt = options.lastReportedAt ?? (await this.storage.getLastBalanceUpdate());
+    const now = this.now();
+    // A reminder already in the shade stays only while the agent is still overdue.
+    // A failure there must not keep the next reminder from being scheduled.
+    if (!lastReportedAt || lastReportedAt.getTime() + REMINDER_DELAY_MS > now.getTime()) {
+      await this.notifications.dismissNotificationAsync(BALANCE_REMINDER.id).catch(() => undefined);
+    }
     if (!lastReportedAt) return;
-    const due = reminderDueTime(lastReportedAt, this.now());
+    const due = reminderDueTime(lastReportedAt, now);
     await this.notifications.scheduleNotificationAsync({
       identifier: BALANCE_REMINDER.id,
       content: {
@@ -107,13 +115,21 @@ export class NotificationService {
         vibrate: [0, 250, 250, 250],
         badge: 1,
         autoDismiss: true,
-        priority: PRIORITY_HIGH,
+        priority: AndroidNotificationPriority.HIGH,
       },
       trigger: {
-        type: TRIGGER_DATE,
+        type: SchedulableTriggerInputTypes.DATE,
         date: due,
         channelId: BALANCE_REMINDER.channel.id,
-      } as ExpoNotifications.DateTriggerInput,
-    } as ExpoNotifications.NotificationRequestInput);
+      },
+    });
+  }
+
+  /** Sign-out or another user: neither the pending nor the shown reminder is theirs. */
+  async cancelBalanceReminder(): Promise<void> {
+    await Promise.all([
+      this.notifications.cancelScheduledNotificationAsync(BALANCE_REMINDER.id),
+      this.notifications.dismissNotificationAsync(BALANCE_REMINDER.id),
+    ]);
   }
 }

@@ -9,6 +9,7 @@ export const platformNotifications: NotificationsHandle = {
   requestPermissionsAsync: unavailable,
   cancelScheduledNotificationAsync: unavailable,
   scheduleNotificationAsync: unavailable,
+  dismissNotificationAsync: unavailable,
   // Nothing arrives on the web, so there is nothing to decide.
   setNotificationHandler: () => undefined,
 };

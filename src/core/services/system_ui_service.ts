@@ -1,11 +1,9 @@
+import { OrientationLock } from 'expo-screen-orientation';
 import type * as ScreenOrientation from 'expo-screen-orientation';
 
 import { withTimeout } from '../utils/async';
 
 export type OrientationHandle = Pick<typeof ScreenOrientation, 'lockAsync'>;
-
-// expo-screen-orientation's OrientationLock.PORTRAIT: portrait up and upside down.
-const PORTRAIT = 1;
 
 /** Orientation lock; the web cannot lock, which is fine. */
 export class SystemUiService {
@@ -13,7 +11,8 @@ export class SystemUiService {
 
   async lockPortrait(): Promise<void> {
     try {
-      await withTimeout(this.orientation.lockAsync(PORTRAIT), 2000);
+      // Portrait up and upside down; the sensor never turns the app to landscape.
+      await withTimeout(this.orientation.lockAsync(OrientationLock.PORTRAIT), 2000);
     } catch {
       // Not supported (web) or not answered: the app config already asks for portrait.
     }

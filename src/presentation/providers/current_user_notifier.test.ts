@@ -1,9 +1,11 @@
 import type { ApiClient } from '../../core/network/api_client';
 import { NoInternetException, UnauthorizedException } from '../../core/network/api_exceptions';
+import { NotificationService } from '../../core/services/notification_service';
 import { StorageService } from '../../core/services/storage_service';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { UserModel } from '../../data/models/user_model';
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import { fakeNotifications } from '../testing/fake_platform';
 import { CurrentUserNotifier, type CurrentUserState } from './current_user_notifier';
 
 const rudo = UserModel.fromJson({ id: 5, first_name: 'Rudo', last_name: 'Dube', user_type: 'bank' });
@@ -144,3 +146,65 @@ describe('CurrentUserNotifier', () => {
     expect(prefs.snapshot()).toEqual({ user_mobile: '0771000005' });
   });
 });
+
+describe('CurrentUserNotifier and the balance reminder', () => {
+  const REMINDER = '2401';
+
+  /** The phone of agent 5 with a report an hour ago, and a sign-in service answering for `userId`. */
+  function phoneOf(userId: number) {
+    const secure = new FakeSecureStore({ jwt_token: 't', user_pin: '123456' });
+    const prefs = new FakePreferenceStore({
+      user_mobile: '0771000005',
+      user_id: '5',
+      has_logged_in_before: 'true',
+      last_balance_update: new Date(Date.now() - 3_600_000).toISOString(),
+    });
+    const api = {
+      post: async (path: string) => {
+        if (path !== '/auth/login') return { data: { success: true } };
+        const user = { id: userId, first_name: 'Tendai', last_name: 'Moyo', user_type: 'agent' };
+        return { data: { success: true, data: { token: 't2', user } } };
+      },
+    } as unknown as ApiClient;
+    const storage = new StorageService(secure, async () => prefs);
+    const notifications = fakeNotifications();
+    const reminder = new NotificationService(notifications, storage, 'android');
+    const notifier = new CurrentUserNotifier(new AuthRepository(api, storage), reminder);
+    return { notifier, notifications };
+  }
+
+  it.each([
+    ['signs out', (n: CurrentUserNotifier) => n.logout()],
+    ['signs in as another user', (n: CurrentUserNotifier) => n.login('0771000009', '654321')],
+  ])('takes the previous agent’s reminder away, pending and shown, when the phone %s', async (_label, act) => {
+    const { notifier, notifications } = phoneOf(9);
+    await act(notifier);
+    await waitForCalls(() => notifications.dismissed.length > 0);
+    expect(notifications.cancelled).toContain(REMINDER);
+    expect(notifications.dismissed).toContain(REMINDER);
+    expect(notifications.scheduled).toHaveLength(0);
+  });
+
+  it('keeps the reminder of the same agent signing in again', async () => {
+    const { notifier, notifications } = phoneOf(5);
+    await notifier.login('0771000005', '123456');
+    await waitForCalls(() => notifications.scheduled.length > 0);
+    expect(notifications.scheduled).toHaveLength(1);
+  });
+
+  it('touches no reminder when the sign-in fails', async () => {
+    const { repository, settle } = pendingRepository();
+    const reminder = { scheduleBalanceReminder: jest.fn(), cancelBalanceReminder: jest.fn() };
+    const notifier = new CurrentUserNotifier(repository, reminder);
+    const login = notifier.login('0771000005', '000000');
+    settle.login!(new UnauthorizedException('Invalid credentials'));
+    await expect(login).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(reminder.scheduleBalanceReminder).not.toHaveBeenCalled();
+    expect(reminder.cancelBalanceReminder).not.toHaveBeenCalled();
+  });
+});
+
+/** The reminder is moved beside the sign-in, not before its answer: wait for the platform calls. */
+async function waitForCalls(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

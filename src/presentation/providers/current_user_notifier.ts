@@ -1,20 +1,35 @@
 import { ApiException } from '../../core/network/api_exceptions';
 import type { UserModel } from '../../data/models/user_model';
+import type { NotificationService } from '../../core/services/notification_service';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
 import { dataState, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 export type CurrentUserState = LoadState<UserModel | undefined>;
 
+export type BalanceReminder = Pick<NotificationService, 'scheduleBalanceReminder' | 'cancelBalanceReminder'>;
+
+// The platform may be slow or absent (the web): the sign-in never waits for it.
+function quietly(work: Promise<void> | undefined): void {
+  work?.catch(() => undefined);
+}
+
 /** The signed-in user for the screens; lives for the whole run. */
 export class CurrentUserNotifier extends Notifier<CurrentUserState> {
-  constructor(private readonly repository: AuthRepository) {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly reminder?: BalanceReminder,
+  ) {
     super(dataState(undefined));
   }
 
   /** Gives the user or raises the failure, also when a newer operation decides the state. */
   async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
-    const signIn = this.repository.login(mobile, pin, deviceToken);
+    const signIn = this.repository.login(mobile, pin, deviceToken).then((user) => {
+      // From the stored report time: another user's sign-in cleared it, so the last agent's reminder goes.
+      quietly(this.reminder?.scheduleBalanceReminder());
+      return user;
+    });
     await this.load<UserModel | undefined>(() => signIn);
     return signIn;
   }
@@ -30,6 +45,7 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
+    quietly(this.reminder?.cancelBalanceReminder());
     // A slow loadUser that answers after the sign-out does not bring the user back.
     this.settle(dataState(undefined));
   }

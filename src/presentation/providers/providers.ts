@@ -85,7 +85,7 @@ export const firstScreenServiceProvider = objectProvider(
 
 export const currentUserProvider = notifierProvider(
   'currentUserProvider',
-  (ref) => new CurrentUserNotifier(ref.watch(authRepositoryProvider)),
+  (ref) => new CurrentUserNotifier(ref.watch(authRepositoryProvider), ref.watch(notificationServiceProvider)),
 );
 
 export const agentDashboardProvider = notifierProvider(

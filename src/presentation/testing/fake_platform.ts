@@ -1,3 +1,5 @@
+import { SecurityLevel } from 'expo-local-authentication';
+
 import type { ReachabilityHandle } from '../../core/services/connectivity_service';
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import type { NotificationsHandle } from '../../core/services/notification_service';
@@ -40,20 +42,29 @@ export function fakeBiometrics(overrides: Partial<BiometricHandle> = {}): Biomet
   return {
     isEnrolledAsync: async () => false,
     supportedAuthenticationTypesAsync: async () => [],
-    getEnrolledLevelAsync: async () => 0,
+    getEnrolledLevelAsync: async () => SecurityLevel.NONE,
     authenticateAsync: async () => ({ success: false, error: 'not_enrolled' }),
     ...overrides,
   };
 }
 
 /** Local notifications that only record what was scheduled. */
-export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[] } {
+export function fakeNotifications(): NotificationsHandle & {
+  scheduled: unknown[];
+  cancelled: string[];
+  dismissed: string[];
+} {
   const scheduled: unknown[] = [];
+  const cancelled: string[] = [];
+  const dismissed: string[] = [];
   return {
     scheduled,
+    cancelled,
+    dismissed,
     setNotificationChannelAsync: async () => null,
     requestPermissionsAsync: async () => ({ granted: true }) as never,
-    cancelScheduledNotificationAsync: async () => undefined,
+    cancelScheduledNotificationAsync: async (id) => void cancelled.push(id),
+    dismissNotificationAsync: async (id) => void dismissed.push(id),
     scheduleNotificationAsync: async (request) => {
       scheduled.push(request);
       return String(scheduled.length);
@@ -65,6 +76,8 @@ export function fakeNotifications(): NotificationsHandle & { scheduled: unknown[
 /** expo-screen-capture's rule: capture is allowed again once no key holds it. */
 export class FakeScreenCapture implements ScreenCaptureHandle {
   readonly held = new Set<string>();
+  /** How often capture came back: a hand-over between two protected screens must not count. */
+  releases = 0;
 
   get captureAllowed(): boolean {
     return this.held.size === 0;
@@ -75,6 +88,6 @@ export class FakeScreenCapture implements ScreenCaptureHandle {
   };
 
   allowScreenCaptureAsync = async (key = 'default'): Promise<void> => {
-    this.held.delete(key);
+    if (this.held.delete(key) && this.held.size === 0) this.releases += 1;
   };
 }

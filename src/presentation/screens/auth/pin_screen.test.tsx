@@ -234,10 +234,12 @@ describe('PinScreen and screen capture', () => {
     await screen.findByText('Sign in to continue');
     expect(capture.captureAllowed).toBe(false);
     expect(capture.held.size).toBe(1);
+    expect(capture.releases).toBe(0);
 
     typeDigits(STORED_PIN);
     await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
     await waitFor(() => expect(capture.captureAllowed).toBe(true));
+    expect(capture.releases).toBe(1);
   });
 });
 
