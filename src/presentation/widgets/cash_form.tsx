@@ -66,6 +66,11 @@ function plain(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// Money sent as a number reads like the balance box, "125.50" not "125.5"; text stays as sent.
+function money(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? twoDecimals(value) : plain(value);
+}
+
 function SuccessContent({ title, result, onDone }: { title: string; result: JsonObject; onDone: () => void }) {
   return (
     <>
@@ -77,8 +82,8 @@ function SuccessContent({ title, result, onDone }: { title: string; result: Json
           {title}
         </Text>
         <Text style={styles.successLine}>Reference: {plain(result.reference)}</Text>
-        <Text style={styles.successLine}>Amount: ${plain(result.amount)}</Text>
-        <Text style={styles.successLine}>New Balance: ${plain(result.bank_balance_after)}</Text>
+        <Text style={styles.successLine}>Amount: ${money(result.amount)}</Text>
+        <Text style={styles.successLine}>New Balance: ${money(result.bank_balance_after)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
