@@ -29,6 +29,7 @@ const WRONG_PIN = 'Invalid PIN';
 function attemptsLeftText(left: number): string {
   return `${left} ${left === 1 ? 'attempt' : 'attempts'} remaining.`;
 }
+
 // What the biometric path gets when the store cannot be read.
 const STORE_FAILED = Symbol('store failed');
 
