@@ -59,6 +59,32 @@ browserTest('a returning user unlocks online with the PIN', async ({ page, servi
   assert.equal((await service.requests({ method: 'POST', path: /\/auth\/login$/ })).length, 1);
 });
 
+browserTest('a wrong PIN online sends one sign-in and no refresh', async ({ page, service }) => {
+  await reopenAsReturningUser(page, agent);
+  await service.clearRequests();
+
+  await typePin(page, '000000');
+  await waitForText(page, 'Invalid mobile number or PIN');
+  assert.equal(await pinValues(page), '');
+  const sent = (await service.requests()).map((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, '')}`);
+  assert.deepEqual(sent, ['POST /auth/login']);
+});
+
+browserTest('a wrong PIN while the sign-in is dropped says how many attempts remain', async ({ page, service }) => {
+  await reopenAsReturningUser(page, agent);
+  // More than enough: the browser resends a dropped POST a few times before it gives up.
+  await service.faults({ method: 'POST', path: '/auth/login', kind: 'drop', count: 10 });
+
+  await typePin(page, '000000');
+  await waitForText(page, 'Invalid PIN');
+  await waitForText(page, '4 attempts remaining.');
+  await audit(page, 'PIN unlock, wrong PIN after a dropped sign-in');
+  assert.equal(await page.getByText('No internet connection', { exact: true }).count(), 0);
+  await service.clearFaults();
+  await typePin(page, agent.pin);
+  await homeShown(page);
+});
+
 browserTest('offline, the right PIN opens the workspace of the stored type without a request', async (browser) => {
   const { page, context, service } = browser;
   await reopenAsReturningUser(page, bank);

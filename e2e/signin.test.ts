@@ -77,6 +77,19 @@ browserTest('offline, signing in shows the no-connection message until DISMISS',
   assert.equal((await service.requests({ path: /\/auth\/login$/ })).length, 0);
 });
 
+browserTest('the no-connection message goes by itself when the link comes back', async ({ page, context }) => {
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await typeCredentials(page, agent.mobile, agent.pin);
+  const message = page.getByText('No internet connection. Please check your network.', { exact: true });
+  await message.waitFor({ state: 'visible' });
+
+  await context.setOffline(false);
+  await message.waitFor({ state: 'hidden' });
+  await waitForText(page, 'Sign in to continue');
+});
+
 browserTest('signing out keeps the number: a reload shows the "Welcome back" card', async ({ page, service }) => {
   await signIn(page, agent.mobile, agent.pin);
   await waitForText(page, 'My business');

@@ -162,6 +162,24 @@ describe('the check of a real origin', () => {
     expect(report.checked.length).toBeGreaterThan(role === 'agent' ? 15 : 7);
   });
 
+  test('passes answers whose "message" and "errors" are null, which the app reads with its own message', async () => {
+    const nulls = { message: null, errors: null };
+    const answers: [string, number, unknown][] = [
+      ['/agent/alerts', 200, { success: true, data: [], ...nulls }],
+      ['/agent/deriv-profiles', 422, { success: false, ...nulls }],
+      ['/agent/ledger', 500, { success: false, ...nulls }],
+    ];
+    for (const [path, status, body] of answers) {
+      await service.control('POST', '/__test__/faults', { method: 'GET', path, kind: 'status', status, body });
+    }
+    const account = DEMO_ACCOUNTS.find((a) => a.role === 'agent')!;
+    const report = await checkOrigin({ origin: service.url, mobile: account.mobile, pin: account.pin });
+    expect(report.checked).toEqual(
+      expect.arrayContaining(['GET /agent/deriv-profiles -> 422', 'GET /agent/ledger -> 500']),
+    );
+    expect(report.mismatches.map(formatMismatch)).toEqual([]);
+  });
+
   test('reports an answer that breaks the contract', async () => {
     await service.control('POST', '/__test__/faults', {
       method: 'GET',

@@ -272,6 +272,23 @@ describe('token refresh', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it.each([
+    ['a wrong PIN at sign-in', '/auth/login', 1],
+    ['a refused refresh', '/auth/refresh', 1],
+    // These carry the session's token, so a 401 there means it expired.
+    ['an expired sign-out', '/auth/logout', 3],
+    ['an expired PIN change', '/auth/change-pin', 3],
+  ])('%s sends %s and is refreshed only for a session call', async (_case, path, requests) => {
+    route(`POST /api/v1${path}`, json(401, { message: 'Invalid mobile number or PIN' }));
+    if (path !== '/auth/refresh') route('POST /api/v1/auth/refresh', refreshOk);
+
+    const error = await failure(client().post(path, { data: { pin: '000000' } }));
+
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(error.message).toBe('Invalid mobile number or PIN');
+    expect(seen).toHaveLength(requests);
+  });
+
   it('a 403 is not refreshed', async () => {
     route('GET /api/v1/x', json(403, { message: 'No' }));
     await failure(client().get('/x'));

@@ -64,6 +64,10 @@ const NO_LINK_CODES: ReadonlySet<string> = new Set([
   'ERR_STREAM_PREMATURE_CLOSE',
 ]);
 
+// A 401 here is the answer itself (a wrong PIN, a refused renewal), not an expired token:
+// repeating a sign-in would count a wrong PIN twice where the service locks accounts.
+const NEVER_RENEWED: ReadonlySet<string> = new Set(['/auth/login', '/auth/refresh']);
+
 /** A request config marked as the one repetition after a refresh. */
 type AttemptConfig = InternalAxiosRequestConfig & { retried?: boolean };
 
@@ -173,7 +177,7 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
     const failed = error.config as AttemptConfig | undefined;
     // A repetition is never refreshed again: one refresh and one repetition per call.
-    if (!failed || failed.retried) throw error;
+    if (!failed || failed.retried || NEVER_RENEWED.has(failed.url ?? '')) throw error;
     if (!(await this.renewedSince(failed))) throw error;
     return this.retryRequest(failed);
   }

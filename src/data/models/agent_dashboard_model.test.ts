@@ -89,6 +89,20 @@ describe('AgentDashboardModel.fromJson', () => {
   });
 
   it.each([
+    ['pending_ecocash_questions', 'pendingEcocashQuestions'],
+    ['answered_ecocash_questions', 'answeredEcocashQuestions'],
+    ['published_ecocash_reports', 'publishedEcocashReports'],
+    ['ecocash_reports_with_variance', 'ecocashReportsWithVariance'],
+  ] as const)('reads %s below zero as 0 and keeps the rest of the dashboard', (key, field) => {
+    const d = AgentDashboardModel.fromJson(dashboardJson({ [key]: -1 }));
+    expect(d[field]).toBe(0);
+    expect(d.totalBalance).toBe(9999);
+    expect(AgentDashboardModel.fromJson(dashboardJson({ [key]: 3 }))[field]).toBe(3);
+    // -0 too: the notice must never read "Answer -0 questions".
+    expect(Object.is(AgentDashboardModel.fromJson(dashboardJson({ [key]: -0 }))[field], 0)).toBe(true);
+  });
+
+  it.each([
     ['agent_id as text', { agent_id: '42' }],
     ['agent_id not whole', { agent_id: 4.2 }],
     ['agent_name as a number', { agent_name: 7 }],

@@ -68,6 +68,12 @@ export function readInt(json: JsonObject, key: string, fallback?: number): numbe
   return fallback;
 }
 
+/** A count of things, 0 when absent; a count below zero cannot be and reads as none. */
+export function readCount(json: JsonObject, key: string): number {
+  const v = readInt(json, key, 0);
+  return v > 0 ? v : 0;
+}
+
 export function optString(json: JsonObject, key: string): string | undefined {
   const v = present(json, key);
   if (v === undefined) return undefined;

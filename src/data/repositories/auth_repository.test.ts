@@ -336,6 +336,16 @@ describe('AuthRepository.unlockOffline', () => {
     expect(stores.secure.values.has('offline_pin_failures')).toBe(false);
   });
 
+  it('tells how many attempts remain before the lock', async () => {
+    const { repository } = await seeded();
+    const left: number[] = [await repository.offlineAttemptsLeft()];
+    for (let i = 0; i <= OFFLINE_PIN_LIMIT; i += 1) {
+      await repository.unlockOffline(WRONG);
+      left.push(await repository.offlineAttemptsLeft());
+    }
+    expect(left).toEqual([5, 4, 3, 2, 1, 0, 0]);
+  });
+
   it('a right PIN starts the count again', async () => {
     const { repository } = await seeded();
     const fourWrong = Array<string>(OFFLINE_PIN_LIMIT - 1).fill(WRONG);

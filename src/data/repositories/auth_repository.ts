@@ -53,6 +53,13 @@ export class AuthRepository {
     return attempt;
   }
 
+  /** Wrong PINs the offline unlock still takes before it locks; read after the attempts before it. */
+  offlineAttemptsLeft(): Promise<number> {
+    const read = this.unlocking.then(() => this.storage.getOfflinePinFailures());
+    this.unlocking = read.catch(() => undefined);
+    return read.then((failures) => Math.max(0, OFFLINE_PIN_LIMIT - failures));
+  }
+
   private async checkOffline(pin: string): Promise<OfflineUnlock> {
     const [stored, signedInBefore, failures] = await Promise.all([
       this.storage.getPin(),

@@ -39,6 +39,11 @@ export function useContainer(): Container {
   return container;
 }
 
+/** The scope's container, or null when drawn outside any scope. */
+export function useOptionalContainer(): Container | null {
+  return useContext(ContainerContext);
+}
+
 /** Subscribes to the entry and redraws when its value changes. */
 export function useWatch<T>(entry: Entry<T>): T {
   const container = useContainer();

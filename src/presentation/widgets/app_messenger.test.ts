@@ -49,3 +49,29 @@ describe('SnackSequencer', () => {
     expect(shown).toEqual(['held']);
   });
 });
+
+describe('SnackSequencer.withdraw', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const offline: SnackMessage = { text: 'offline', kind: 'noConnection', duration: Number.POSITIVE_INFINITY };
+
+  it('takes a showing message of the kind off the screen and leaves others alone', () => {
+    const { shown, snacks } = sequencer();
+    snacks.post(message('info'));
+    snacks.withdraw('noConnection');
+    expect(shown).toEqual(['info']);
+    snacks.post(offline);
+    snacks.withdraw('noConnection');
+    expect(shown).toEqual(['info', 'offline', '(cleared)']);
+  });
+
+  it('drops a waiting message of the kind, so it never shows after the hold', () => {
+    const { shown, snacks } = sequencer();
+    snacks.post(message('held', 1000));
+    snacks.post(offline);
+    snacks.withdraw('noConnection');
+    jest.advanceTimersByTime(1000);
+    expect(shown).toEqual(['held']);
+  });
+});

@@ -4,6 +4,8 @@ import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
+import { connectivityServiceProvider } from '../providers/providers';
+import { useOptionalContainer } from '../providers/registry_react';
 import { touchTargets } from './touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
@@ -121,6 +123,17 @@ export class SnackSequencer {
     this.endHold();
   }
 
+  /** Messages of `kind` are no longer true: off the screen, and out of the wait. */
+  withdraw(kind: SnackKind): void {
+    if (this.waiting?.message?.kind === kind) this.waiting = undefined;
+    if (this.current?.kind !== kind) return;
+    clearTimeout(this.hold);
+    this.hold = undefined;
+    const next = this.waiting;
+    this.waiting = undefined;
+    this.put(next?.message);
+  }
+
   dispose(): void {
     clearTimeout(this.hold);
     this.hold = undefined;
@@ -193,10 +206,14 @@ export function useSnackBarClearance(): { ref: RefObject<View | null>; onLayout:
   return { ref, onLayout };
 }
 
-/** Drawn once at the root; shows the current snack-bar. */
+/**
+ * Drawn once at the root; shows the current snack-bar. Inside a registry scope, a link that
+ * comes back takes the no-connection message away: "no internet" while online misleads.
+ */
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
   const sequencer = useRef<SnackSequencer | undefined>(undefined);
+  const container = useOptionalContainer();
 
   useEffect(() => {
     let counter = 0;
@@ -205,12 +222,16 @@ export function MessengerHost() {
     const mine: Host = { showSnack: (message) => snacks.post(message) };
     host = mine;
     const stopNoConnection = ConnectivityService.onNoConnection(() => appMessenger.showNoConnection());
+    const stopLinkBack = container?.read(connectivityServiceProvider).subscribe((connected) => {
+      if (connected) snacks.withdraw('noConnection');
+    });
     return () => {
+      stopLinkBack?.();
       stopNoConnection();
       if (host === mine) host = undefined;
       snacks.dispose();
     };
-  }, []);
+  }, [container]);
 
   const bottom = useSyncExternalStore(subscribeBanner, () => clearance);
   const message = snack?.message;

@@ -67,6 +67,11 @@ function plain(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// Money sent as a number reads like the balance box, "125.50" not "125.5"; text stays as sent.
+function money(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? twoDecimals(value) : plain(value);
+}
+
 /** The dialog's lines: the service's receipt, or what was sent when it cannot be read. */
 type Outcome = { readonly receipt: JsonObject } | { readonly sent: CashMovement };
 
@@ -83,13 +88,13 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
         {'receipt' in outcome ? (
           <>
             <Text style={styles.successLine}>Reference: {plain(outcome.receipt.reference)}</Text>
-            <Text style={styles.successLine}>Amount: ${plain(outcome.receipt.amount)}</Text>
-            <Text style={styles.successLine}>New Balance: ${plain(outcome.receipt.bank_balance_after)}</Text>
+            <Text style={styles.successLine}>Amount: ${money(outcome.receipt.amount)}</Text>
+            <Text style={styles.successLine}>New Balance: ${money(outcome.receipt.bank_balance_after)}</Text>
           </>
         ) : (
           <>
             <Text style={styles.successLine}>Reference: {outcome.sent.externalReference.trim()}</Text>
-            <Text style={styles.successLine}>Amount: ${plain(outcome.sent.amount)}</Text>
+            <Text style={styles.successLine}>Amount: ${money(outcome.sent.amount)}</Text>
             <Text style={styles.successLine}>{UNREADABLE_RECEIPT_TEXT}</Text>
           </>
         )}

@@ -44,12 +44,24 @@ export function AccountCard({ children, action }: { children: ReactNode; action:
 }
 
 /** The sign-in failure, announced as an alert; nothing while there is none. */
-export function SignInError({ message, testID }: { message: string | undefined; testID: string }) {
+export function SignInError({
+  message,
+  detail,
+  testID,
+}: {
+  message: string | undefined;
+  /** A second line under the message. */
+  detail?: string;
+  testID: string;
+}) {
   if (message === undefined) return null;
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID={testID}>
       <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
-      <Text style={styles.errorText}>{message}</Text>
+      <View style={styles.errorTexts}>
+        <Text style={styles.errorText}>{message}</Text>
+        {detail ? <Text style={styles.errorText}>{detail}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -79,5 +91,6 @@ const styles = StyleSheet.create({
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.error, 0.1),
   },
-  errorText: { flex: 1, fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
+  errorTexts: { flex: 1, gap: 2 },
+  errorText: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
 });

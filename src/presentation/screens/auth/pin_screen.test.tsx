@@ -139,10 +139,25 @@ describe('PinScreen failures', () => {
     },
     { name: 'offline, wrong PIN', options: { online: false }, digits: '654321', message: 'Invalid PIN', emptied: true },
     {
+      name: 'offline, wrong PIN, with the attempts left',
+      options: { online: false },
+      digits: '654321',
+      message: '4 attempts remaining.',
+      emptied: true,
+    },
+    // The PIN was checked against the stored one and counted: a wrong PIN, not a lost link.
+    {
       name: 'link lost while signing in, wrong PIN',
       options: { unreachable: true },
       digits: '654321',
-      message: 'No internet connection',
+      message: 'Invalid PIN',
+      emptied: true,
+    },
+    {
+      name: 'link lost while signing in, wrong PIN, with the attempts left',
+      options: { unreachable: true },
+      digits: '654321',
+      message: '4 attempts remaining.',
       emptied: true,
     },
     {
@@ -205,6 +220,7 @@ describe('PinScreen offline guessing', () => {
       typeDigits(`65432${attempt}`);
       await waitFor(() => expect(container.fakes.secure.values.get('offline_pin_failures')).toBe(`1:${attempt}`));
       await screen.findByText('Invalid PIN');
+      expect(screen.getByText(`${5 - attempt} ${attempt === 4 ? 'attempt' : 'attempts'} remaining.`)).toBeTruthy();
     }
     typeDigits('654325');
     await screen.findByText(OFFLINE_LOCKED_TEXT);
@@ -219,6 +235,29 @@ describe('PinScreen offline guessing', () => {
     await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
     expect(loginRequests()).toHaveLength(1);
     expect(container.fakes.secure.values.has('offline_pin_failures')).toBe(false);
+  });
+});
+
+describe('PinScreen wrong PINs while sign-in requests are dropped', () => {
+  it('counts down the attempts each time, then locks as offline', async () => {
+    const { container } = openPin({ unreachable: true });
+    await shown();
+    for (const [attempt, left] of [
+      [1, '4 attempts remaining.'],
+      [2, '3 attempts remaining.'],
+      [3, '2 attempts remaining.'],
+      [4, '1 attempt remaining.'],
+    ] as const) {
+      typeDigits(`65432${attempt}`);
+      await screen.findByText(left);
+      expect(screen.getByText('Invalid PIN')).toBeTruthy();
+      expect(container.fakes.secure.values.get('offline_pin_failures')).toBe(`1:${attempt}`);
+    }
+    typeDigits('654325');
+    await screen.findByText(OFFLINE_LOCKED_TEXT);
+    expect(screen.queryByText(/attempts? remaining/)).toBeNull();
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(currentRouteName()).toBe('Pin');
   });
 });
 

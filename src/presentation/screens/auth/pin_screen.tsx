@@ -24,6 +24,12 @@ import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets
 import { Button } from '../../widgets/touch_targets';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
+const WRONG_PIN = 'Invalid PIN';
+
+function attemptsLeftText(left: number): string {
+  return `${left} ${left === 1 ? 'attempt' : 'attempts'} remaining.`;
+}
+
 // What the biometric path gets when the store cannot be read.
 const STORE_FAILED = Symbol('store failed');
 
@@ -38,14 +44,16 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
   const read = useRead();
   const isMounted = useMounted();
   useNoScreenCapture();
-  const [errorText, setErrorText] = useState<string | undefined>();
+  const [error, setError] = useState<{ text: string; detail?: string } | undefined>();
+  const setErrorText = (text: string | undefined, detail?: string) =>
+    setError(text === undefined ? undefined : { text, detail });
   const [biometricName, setBiometricName] = useState<string | undefined>();
   const pinBoxes = useRef<PinBoxesHandle>(null);
 
   const focusFirst = () => pinBoxes.current?.focus(0);
 
-  const fail = (message: string) => {
-    setErrorText(message);
+  const fail = (message: string, detail?: string) => {
+    setErrorText(message, detail);
     pinBoxes.current?.clear();
   };
 
@@ -61,13 +69,16 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
     return () => replaceWith(navigation, userType === 'bank' ? 'BankHome' : 'AgentHome');
   };
 
-  /** `refused` is the text for a wrong PIN or no earlier sign-in; the count is the repository's. */
-  const unlockOffline = async (steps: SubmitSteps, pin: string, refused?: string) => {
-    const outcome = await steps.wait(read(authRepositoryProvider).unlockOffline(pin));
+  /** `noSignIn` is the text when no earlier sign-in lets the PIN unlock; the count is the repository's. */
+  const unlockOffline = async (steps: SubmitSteps, pin: string, noSignIn: string) => {
+    const auth = read(authRepositoryProvider);
+    const outcome = await steps.wait(auth.unlockOffline(pin));
     if (outcome === 'unlocked') return openStoredWorkspace(steps);
     if (outcome === 'locked') return () => fail(OFFLINE_LOCKED_TEXT);
-    if (refused) return () => fail(refused);
-    return () => fail(outcome === 'wrongPin' ? 'Invalid PIN' : 'You need to be online for first-time login');
+    if (outcome === 'notSignedInBefore') return () => fail(noSignIn);
+    // Counted towards the lock, so the user is told how close it is.
+    const left = await steps.wait(auth.offlineAttemptsLeft());
+    return () => fail(WRONG_PIN, attemptsLeftText(left));
   };
 
   const signIn = async (steps: SubmitSteps, pin: string): Promise<() => void> => {
@@ -77,10 +88,10 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
         const user = await steps.wait(read(currentUserProvider.notifier).login(mobile, pin, deviceToken));
         return () => replaceWith(navigation, user.isAgent ? 'AgentHome' : 'BankHome');
       }
-      return await unlockOffline(steps, pin);
+      return await unlockOffline(steps, pin, 'You need to be online for first-time login');
     } catch (error) {
       if (!(error instanceof NoInternetException)) throw error;
-      // The link went while signing in: the stored PIN still unlocks.
+      // The link went while signing in: the stored PIN still unlocks, and a wrong one counts.
       return unlockOffline(steps, pin, 'No internet connection');
     }
   };
@@ -174,10 +185,10 @@ export function PinScreen({ navigation, route }: ScreenProps<'Pin'>) {
       </AccountCard>
 
       <View style={styles.boxes}>
-        <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
+        <PinBoxes ref={pinBoxes} hasError={error !== undefined} onChange={onPinChanged} />
       </View>
 
-      <SignInError message={errorText} testID="pin-error" />
+      <SignInError message={error?.text} detail={error?.detail} testID="pin-error" />
 
       {biometricName !== undefined ? (
         <Button

@@ -251,6 +251,24 @@ describe('DepositScreen', () => {
   });
 
   it.each([
+    ['numbers get two decimals', 125.5, 48375.5, ['Amount: $125.50', 'New Balance: $48375.50']],
+    ['whole numbers too', 100, 0, ['Amount: $100.00', 'New Balance: $0.00']],
+    ['text stays as sent', '125.5', '48,375.5', ['Amount: $125.5', 'New Balance: $48,375.5']],
+  ])('the success dialog: %s', async (_case, amount, after, lines) => {
+    depositAnswer = () => ({
+      status: 201,
+      body: envelope({ ...movement({ reference: 'DEP-1', amount: 1 }), amount, bank_balance_after: after }),
+    });
+    await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '125.5');
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-9');
+    fireEvent.press(receiveButton());
+    await screen.findByText('Deposit Successful');
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
     ['Retry', async () => fireEvent.press(await screen.findByRole('button', { name: 'Retry' }))],
     [
       'the link coming back',

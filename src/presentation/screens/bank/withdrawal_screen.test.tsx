@@ -87,7 +87,7 @@ describe('WithdrawalScreen', () => {
     await screen.findByText('Withdrawal Successful');
     expect(withdrawals()).toHaveLength(1);
     expect(withdrawals()[0]!.body).toMatchObject({ agent_id: 101, amount: 1234.5, purpose_type: 'trading' });
-    expect(screen.getByText('New Balance: $0')).toBeTruthy();
+    expect(screen.getByText('New Balance: $0.00')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(currentRouteName()).toBe('BankHome'));
   });
