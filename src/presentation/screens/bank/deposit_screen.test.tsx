@@ -193,7 +193,7 @@ describe('DepositScreen', () => {
 
     await screen.findByText('Deposit Successful');
     expect(screen.getByText('Reference: ZCB-11')).toBeTruthy();
-    expect(screen.getByText('Amount: $40')).toBeTruthy();
+    expect(screen.getByText('Amount: $40.00')).toBeTruthy();
     expect(screen.getByText(UNREADABLE_RECEIPT_TEXT)).toBeTruthy();
     expect(screen.queryByText(/^New Balance/)).toBeNull();
 
