@@ -117,7 +117,7 @@ export function LoadStateView<T>({
 }: LoadStateViewProps<T>) {
   if (state.status === 'loading') return <LoadingBody label={loading} size={loadingSize} />;
   if (state.status === 'error' && typeof error === 'function') return <>{error(state.error)}</>;
-  if (state.status === 'error' && error !== 'asEmpty') {
+  if (state.status === 'error' && typeof error === 'object') {
     const { title, onRetry, retryLabel = 'Retry', retryMode, pullToRetry = false, ...look } = error;
     const message = (
       <StateMessage
