@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
@@ -14,7 +14,7 @@ import {
   TextField,
   errorLineHeight,
 } from './form_field';
-import { LoadStateView } from './load_state_view';
+import { LoadStateView, StateMessage } from './load_state_view';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
 import { TabBar } from './tab_bar';
@@ -102,6 +102,28 @@ describe('LoadStateView', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await act(async () => reload.resolve());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it("draws a shared failure view with the load's error, a large spinner when asked, and a plain title", async () => {
+    const failed = (state: LoadState<string>) => (
+      <LoadStateView
+        state={state}
+        loading="Loading report"
+        loadingSize="large"
+        error={(e) => (
+          <StateMessage title={`Shared: ${(e as Error).message}`} titleWeight="regular" titleColor="#142E29" />
+        )}
+      >
+        {(value) => <Text>{value}</Text>}
+      </LoadStateView>
+    );
+    inPaper(failed(loadingState()));
+    screen.getByLabelText('Loading report');
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+    screen.rerender(<PaperProvider settings={PAPER_SETTINGS}>{failed(errorState(new Error('Gone')))}</PaperProvider>);
+    const title = screen.getByText('Shared: Gone');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#142E29', fontWeight: '400' });
+    expect(screen.queryByLabelText('Loading report')).toBeNull();
   });
 });
 

@@ -5,14 +5,22 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { AppColors, IconSize, Space, type IconSizeStep } from '../../core/theme/app_theme';
 import type { LoadState } from '../providers/load_state';
 import { RefreshableScrollView, type Reload } from './refreshable_list';
-import { AppText } from './text';
+import { AppText, type TextWeight } from './text';
 import { Button } from './touch_targets';
 
 /** A centred progress indicator, named for what it waits for. */
-export function LoadingBody({ label, color = AppColors.brandDark }: { label: string; color?: string }) {
+export function LoadingBody({
+  label,
+  color = AppColors.brandDark,
+  size = 'small',
+}: {
+  label: string;
+  color?: string;
+  size?: 'small' | 'large';
+}) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={color} accessibilityLabel={label} />
+      <ActivityIndicator color={color} size={size} accessibilityLabel={label} />
     </View>
   );
 }
@@ -22,6 +30,9 @@ export interface StateMessageProps {
   readonly iconColor?: string;
   readonly iconSize?: IconSizeStep;
   readonly title: string;
+  /** The title's weight and colour, where a screen's message reads as plain text. */
+  readonly titleWeight?: TextWeight;
+  readonly titleColor?: string;
   readonly hint?: string;
   /** One button under the texts ("Retry", "Try again"). */
   readonly action?: {
@@ -37,13 +48,15 @@ export function StateMessage({
   iconColor = AppColors.muted,
   iconSize = '_8xl',
   title,
+  titleWeight = 'medium',
+  titleColor = AppColors.muted,
   hint,
   action,
 }: StateMessageProps) {
   return (
     <>
       {icon !== undefined ? <Icon source={icon} size={IconSize[iconSize]} color={iconColor} /> : null}
-      <AppText preset="body" size="xl" weight="medium" color={AppColors.muted} align="center">
+      <AppText preset="body" size="xl" weight={titleWeight} color={titleColor} align="center">
         {title}
       </AppText>
       {hint !== undefined ? (
@@ -76,8 +89,12 @@ export interface LoadStateViewProps<T> {
   readonly state: LoadState<T>;
   /** The progress indicator's name. */
   readonly loading: string;
-  /** The failure's body, or `asEmpty` where a failed load shows the empty body (its message went elsewhere). */
-  readonly error: ErrorBody | 'asEmpty';
+  readonly loadingSize?: 'small' | 'large';
+  /**
+   * The failure's body; `asEmpty` where a failed load shows the empty body (its message went
+   * elsewhere); or a function that draws a failure view shared by several screens.
+   */
+  readonly error: ErrorBody | 'asEmpty' | ((error: unknown) => ReactNode);
   /** The body for a value with nothing in it; without it an empty value goes to `children`. */
   readonly empty?: StateMessageProps;
   /** Whether a value counts as empty; an empty list or no value unless told otherwise. */
@@ -92,13 +109,15 @@ const nothingIn = (value: unknown) =>
 export function LoadStateView<T>({
   state,
   loading,
+  loadingSize,
   error,
   empty,
   isEmpty = nothingIn,
   children,
 }: LoadStateViewProps<T>) {
-  if (state.status === 'loading') return <LoadingBody label={loading} />;
-  if (state.status === 'error' && error !== 'asEmpty') {
+  if (state.status === 'loading') return <LoadingBody label={loading} size={loadingSize} />;
+  if (state.status === 'error' && typeof error === 'function') return <>{error(state.error)}</>;
+  if (state.status === 'error' && typeof error === 'object') {
     const { title, onRetry, retryLabel = 'Retry', retryMode, pullToRetry = false, ...look } = error;
     const message = (
       <StateMessage

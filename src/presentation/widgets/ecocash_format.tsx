@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import {
   ForbiddenException,
@@ -7,10 +7,10 @@ import {
   NotFoundException,
   UnauthorizedException,
 } from '../../core/network/api_exceptions';
-import { TextStyles } from '../../core/theme/app_theme';
+import { AppColors, Space } from '../../core/theme/app_theme';
 import { toLocal } from '../../core/utils/date_time';
 import type { EcocashReport } from '../../data/models/ecocash_model';
-import { Button } from './touch_targets';
+import { StateMessage } from '../kit';
 
 const usdDigits = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -52,16 +52,18 @@ function loadErrorText(error: unknown): string {
 /** What a failed load of a report or a list page shows, with a way to try again. */
 export function EcocashLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
+    // Scrollable, so a long text at a large font scale can still be read.
     <ScrollView contentContainerStyle={styles.centred}>
-      <Text style={styles.errorText}>{loadErrorText(error)}</Text>
-      <Button mode="text" onPress={onRetry}>
-        Try again
-      </Button>
+      <StateMessage
+        title={loadErrorText(error)}
+        titleWeight="regular"
+        titleColor={AppColors.text}
+        action={{ label: 'Try again', mode: 'text', onPress: onRetry }}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { ...TextStyles.bodyLarge, textAlign: 'center' },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space._5xl, gap: Space.xl },
 });

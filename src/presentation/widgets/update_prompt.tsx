@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import appJson from '../../../app.json';
@@ -12,6 +12,7 @@ import {
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
 import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
+import { AppText } from '../kit';
 import { appMessenger } from './app_messenger';
 import type { MenuEntryProps } from './menus';
 
@@ -68,7 +69,11 @@ export class AppUpdatePrompt {
       this.messenger.showBanner({
         icon: UPDATE_ICON,
         backgroundColor: UPDATE_BANNER_BACKGROUND,
-        content: <Text style={styles.bannerText}>{updateBannerText(release)}</Text>,
+        content: (
+          <AppText preset="body" weight="medium" style={styles.bannerText}>
+            {updateBannerText(release)}
+          </AppText>
+        ),
         actions: [
           { label: 'Later', onPress: () => this.messenger.hideBanner() },
           { label: 'Download APK', onPress: () => void this.download() },
@@ -135,6 +140,6 @@ export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
 }
 
 const styles = StyleSheet.create({
-  bannerText: { ...TextStyles.medium, fontSize: 14, color: AppColors.text, lineHeight: 20 },
+  bannerText: { lineHeight: 20 },
   entry: { ...TextStyles.medium, color: AppColors.text },
 });

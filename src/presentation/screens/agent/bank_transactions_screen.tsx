@@ -1,18 +1,25 @@
 import { format } from 'date-fns';
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon, Menu } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
 
-import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  IconSize,
+  Radius,
+  Shapes,
+  Space,
+  TextStyles,
+  tint,
+} from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { AppBarMenu } from '../../widgets/menus';
-import { keyboardScrollRegion } from '../../widgets/a11y';
+import { AppBarMenu, AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
-import { Button } from '../../widgets/touch_targets';
 
 type Filter = 'deposit' | 'withdrawal' | undefined;
 
@@ -68,35 +75,49 @@ function TransactionCard({ transaction: t }: { transaction: BankTransactionModel
     <View style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: tint(color, 0.1) }]}>
-          <Icon source={deposit ? 'arrow-down' : 'arrow-up'} size={22} color={color} />
+          <Icon source={deposit ? 'arrow-down' : 'arrow-up'} size={IconSize.lg} color={color} />
         </View>
         <View style={styles.titles}>
-          <Text style={styles.title}>{deposit ? 'Deposit to Bank' : 'Withdrawal from Bank'}</Text>
-          <Text style={styles.small}>{t.bankName}</Text>
+          <AppText preset="label" size="lg">
+            {deposit ? 'Deposit to Bank' : 'Withdrawal from Bank'}
+          </AppText>
+          <AppText preset="caption">{t.bankName}</AppText>
         </View>
         <View style={styles.amountBox}>
           {/* The sign is the movement's effect on the agent's cash. */}
-          <Text style={[styles.amount, { color }]}>{`${deposit ? '-' : '+'}${dollars(t.amount)}`}</Text>
-          <Text style={styles.tiny}>Cash Balance</Text>
+          <AppText preset="figure" color={color}>{`${deposit ? '-' : '+'}${dollars(t.amount)}`}</AppText>
+          <AppText preset="caption" size="_2xs">
+            Cash Balance
+          </AppText>
         </View>
       </View>
       <View style={styles.balances}>
         <View>
-          <Text style={styles.tiny}>Before</Text>
-          <Text style={styles.balance}>{dollars(t.cashBalanceBefore)}</Text>
+          <AppText preset="caption" size="_2xs">
+            Before
+          </AppText>
+          <AppText preset="label">{dollars(t.cashBalanceBefore)}</AppText>
         </View>
-        <Icon source="arrow-right" size={18} color={AppColors.muted} />
+        <Icon source="arrow-right" size={IconSize.sm} color={AppColors.muted} />
         <View style={styles.after}>
-          <Text style={styles.tiny}>After</Text>
-          <Text style={styles.balance}>{dollars(t.cashBalanceAfter)}</Text>
+          <AppText preset="caption" size="_2xs">
+            After
+          </AppText>
+          <AppText preset="label">{dollars(t.cashBalanceAfter)}</AppText>
         </View>
       </View>
       <View style={styles.footer}>
-        <Text style={[styles.small, styles.reference]}>{t.reference}</Text>
+        <AppText preset="caption" style={styles.reference}>
+          {t.reference}
+        </AppText>
         {/* As received: a zoned time stays in UTC, a plain one local. */}
-        <Text style={styles.small}>{format(t.createdAt, 'MMM dd, yyyy HH:mm')}</Text>
+        <AppText preset="caption">{format(t.createdAt, 'MMM dd, yyyy HH:mm')}</AppText>
       </View>
-      {t.description === '' ? null : <Text style={styles.description}>{t.description}</Text>}
+      {t.description === '' ? null : (
+        <AppText preset="caption" size="md" style={styles.description}>
+          {t.description}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -115,93 +136,72 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
     [read, run],
   );
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: 'Bank Transactions',
-      headerRight: () => <FilterMenu filter={filter} onSelect={loadTransactions} />,
-    });
-  }, [navigation, filter, loadTransactions]);
+  const headerActions = useCallback(
+    () => <FilterMenu filter={filter} onSelect={loadTransactions} />,
+    [filter, loadTransactions],
+  );
 
-  let body;
-  if (state.status === 'loading') {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading transactions" />
-      </View>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <View style={styles.centred}>
-        <Icon source="alert-circle-outline" size={64} color={tint(AppColors.error, 0.5)} />
-        <Text style={styles.stateText}>Error loading transactions</Text>
-        <Button mode="contained" onPress={() => loadTransactions(filter)}>
-          Retry
-        </Button>
-      </View>
-    );
-  } else if (state.value.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Icon source="bank" size={64} color={tint(AppColors.muted, 0.5)} />
-        <Text style={styles.stateText}>{emptyText(filter)}</Text>
-        <Text style={styles.stateHint}>Transactions with banks will appear here</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        {...keyboardScrollRegion('Bank Transactions')}
-        data={state.value}
-        keyExtractor={(transaction, index) => `${index}-${transaction.id}`}
-        renderItem={({ item }) => <TransactionCard transaction={item} />}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => loadTransactions(filter)} />}
-      />
-    );
-  }
-  return <View style={styles.page}>{body}</View>;
+  return (
+    <Screen navigation={navigation} title="Bank Transactions" headerActions={headerActions}>
+      <LoadStateView
+        state={state}
+        loading="Loading transactions"
+        error={{
+          icon: 'alert-circle-outline',
+          iconColor: tint(AppColors.error, 0.5),
+          title: () => 'Error loading transactions',
+          titleWeight: 'semibold',
+          onRetry: () => loadTransactions(filter),
+        }}
+        empty={{
+          icon: 'bank',
+          iconColor: tint(AppColors.muted, 0.5),
+          title: emptyText(filter),
+          titleWeight: 'semibold',
+          hint: 'Transactions with banks will appear here',
+        }}
+      >
+        {(transactions) => (
+          <RefreshableList
+            scrollName="Bank Transactions"
+            data={transactions}
+            keyExtractor={(transaction, index) => `${index}-${transaction.id}`}
+            renderItem={({ item }) => <TransactionCard transaction={item} />}
+            contentContainerStyle={styles.list}
+            onRefresh={() => loadTransactions(filter)}
+          />
+        )}
+      </LoadStateView>
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  stateText: {
-    ...TextStyles.semibold,
-    fontSize: 16,
-    color: AppColors.muted,
-    textAlign: 'center',
-  },
-  stateHint: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
+  list: { padding: Space._3xl, gap: Space.xl },
   menuCurrent: { ...TextStyles.bold },
   menuPlain: { ...TextStyles.regular, color: AppColors.text },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: Shapes.cardRadius,
-    padding: 16,
-    gap: 12,
+    padding: Space._3xl,
+    gap: Space.xl,
     boxShadow: `0px 2px 8px ${AccentColors.shadow}`,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1, gap: 2 },
-  title: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
-  amountBox: { alignItems: 'flex-end', gap: 2 },
-  amount: { ...TextStyles.bold, fontSize: 16 },
-  small: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  tiny: { ...TextStyles.regular, fontSize: 10, color: AppColors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.xl },
+  badge: { width: 42, height: 42, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, gap: Space._2xs },
+  amountBox: { alignItems: 'flex-end', gap: Space._2xs },
   balances: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: AppColors.background,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    borderRadius: Radius.lg,
+    paddingHorizontal: Space._2xl,
+    paddingVertical: Space.lg,
   },
   after: { alignItems: 'flex-end' },
-  balance: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: Space.xl },
   reference: { flexShrink: 1 },
-  description: { ...TextStyles.regular, fontStyle: 'italic', fontSize: 13, color: AppColors.muted },
+  description: { fontStyle: 'italic' },
 });

@@ -115,7 +115,9 @@ describe('EcocashReconScreen lists', () => {
     const empty = await screen.findByText('No open questions. You are up to date.');
     expect(screen.queryByRole('button', { name: 'Previous page' })).toBeNull();
     // Centred in the list, like every other empty state.
-    expect(StyleSheet.flatten(empty.parent!.parent!.props.style)).toMatchObject({ flex: 1, justifyContent: 'center' });
+    let box = empty.parent;
+    while (box !== null && box.type !== 'View') box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ flex: 1, justifyContent: 'center' });
 
     const later = new FakeEcocash();
     later.questions = () => pageBody([], 2, 2);

@@ -1,22 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Avatar, Card, Divider, Icon, TextInput, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Avatar, Card, Divider, Icon, Tooltip } from 'react-native-paper';
 
 import {
   NotFoundException,
   UnreadableAnswerException,
   ValidationException,
 } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, IconSize, Size, Space, TextStyles } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
@@ -27,9 +18,17 @@ import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
-import { FormField } from '../../widgets/form_field';
-import { outlinedField } from '../../widgets/form_parts';
-import { Button, IconButton } from '../../widgets/touch_targets';
+import {
+  AppText,
+  Button,
+  IconButton,
+  LoadStateView,
+  MultilineField,
+  RefreshableList,
+  Screen,
+  StateMessage,
+  TabBar,
+} from '../../kit';
 
 export const SENT_TEXT = 'Explanation sent for review.';
 export const GONE_TEXT = 'This question was answered or closed. Check the updated list.';
@@ -66,54 +65,66 @@ function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
     await retry();
   }, [retry]);
 
-  if (result.status === 'loading') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppColors.brandDark} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (result.status === 'error') return <EcocashLoadError error={result.error} onRetry={() => void reload()} />;
-
-  const { items, currentPage, lastPage } = result.value;
-  const showPager = lastPage > 1 || currentPage > 1;
   return (
-    <FlatList
-      data={items}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <View style={styles.item}>{itemBuilder(item, reload)}</View>}
-      contentContainerStyle={styles.list}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(1)} />}
-      ListEmptyComponent={
-        <View style={styles.emptyBox}>
-          <Text style={styles.empty}>{emptyText}</Text>
-        </View>
-      }
-      ListFooterComponent={
-        showPager ? (
-          <View style={styles.pager}>
-            <Tooltip title="Previous page">
-              <IconButton
-                icon="chevron-left"
-                accessibilityLabel="Previous page"
-                disabled={currentPage < 2}
-                onPress={() => void load(currentPage - 1)}
-              />
-            </Tooltip>
-            <Text style={styles.pagerText}>{`${currentPage} / ${lastPage}`}</Text>
-            <Tooltip title="Next page">
-              <IconButton
-                icon="chevron-right"
-                accessibilityLabel="Next page"
-                disabled={currentPage >= lastPage}
-                onPress={() => void load(currentPage + 1)}
-              />
-            </Tooltip>
-          </View>
-        ) : null
-      }
-    />
+    <LoadStateView
+      state={result}
+      loading="Loading"
+      loadingSize="large"
+      error={(error) => <EcocashLoadError error={error} onRetry={() => void reload()} />}
+    >
+      {({ items, currentPage, lastPage }) => (
+        <RefreshableList
+          data={items}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <View style={styles.item}>{itemBuilder(item, reload)}</View>}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          onRefresh={() => load(1)}
+          ListEmptyComponent={
+            <View style={styles.emptyBox}>
+              <StateMessage title={emptyText} titleWeight="regular" titleColor={AppColors.text} />
+            </View>
+          }
+          ListFooterComponent={
+            lastPage > 1 || currentPage > 1 ? (
+              <Pager currentPage={currentPage} lastPage={lastPage} onPage={(page) => void load(page)} />
+            ) : null
+          }
+        />
+      )}
+    </LoadStateView>
+  );
+}
+
+function Pager({
+  currentPage,
+  lastPage,
+  onPage,
+}: {
+  currentPage: number;
+  lastPage: number;
+  onPage: (page: number) => void;
+}) {
+  return (
+    <View style={styles.pager}>
+      <Tooltip title="Previous page">
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Previous page"
+          disabled={currentPage < 2}
+          onPress={() => onPage(currentPage - 1)}
+        />
+      </Tooltip>
+      <AppText preset="label">{`${currentPage} / ${lastPage}`}</AppText>
+      <Tooltip title="Next page">
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Next page"
+          disabled={currentPage >= lastPage}
+          onPress={() => onPage(currentPage + 1)}
+        />
+      </Tooltip>
+    </View>
   );
 }
 
@@ -135,18 +146,26 @@ function QuestionCard({ question, reload }: { question: EcocashQuestion; reload:
   return (
     <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: AccentColors.replyBackground }]}>
       <Card.Content style={styles.cardContent}>
-        <Text style={[styles.status, { color: answered ? AppColors.brand : AccentColors.replyRed }]}>
+        <AppText preset="body" weight="bold" color={answered ? AppColors.brand : AccentColors.replyRed}>
           {answered ? 'Awaiting admin review' : 'Reply needed'}
-        </Text>
-        <Text style={TextStyles.titleMedium}>{payment(question)}</Text>
-        <Text style={styles.body}>{question.service}</Text>
-        <Text style={styles.muted}>{date(question.transactionAt)}</Text>
+        </AppText>
+        <AppText preset="body" size="xl" weight="medium">
+          {payment(question)}
+        </AppText>
+        <AppText preset="body" size="xl">
+          {question.service}
+        </AppText>
+        <AppText preset="body" color={AppColors.muted}>
+          {date(question.transactionAt)}
+        </AppText>
         <Divider style={styles.divider} />
-        <Text style={styles.body}>{question.question}</Text>
+        <AppText preset="body" size="xl">
+          {question.question}
+        </AppText>
         {answered ? (
-          <Text style={styles.muted}>
+          <AppText preset="body" color={AppColors.muted}>
             {question.answer !== undefined ? `Your reply: ${question.answer}` : 'A reply was received via link.'}
-          </Text>
+          </AppText>
         ) : (
           <Button mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
             Explain payment
@@ -171,15 +190,23 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
     <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
       <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.reportRow}>
         <View style={styles.reportText}>
-          <Text style={styles.reference}>{report.reference}</Text>
-          <Text style={styles.muted}>{ecocashPeriod(report)}</Text>
-          {varies ? <Text style={styles.varianceWord}>Variance</Text> : null}
-          <Text style={[styles.varianceLabel, { color: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
+          <AppText preset="body" size="xl" weight="bold">
+            {report.reference}
+          </AppText>
+          <AppText preset="body" color={AppColors.muted}>
+            {ecocashPeriod(report)}
+          </AppText>
+          {varies ? (
+            <AppText preset="body" weight="bold" color={AccentColors.varianceBrown} style={styles.varianceWord}>
+              Variance
+            </AppText>
+          ) : null}
+          <AppText preset="body" weight="bold" color={varies ? AccentColors.varianceBrown : AppColors.brandDark}>
             {varianceLabel(report.variance)}
-          </Text>
-          <Text style={styles.muted}>{`Version ${report.version ?? 'legacy'}`}</Text>
+          </AppText>
+          <AppText preset="body" color={AppColors.muted}>{`Version ${report.version ?? 'legacy'}`}</AppText>
         </View>
-        <Icon source="chevron-right" size={24} color={AppColors.muted} />
+        <Icon source="chevron-right" size={IconSize.xl} color={AppColors.muted} />
       </Pressable>
     </Card>
   );
@@ -202,10 +229,6 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
   // A tab's list starts when first shown and keeps its page while the screen is open.
   const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set([tab]));
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'EcoCash recon' });
-  }, [navigation]);
-
   const select = (next: Tab) => {
     setTab(next);
     setOpened((current) => (current.has(next) ? current : new Set([...current, next])));
@@ -215,31 +238,22 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
   const loadQuestions = useCallback((page: number) => repository.ecocashQuestions(page), [repository]);
 
   return (
-    <View style={styles.page}>
+    <Screen navigation={navigation} title="EcoCash recon">
       <View style={styles.header}>
-        <Avatar.Icon size={40} icon="clipboard-check-outline" color={AccentColors.onBrand} style={styles.avatar} />
+        <Avatar.Icon
+          size={IconSize._5xl}
+          icon="clipboard-check-outline"
+          color={AccentColors.onBrand}
+          style={styles.avatar}
+        />
         <View style={styles.headerText}>
-          <Text style={styles.agentName}>{agentName}</Text>
-          <Text style={styles.muted}>{`${agentCode}  /  Variances and questions`}</Text>
+          <AppText preset="body" size="xl" weight="bold">
+            {agentName}
+          </AppText>
+          <AppText preset="body" color={AppColors.muted}>{`${agentCode}  /  Variances and questions`}</AppText>
         </View>
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map(({ key, label }) => {
-          const selected = key === tab;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => select(key)}
-              style={[styles.tab, selected && styles.tabSelected]}
-            >
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar tabs={TABS} selected={tab} onSelect={select} />
       {opened.has('reports') ? (
         <View style={[styles.tabPage, tab !== 'reports' && styles.hidden]}>
           <Pages<EcocashReport>
@@ -258,7 +272,7 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
           />
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -326,85 +340,66 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.reply} keyboardShouldPersistTaps="handled">
-      <Text style={TextStyles.titleLarge}>{payment(question)}</Text>
-      <Text style={styles.body}>{question.service}</Text>
-      <Text style={styles.muted}>{date(question.transactionAt)}</Text>
-      <Text style={styles.questionText}>{question.question}</Text>
+    <Screen preset="scroll" contentStyle={styles.reply}>
+      <AppText preset="title">{payment(question)}</AppText>
+      <AppText preset="body" size="xl">
+        {question.service}
+      </AppText>
+      <AppText preset="body" color={AppColors.muted}>
+        {date(question.transactionAt)}
+      </AppText>
+      <AppText preset="body" size="xl" weight="bold">
+        {question.question}
+      </AppText>
       {/* The label sits above the box: a floating one would cover the text as it scrolls. */}
-      <FormField
+      <MultilineField
         label="Your explanation"
-        error={error === '' ? undefined : error}
-        counter={{ length: text.length, max: MAX_REPLY }}
-      >
-        {(input) => (
-          <TextInput
-            {...outlinedField}
-            {...input}
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={REPLY_LINES}
-            maxLength={MAX_REPLY}
-            disabled={sending}
-            style={styles.replyInput}
-            contentStyle={styles.replyText}
-          />
-        )}
-      </FormField>
-      <Text style={styles.muted}>Do not include PINs, passwords or customer details.</Text>
+        error={error}
+        value={text}
+        onChangeText={setText}
+        lines={REPLY_LINES}
+        maxLength={MAX_REPLY}
+        disabled={sending}
+        inputStyle={styles.replyInput}
+        contentStyle={styles.replyText}
+      />
+      <AppText preset="body" color={AppColors.muted}>
+        Do not include PINs, passwords or customer details.
+      </AppText>
       <Button mode="contained" disabled={busy} onPress={send} contentStyle={styles.sendContent}>
         {sending ? 'Sending...' : 'Send explanation'}
       </Button>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space._2xl,
+    paddingHorizontal: Space._3xl,
+    paddingVertical: Space.xl,
+  },
   avatar: { backgroundColor: AppColors.brand },
   headerText: { flex: 1 },
-  agentName: { ...TextStyles.titleMedium, ...TextStyles.bold },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.line },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    paddingVertical: 12,
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: AppColors.brandDark },
-  tabLabel: { ...TextStyles.labelLarge, color: AppColors.muted },
-  tabLabelSelected: { color: AppColors.brandDark },
   tabPage: { flex: 1 },
   hidden: { display: 'none' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 16 },
-  item: { marginBottom: 12 },
+  list: { flexGrow: 1, padding: Space._3xl },
+  item: { marginBottom: Space.xl },
   // Centred in the list's height, as every other empty state is.
-  empty: { ...TextStyles.bodyLarge, textAlign: 'center', paddingVertical: 48 },
-  emptyBox: { flex: 1, justifyContent: 'center' },
+  emptyBox: { flex: 1, justifyContent: 'center', paddingVertical: Space._9xl },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pagerText: { ...TextStyles.labelLarge },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.line },
-  cardContent: { alignItems: 'stretch', gap: 6 },
-  status: { ...TextStyles.bold, fontSize: 14 },
-  body: { ...TextStyles.bodyLarge },
-  muted: { ...TextStyles.bodyMedium },
-  divider: { backgroundColor: AppColors.line, marginVertical: 4 },
-  explain: { marginTop: 6 },
-  reportRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  reportText: { flex: 1, gap: 2 },
-  reference: { ...TextStyles.titleMedium, ...TextStyles.bold },
-  varianceWord: { ...TextStyles.bold, color: AccentColors.varianceBrown, fontSize: 14, fontWeight: '800' },
-  varianceLabel: { ...TextStyles.bold, fontSize: 14 },
-  reply: { padding: 16, gap: 10 },
-  questionText: { ...TextStyles.bodyLarge, ...TextStyles.bold },
+  cardContent: { alignItems: 'stretch', gap: Space.sm },
+  divider: { backgroundColor: AppColors.line, marginVertical: Space.xs },
+  explain: { marginTop: Space.sm },
+  reportRow: { flexDirection: 'row', alignItems: 'center', padding: Space._3xl, gap: Space.xl },
+  reportText: { flex: 1, gap: Space._2xs },
+  varianceWord: { fontWeight: '800' },
+  reply: { padding: Space._3xl, gap: Space.lg },
   // Four lines at least, eight at most; longer text scrolls inside the field.
-  replyInput: { backgroundColor: AppColors.surface, minHeight: REPLY_LINES * LINE + 24, maxHeight: 8 * LINE + 24 },
-  replyText: { ...TextStyles.regular, fontSize: 16, lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
-  sendContent: { minHeight: 48 },
+  replyInput: { minHeight: REPLY_LINES * LINE + 24, maxHeight: 8 * LINE + 24 },
+  replyText: { ...TextStyles.regular, fontSize: FontSize.xl, lineHeight: LINE, paddingTop: 12, paddingBottom: 12 },
+  sendContent: { minHeight: Size.touch },
 });

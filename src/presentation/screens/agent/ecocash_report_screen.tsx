@@ -1,17 +1,15 @@
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Tooltip } from 'react-native-paper';
+import { useCallback, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, Radius, Space } from '../../../core/theme/app_theme';
 import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
-import { AppCard } from '../../widgets/card';
+import { AppCard, AppText, HeaderAction, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
-import { IconButton } from '../../widgets/touch_targets';
-import { keyboardScrollRegion } from '../../widgets/a11y';
 
 export const NOT_AVAILABLE = 'Not available';
 
@@ -20,8 +18,12 @@ function AmountLine({ label, value }: { label: string; value: number | undefined
   // Read out as one line: the label and its figure.
   return (
     <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <Text style={styles.amountLabel}>{label}</Text>
-      <Text style={styles.amountValue}>{shown}</Text>
+      <AppText preset="body" size="xl" style={styles.amountLabel}>
+        {label}
+      </AppText>
+      <AppText preset="body" size="xl" weight="semibold">
+        {shown}
+      </AppText>
     </View>
   );
 }
@@ -29,16 +31,20 @@ function AmountLine({ label, value }: { label: string; value: number | undefined
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <AppCard style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <AppText preset="heading" size="xl" weight="bold" color={AppColors.brandDark}>
         {title}
-      </Text>
+      </AppText>
       {children}
     </AppCard>
   );
 }
 
 function Note({ children }: { children: string }) {
-  return <Text style={styles.note}>{children}</Text>;
+  return (
+    <AppText preset="body" size="md" color={AppColors.muted}>
+      {children}
+    </AppText>
+  );
 }
 
 /** "at 1.03" after a label, left out when the service sent no rate. */
@@ -68,19 +74,23 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
   const legacy = statement.isLegacy;
   return (
     <View style={[styles.resultBox, { backgroundColor: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
-      <Text style={styles.resultTitle}>{varies ? 'EcoCash variance' : 'Reported result'}</Text>
-      <Text style={styles.resultLabel}>{varianceLabel(statement.variance)}</Text>
+      <AppText preset="body" weight="medium" color={AccentColors.onBrand}>
+        {varies ? 'EcoCash variance' : 'Reported result'}
+      </AppText>
+      <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
+        {varianceLabel(statement.variance)}
+      </AppText>
       <Divider style={styles.resultDivider} />
       <ResultLine label="Estimated profit / loss" value={statement.statementProfitLoss} />
       <ResultLine
         label={legacy ? 'Reported movement' : 'Adjusted profit / loss'}
         value={statement.reportedBalanceChange}
       />
-      <Text style={styles.resultNote}>
+      <AppText preset="body" size="md" color={AccentColors.onBrand} style={styles.resultNote}>
         {legacy
           ? 'Legacy calculation. Ask your administrator for an updated report.'
           : 'A difference is a reason to review the payments, not a debt.'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -88,8 +98,12 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
 function ResultLine({ label, value }: { label: string; value: number }) {
   return (
     <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${usd(value)}`}>
-      <Text style={[styles.amountLabel, styles.onDark]}>{label}</Text>
-      <Text style={[styles.amountValue, styles.onDark]}>{usd(value)}</Text>
+      <AppText preset="body" size="xl" color={AccentColors.onBrand} style={styles.amountLabel}>
+        {label}
+      </AppText>
+      <AppText preset="body" size="xl" weight="semibold" color={AccentColors.onBrand}>
+        {usd(value)}
+      </AppText>
     </View>
   );
 }
@@ -99,9 +113,9 @@ function Calculation({ statement: s }: { statement: EcocashStatement }) {
   const commission = s.figure('commission');
   return (
     <Section title="How profit was calculated">
-      <Text style={styles.lineText}>
+      <AppText preset="body" size="xl">
         {`${countText(s.figure('included_count'))} payments included, ${countText(s.figure('excluded_count'))} excluded`}
-      </Text>
+      </AppText>
       <AmountLine label="Paid for Deriv" value={s.debitTotal} />
       <AmountLine label={atRate('Deriv bought', s.buyRate)} value={s.buyValue} />
       <AmountLine label="Received for Deriv" value={s.creditTotal} />
@@ -127,11 +141,13 @@ function Calculation({ statement: s }: { statement: EcocashStatement }) {
 function Statement({ statement: s }: { statement: EcocashStatement }) {
   return (
     <ScrollView {...keyboardScrollRegion('EcoCash report')} contentContainerStyle={styles.statement}>
-      <Text style={TextStyles.titleLarge} accessibilityRole="header">
-        {s.agentName}
-      </Text>
-      <Text style={styles.lineText}>{s.reference}</Text>
-      <Text style={styles.muted}>{ecocashPeriod(s)}</Text>
+      <AppText preset="title">{s.agentName}</AppText>
+      <AppText preset="body" size="xl">
+        {s.reference}
+      </AppText>
+      <AppText preset="body" color={AppColors.muted}>
+        {ecocashPeriod(s)}
+      </AppText>
       <ResultBox statement={s} />
       {s.isLegacy ? null : (
         <>
@@ -160,8 +176,12 @@ function Statement({ statement: s }: { statement: EcocashStatement }) {
       <BalancesSection title="Opening" balances={s.opening} />
       <BalancesSection title="Closing" balances={s.closing} />
       <View style={styles.footer}>
-        <Text style={styles.footerText}>{`Read only / Version ${s.version ?? 'legacy'}`}</Text>
-        <Text style={styles.footerText}>{`Published ${date(s.publishedAt)} (local time)`}</Text>
+        <AppText preset="body" color={AppColors.muted} align="center">
+          {`Read only / Version ${s.version ?? 'legacy'}`}
+        </AppText>
+        <AppText preset="body" color={AppColors.muted} align="center">
+          {`Published ${date(s.publishedAt)} (local time)`}
+        </AppText>
       </View>
     </ScrollView>
   );
@@ -175,57 +195,33 @@ export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashR
   useCloseWithResult<undefined>();
   const { state: load, retry } = useLoad<EcocashStatement>(() => read(agentRepositoryProvider).ecocashReport(id));
   const refresh = useCallback(() => void retry(), [retry]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: 'EcoCash report',
-      headerRight: () => (
-        <Tooltip title="Refresh report">
-          <IconButton
-            icon="refresh"
-            iconColor={AccentColors.onBrand}
-            accessibilityLabel="Refresh report"
-            onPress={refresh}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [navigation, refresh]);
+  const headerActions = useCallback(
+    () => <HeaderAction icon="refresh" label="Refresh report" onPress={refresh} />,
+    [refresh],
+  );
 
   return (
-    <View style={styles.page}>
-      {load.status === 'loading' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.brandDark} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : load.status === 'error' ? (
-        <EcocashLoadError error={load.error} onRetry={refresh} />
-      ) : (
-        <Statement statement={load.value} />
-      )}
-    </View>
+    <Screen navigation={navigation} title="EcoCash report" headerActions={headerActions}>
+      <LoadStateView
+        state={load}
+        loading="Loading"
+        loadingSize="large"
+        error={(error) => <EcocashLoadError error={error} onRetry={refresh} />}
+      >
+        {(statement) => <Statement statement={statement} />}
+      </LoadStateView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  statement: { padding: 16, gap: 12 },
-  lineText: { ...TextStyles.bodyLarge },
-  muted: { ...TextStyles.bodyMedium },
-  resultBox: { borderRadius: 18, padding: 16, gap: 6 },
-  resultTitle: { color: AccentColors.onBrand, ...TextStyles.medium, fontSize: 14 },
-  resultLabel: { color: AccentColors.onBrand, ...TextStyles.bold, fontSize: 24 },
-  resultDivider: { backgroundColor: AccentColors.onBrandLine, marginVertical: 4 },
-  resultNote: { color: AccentColors.onBrand, ...TextStyles.regular, fontSize: 13, marginTop: 4 },
-  onDark: { color: AccentColors.onBrand },
-  section: { padding: 16, gap: 8 },
-  sectionTitle: { color: AppColors.brandDark, ...TextStyles.bold, fontSize: 16 },
-  amountLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
-  amountLabel: { ...TextStyles.bodyLarge, flexShrink: 1 },
-  amountValue: { ...TextStyles.bodyLarge, ...TextStyles.semibold },
+  statement: { padding: Space._3xl, gap: Space.xl },
+  resultBox: { borderRadius: Radius._3xl, padding: Space._3xl, gap: Space.sm },
+  resultDivider: { backgroundColor: AccentColors.onBrandLine, marginVertical: Space.xs },
+  resultNote: { marginTop: Space.xs },
+  section: { padding: Space._3xl, gap: Space.md },
+  amountLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: Space.xl },
+  amountLabel: { flexShrink: 1 },
   divider: { backgroundColor: AppColors.line },
-  note: { ...TextStyles.bodyMedium, fontSize: 13 },
-  footer: { alignItems: 'center', paddingVertical: 12, gap: 4 },
-  footerText: { ...TextStyles.bodyMedium, textAlign: 'center' },
+  footer: { alignItems: 'center', paddingVertical: Space.xl, gap: Space.xs },
 });

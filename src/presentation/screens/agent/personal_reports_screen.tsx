@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { memo, useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Icon, List, Tooltip } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Chip, Icon, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -18,8 +18,7 @@ import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
 import { useInvalidate, useWatch } from '../../providers/registry_react';
-import { AppCard } from '../../widgets/card';
-import { Button, IconButton } from '../../widgets/touch_targets';
+import { AppCard, AppText, HeaderAction, IconButton, LoadStateView, Screen, StateMessage, textStyle } from '../../kit';
 
 // The money helpers' home is the format module; they stay reachable here by their old names.
 export { dollars, monthName, percent };
@@ -51,8 +50,12 @@ function loadErrorText(error: unknown): string {
 function Line({ label, value, color = AppColors.text }: { label: string; value: string; color?: string }) {
   return (
     <View style={styles.line}>
-      <Text style={styles.lineLabel}>{label}</Text>
-      <Text style={[styles.lineValue, { color }]}>{value}</Text>
+      <AppText preset="body" style={styles.lineLabel}>
+        {label}
+      </AppText>
+      <AppText preset="body" weight="bold" color={color} style={styles.lineValue}>
+        {value}
+      </AppText>
     </View>
   );
 }
@@ -60,7 +63,9 @@ function Line({ label, value, color = AppColors.text }: { label: string; value: 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <AppCard style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <AppText preset="heading" size="xl" weight="bold" style={styles.sectionTitle}>
+        {title}
+      </AppText>
       {children}
     </AppCard>
   );
@@ -69,15 +74,25 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function Summary({ title, value, subtitle }: { title: string; value: string; subtitle: string }) {
   return (
     <View style={styles.summary}>
-      <Text style={styles.summaryTitle}>{title}</Text>
-      <Text style={styles.summaryValue}>{value}</Text>
-      <Text style={styles.summarySubtitle}>{subtitle}</Text>
+      <AppText preset="body" weight="bold" color={AccentColors.lime}>
+        {title}
+      </AppText>
+      <AppText preset="figure" size="_8xl" color={AccentColors.onBrand}>
+        {value}
+      </AppText>
+      <AppText preset="body" color={AccentColors.onBrand}>
+        {subtitle}
+      </AppText>
     </View>
   );
 }
 
 function Note({ children }: { children: string }) {
-  return <Text style={styles.note}>{children}</Text>;
+  return (
+    <AppText preset="body" size="md" color={AppColors.muted} style={styles.note}>
+      {children}
+    </AppText>
+  );
 }
 
 type Navigation = ScreenProps<'PersonalReports'>['navigation'];
@@ -97,41 +112,31 @@ function PageView<T>({ navigation, title, entry, render }: PageViewProps<T>) {
   // Refresh and "Try again" reload the value on show: in payouts, the current page.
   const reload = useCallback(() => invalidate(entry), [invalidate, entry]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerRight: () => (
-        <Tooltip title="Refresh">
-          <IconButton
-            icon="refresh"
-            iconColor={AccentColors.onBrand}
-            accessibilityLabel="Refresh"
-            disabled={loading}
-            onPress={reload}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [navigation, title, loading, reload]);
+  const headerActions = useCallback(
+    () => <HeaderAction icon="refresh" label="Refresh" disabled={loading} onPress={reload} />,
+    [loading, reload],
+  );
 
-  if (state.status === 'loading') {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (state.status === 'error') {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{loadErrorText(state.error)}</Text>
-        <Button mode="text" onPress={reload}>
-          Try again
-        </Button>
-      </View>
-    );
-  }
-  return <>{render(state.value)}</>;
+  return (
+    <Screen navigation={navigation} title={title} headerActions={headerActions}>
+      <LoadStateView
+        state={state}
+        loading="Loading"
+        error={(error) => (
+          <View style={styles.centred}>
+            <StateMessage
+              title={loadErrorText(error)}
+              titleWeight="regular"
+              titleColor={AppColors.text}
+              action={{ label: 'Try again', mode: 'text', onPress: reload }}
+            />
+          </View>
+        )}
+      >
+        {render}
+      </LoadStateView>
+    </Screen>
+  );
 }
 
 function PerformanceView({ performance: p }: { performance: MonthlyPerformance }) {
@@ -193,7 +198,7 @@ const LedgerRowCard = memo(function LedgerRowCard({ row }: { row: LedgerEntry })
         : { text: dollars(row.net), color: AppColors.error };
   return (
     <AppCard style={styles.card}>
-      <Text style={styles.small}>{`${when(row.at)}  /  ${row.reference}`}</Text>
+      <AppText preset="caption">{`${when(row.at)}  /  ${row.reference}`}</AppText>
       <Line label={row.label} value={change.text} color={change.color} />
       <Line label={row.isCheckpoint ? 'Checkpoint' : (row.status ?? 'Balance')} value={dollars(row.balance)} />
     </AppCard>
@@ -256,7 +261,11 @@ function LedgerView({ ledger }: { ledger: PersonalLedger }) {
       keyExtractor={keyOf}
       renderItem={renderLedgerRow}
       ListHeaderComponent={<LedgerHeader ledger={ledger} filter={filter} onFilter={setFilter} />}
-      ListEmptyComponent={<Text style={styles.empty}>No matching entries.</Text>}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <StateMessage title="No matching entries." titleWeight="regular" />
+        </View>
+      }
       contentContainerStyle={styles.page}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
@@ -275,14 +284,14 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
     <AppCard style={styles.payoutCard}>
       <List.Accordion
         title={dollars(payout.amount)}
-        titleStyle={styles.payoutAmount}
+        titleStyle={PAYOUT_AMOUNT}
         description={`${payout.period ?? 'Payout'}\nPaid ${format(toLocal(payout.paidAt), 'd MMM y')}`}
         descriptionNumberOfLines={2}
-        descriptionStyle={styles.payoutDescription}
+        descriptionStyle={PAYOUT_DESCRIPTION}
         style={styles.payoutHeader}
         // Paper's own chevron is an unnamed image on the web; the app's icon is hidden as decoration.
         right={({ isExpanded }) => (
-          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={AppColors.muted} />
+          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={IconSize.xl} color={AppColors.muted} />
         )}
       >
         <View style={styles.payoutLines}>
@@ -310,7 +319,7 @@ function Pager({ page, pageNumber, onPage }: { page: PayoutPage; pageNumber: num
           onPress={() => onPage(pageNumber - 1)}
         />
       </Tooltip>
-      <Text style={styles.pagerText}>{`${page.currentPage} / ${page.lastPage}`}</Text>
+      <AppText preset="label">{`${page.currentPage} / ${page.lastPage}`}</AppText>
       <Tooltip title="Older payments">
         <IconButton
           icon="chevron-right"
@@ -335,7 +344,7 @@ function PayoutView({
   if (page.items.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text style={styles.emptyText}>No completed payouts yet.</Text>
+        <StateMessage title="No completed payouts yet." titleWeight="regular" />
       </View>
     );
   }
@@ -390,32 +399,28 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
   }
 }
 
-const bold = TextStyles.bold;
+const PAYOUT_AMOUNT = textStyle('title');
+const PAYOUT_DESCRIPTION = textStyle('body', { color: AppColors.muted });
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32, gap: 10 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorText: { ...TextStyles.bodyLarge, textAlign: 'center' },
-  emptyText: { ...TextStyles.bodyLarge, color: AppColors.muted, textAlign: 'center' },
-  empty: { ...TextStyles.bodyLarge, color: AppColors.muted, textAlign: 'center', paddingVertical: 24 },
+  page: { padding: Space._3xl, paddingBottom: Space._7xl, gap: Space.lg },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space._5xl, gap: Space.md },
+  empty: { paddingVertical: Space._5xl },
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    columnGap: 12,
+    columnGap: Space.xl,
     paddingVertical: 3,
   },
-  lineLabel: { ...TextStyles.bodyMedium, color: AppColors.text, flexShrink: 1 },
-  lineValue: { ...bold, fontSize: 14, marginLeft: 'auto' },
-  section: { padding: 16, gap: 4, marginTop: 12 },
-  sectionTitle: { ...bold, fontSize: 16, color: AppColors.text, marginBottom: 4 },
-  summary: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
-  summaryTitle: { ...bold, fontSize: 14, color: AccentColors.lime },
-  summaryValue: { ...bold, fontSize: 34, color: AccentColors.onBrand },
-  summarySubtitle: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrand },
-  note: { ...TextStyles.bodyMedium, fontSize: 13, marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
+  lineLabel: { flexShrink: 1 },
+  lineValue: { marginLeft: 'auto' },
+  section: { padding: Space._3xl, gap: Space.xs, marginTop: Space.xl },
+  sectionTitle: { marginBottom: Space.xs },
+  summary: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
+  note: { marginTop: Space.xl },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md, marginTop: Space.xl, marginBottom: Space.xs },
   // 48 inside the border: the touch box is the chip within it.
   chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1, minWidth: 50 },
   chipSelected: {
@@ -425,15 +430,11 @@ const styles = StyleSheet.create({
     minWidth: 50,
   },
   // A 48-high touch box: Paper's label sits in 32 of it.
-  chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: 14 },
-  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: 14 },
-  card: { padding: 14, gap: 4 },
-  small: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
+  chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: Space._2xl },
+  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: Space._2xl },
+  card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
   payoutHeader: { backgroundColor: AppColors.surface },
-  payoutAmount: { ...TextStyles.titleLarge },
-  payoutDescription: { ...TextStyles.bodyMedium },
-  payoutLines: { paddingHorizontal: 16, paddingBottom: 14, gap: 2 },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
-  pagerText: { ...TextStyles.labelLarge },
+  payoutLines: { paddingHorizontal: Space._3xl, paddingBottom: Space._2xl, gap: Space._2xs },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.md, marginTop: Space.xl },
 });
