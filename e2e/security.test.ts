@@ -252,13 +252,31 @@ browserTest('after sign-in neither the token nor the PIN lies in clear in any st
 
   const texts = await storedTexts(page, context);
   assert.ok(
-    texts.some(({ where, text }) => where.startsWith('localStorage') && text === rudo.mobile),
+    texts.some(({ where, text }) => where === `localStorage ${PrefKeys.mobile}` && text === PrefKeys.mobile),
     'the search reads the preferences',
   );
   // The mobile number holds the PIN's digits; only a run of exactly these six counts.
   const pinAlone = new RegExp(`(?<!\\d)${rudo.pin}(?!\\d)`);
   const leaks = texts.filter(({ text }) => text.includes(token) || pinAlone.test(text)).map(({ where }) => where);
   assert.deepEqual(leaks, []);
+});
+
+browserTest('after sign-in no name, number or balance lies in clear in any store', async ({ page, context }) => {
+  await withProbe(page);
+  await signInToFeed(page);
+  await visible(page, '$5,231.15').waitFor();
+  // The home has cached its dashboard: the balances are stored, sealed.
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PrefKeys.cachedDashboard);
+
+  const texts = await storedTexts(page, context);
+  const personal = [rudo.mobile, 'Rudo', 'Chikomo', '1850.5', '5231.15', '5,231.15'];
+  const leaks = texts.filter(({ text }) => personal.some((value) => text.includes(value))).map(({ where }) => where);
+  assert.deepEqual(leaks, []);
+
+  // Still readable by the app itself: a reload lands on the PIN screen with the name.
+  await page.reload();
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await waitForText(page, 'Rudo Chikomo');
 });
 
 browserTest('the same PIN sealed twice differs in IV and ciphertext; the key cannot be exported', async ({ page }) => {
