@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import type { AppLockService } from '../services/app_lock_service';
 import type { ConnectivityService } from '../services/connectivity_service';
 import type { StorageService } from '../services/storage_service';
 import { apiBaseUrl } from './api_config';
@@ -38,7 +39,11 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** The transport under the deadline; the platform's default when absent. */
   readonly adapter?: AxiosRequestConfig['adapter'];
+  /** Holds requests while the app is locked (see AppLockService). */
+  readonly gate?: RequestGate;
 }
+
+export type RequestGate = Pick<AppLockService, 'whenOpen'>;
 
 export type TokenStore = Pick<StorageService, 'getToken' | 'saveToken'>;
 export type LinkCheck = Pick<ConnectivityService, 'isConnected'>;
@@ -149,6 +154,7 @@ export class ApiClient {
   }
 
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    await this.options.gate?.whenOpen(config.url ?? '');
     await this.checkConnectivity();
     try {
       const response = await this.http.request<unknown>(config);

@@ -1,8 +1,9 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { AppState, BackHandler, Platform } from 'react-native';
 
 import { ApiClient } from '../../core/network/api_client';
+import { AppLockService } from '../../core/services/app_lock_service';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
@@ -37,9 +38,19 @@ export const connectivityServiceProvider = objectProvider('connectivityServicePr
   return service;
 });
 
+export const appLockServiceProvider = objectProvider('appLockServiceProvider', (ref) => {
+  const service = new AppLockService(AppState, BackHandler);
+  service.start();
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
 export const apiClientProvider = objectProvider(
   'apiClientProvider',
-  (ref) => new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider)),
+  (ref) =>
+    new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
+      gate: ref.watch(appLockServiceProvider),
+    }),
 );
 
 export const authRepositoryProvider = objectProvider(
