@@ -319,7 +319,6 @@ const DAMAGE: [string, (page: Page) => Promise<void>][] = [
       await probe(page).flipCiphertextByte(SecureKeys.pin);
     },
   ],
-  ['a deleted key', (page) => probe(page).deleteKey()],
 ];
 
 for (const [damage, inflict] of DAMAGE) {
@@ -360,6 +359,36 @@ for (const [damage, inflict] of DAMAGE) {
     assert.equal(await probe(page).reveal(SecureKeys.pin), rudo.pin);
   });
 }
+
+// The preferences are sealed with the same key: without it the phone reads as new.
+browserTest('after a deleted key the phone reads as new and a sign-in seals afresh', async ({ page, service }) => {
+  await withProbe(page);
+  await signInToFeed(page);
+  await probe(page).deleteKey();
+
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+  await page.reload();
+  await waitForText(page, 'Sign in to continue', 20_000);
+  await page.waitForLoadState('networkidle');
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  assert.equal(loads, 1, 'the page loaded once');
+  assert.equal(await page.getByText('Welcome back', { exact: true }).isVisible(), false);
+
+  await service.clearRequests();
+  const token = nextIssuedToken(page);
+  token.catch(() => undefined);
+  await signIn(page, rudo.mobile, rudo.pin);
+  await feedShown(page);
+  assert.equal((await service.requests({ method: 'POST', path: '/auth/login' })).length, 1);
+  assert.equal(await probe(page).reveal(SecureKeys.token), await token);
+  assert.equal(await probe(page).reveal(SecureKeys.pin), rudo.pin);
+  await page.reload();
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await waitForText(page, 'Rudo Chikomo');
+});
 
 const BROKEN_BODIES: [string, FaultKind, number | undefined][] = [
   ['an HTML page with status 200', 'html', 200],
