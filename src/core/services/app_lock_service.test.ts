@@ -28,13 +28,13 @@ describe('AppLockService on Android app-state changes', () => {
     ['back a moment before five minutes', false, ['background', 5 * MINUTE - 1, 'active']],
     [
       'two short absences adding up to more',
-      ['background', 3 * MINUTE, 'active', 'background', 3 * MINUTE, 'active'],
       false,
+      ['background', 3 * MINUTE, 'active', 'background', 3 * MINUTE, 'active'],
     ],
     [
       'away counted from the first step (inactive, then background)',
-      ['inactive', 4 * MINUTE, 'background', MINUTE, 'active'],
       true,
+      ['inactive', 4 * MINUTE, 'background', MINUTE, 'active'],
     ],
     ['the clock turned back while away', true, ['background', -MINUTE, 'active']],
     ['time passing in front', false, [10 * MINUTE, 'active']],
@@ -106,5 +106,10 @@ describe('AppLockService on Android app-state changes', () => {
     const again = lock.whenOpen('/agent/alerts');
     lock.endSession();
     await expect(again).rejects.toBeInstanceOf(SessionEndedError);
+    // A screen on its way out still asks: refused until the next sign-in reaches a home.
+    await expect(lock.whenOpen('/agent/dashboard')).rejects.toBeInstanceOf(SessionEndedError);
+    await expect(lock.whenOpen('/auth/login')).resolves.toBeUndefined();
+    lock.setArmed(true);
+    await expect(lock.whenOpen('/agent/dashboard')).resolves.toBeUndefined();
   });
 });

@@ -37,6 +37,8 @@ interface Held {
 export class AppLockService {
   private locked = false;
   private armed = false;
+  /** Left by "Change": nothing of the old session goes until the next sign-in. */
+  private ended = false;
   private awaySince: number | undefined;
   private stateSubscription: { remove(): void } | undefined;
   private backSubscription: { remove(): void } | undefined;
@@ -76,7 +78,8 @@ export class AppLockService {
   /** Whether a user is signed in, so that coming back locks. Leaving the signed-in screens ends a lock. */
   setArmed(armed: boolean): void {
     this.armed = armed;
-    if (!armed && this.locked) this.endSession();
+    if (armed) this.ended = false;
+    else if (this.locked) this.endSession();
   }
 
   /** The right PIN (or biometric) was given: the held requests go now. */
@@ -92,13 +95,17 @@ export class AppLockService {
   endSession(): void {
     const held = this.held;
     this.held = [];
+    this.ended = true;
     this.setLocked(false);
     for (const request of held) request.reject(new SessionEndedError());
   }
 
   /** Resolves when a request to `path` may be sent: at once unless locked. */
   whenOpen(path: string): Promise<void> {
-    if (!this.locked || UNLOCKING_PATHS.has(path)) return Promise.resolve();
+    if (UNLOCKING_PATHS.has(path)) return Promise.resolve();
+    // A screen of the ended session may still ask on its way out.
+    if (this.ended) return Promise.reject(new SessionEndedError());
+    if (!this.locked) return Promise.resolve();
     return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
   }
 
