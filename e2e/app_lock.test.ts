@@ -13,14 +13,11 @@ const FAULT_TEXT = 'Something went wrong on this screen.';
 
 /** Hides or shows the page as switching tabs or apps does; the app hears `visibilitychange`. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  })()`);
 }
 
 async function hiddenFor(page: Page, time: string): Promise<void> {
@@ -37,10 +34,17 @@ async function openExpenseForm(page: Page): Promise<void> {
 
 const lockCover = (page: Page) => page.getByTestId('app-lock');
 
+/** A clock the test moves; installed before the app loads. */
+async function withClock(page: Page): Promise<void> {
+  // tsx wraps named functions in a `__name` helper that exists only in Node.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await page.clock.install();
+}
+
 browserTest(
   'a page hidden for five minutes asks for the PIN over the form, and the right PIN returns to it as typed',
   async ({ page, context, service }) => {
-    await page.clock.install();
+    await withClock(page);
     await signIn(page, rudo.mobile, rudo.pin);
     await visible(page, 'My business').waitFor({ timeout: 15_000 });
     await openExpenseForm(page);
@@ -93,7 +97,7 @@ browserTest(
 );
 
 browserTest('"Change" on the lock leads to the login screen with the saved number', async ({ page }) => {
-  await page.clock.install();
+  await withClock(page);
   await signIn(page, rudo.mobile, rudo.pin);
   await visible(page, 'My business').waitFor({ timeout: 15_000 });
   await hiddenFor(page, '10:00');

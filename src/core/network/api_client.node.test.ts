@@ -272,6 +272,15 @@ describe('token refresh', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('a refused sign-in is not refreshed: a wrong PIN must not keep the old session alive', async () => {
+    route('POST /api/v1/auth/login', json(401, { message: 'Invalid mobile number or PIN' }));
+    route('POST /api/v1/auth/refresh', refreshOk);
+    const error = await failure(client().post('/auth/login', { data: { mobile: '0771', pin: '000000' } }));
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(error.message).toBe('Invalid mobile number or PIN');
+    expect(seen.map((r) => r.url)).toEqual(['/api/v1/auth/login']);
+  });
+
   it('a 403 is not refreshed', async () => {
     route('GET /api/v1/x', json(403, { message: 'No' }));
     await failure(client().get('/x'));

@@ -49,6 +49,7 @@ export type TokenStore = Pick<StorageService, 'getToken' | 'saveToken'>;
 export type LinkCheck = Pick<ConnectivityService, 'isConnected'>;
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+const SIGN_IN_PATH = '/auth/login';
 const UNKNOWN_SERVICE_MESSAGE = 'Unknown error';
 const UNKNOWN_CLIENT_MESSAGE = 'Unknown error occurred';
 
@@ -180,6 +181,8 @@ export class ApiClient {
     const failed = error.config as AttemptConfig | undefined;
     // A repetition is never refreshed again: one refresh and one repetition per call.
     if (!failed || failed.retried) throw error;
+    // A 401 to the sign-in is a refused PIN, not an old token.
+    if (failed.url === SIGN_IN_PATH) throw error;
     if (!(await this.renewedSince(failed))) throw error;
     return this.retryRequest(failed);
   }
