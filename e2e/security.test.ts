@@ -252,13 +252,31 @@ browserTest('after sign-in neither the token nor the PIN lies in clear in any st
 
   const texts = await storedTexts(page, context);
   assert.ok(
-    texts.some(({ where, text }) => where.startsWith('localStorage') && text === rudo.mobile),
+    texts.some(({ where, text }) => where === `localStorage ${PrefKeys.mobile}` && text === PrefKeys.mobile),
     'the search reads the preferences',
   );
   // The mobile number holds the PIN's digits; only a run of exactly these six counts.
   const pinAlone = new RegExp(`(?<!\\d)${rudo.pin}(?!\\d)`);
   const leaks = texts.filter(({ text }) => text.includes(token) || pinAlone.test(text)).map(({ where }) => where);
   assert.deepEqual(leaks, []);
+});
+
+browserTest('after sign-in no name, number or balance lies in clear in any store', async ({ page, context }) => {
+  await withProbe(page);
+  await signInToFeed(page);
+  await visible(page, '$5,231.15').waitFor();
+  // The home has cached its dashboard: the balances are stored, sealed.
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PrefKeys.cachedDashboard);
+
+  const texts = await storedTexts(page, context);
+  const personal = [rudo.mobile, 'Rudo', 'Chikomo', '1850.5', '5231.15', '5,231.15'];
+  const leaks = texts.filter(({ text }) => personal.some((value) => text.includes(value))).map(({ where }) => where);
+  assert.deepEqual(leaks, []);
+
+  // Still readable by the app itself: a reload lands on the PIN screen with the name.
+  await page.reload();
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await waitForText(page, 'Rudo Chikomo');
 });
 
 browserTest('the same PIN sealed twice differs in IV and ciphertext; the key cannot be exported', async ({ page }) => {
@@ -301,7 +319,6 @@ const DAMAGE: [string, (page: Page) => Promise<void>][] = [
       await probe(page).flipCiphertextByte(SecureKeys.pin);
     },
   ],
-  ['a deleted key', (page) => probe(page).deleteKey()],
 ];
 
 for (const [damage, inflict] of DAMAGE) {
@@ -342,6 +359,36 @@ for (const [damage, inflict] of DAMAGE) {
     assert.equal(await probe(page).reveal(SecureKeys.pin), rudo.pin);
   });
 }
+
+// The preferences are sealed with the same key: without it the phone reads as new.
+browserTest('after a deleted key the phone reads as new and a sign-in seals afresh', async ({ page, service }) => {
+  await withProbe(page);
+  await signInToFeed(page);
+  await probe(page).deleteKey();
+
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+  await page.reload();
+  await waitForText(page, 'Sign in to continue', 20_000);
+  await page.waitForLoadState('networkidle');
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  assert.equal(loads, 1, 'the page loaded once');
+  assert.equal(await page.getByText('Welcome back', { exact: true }).isVisible(), false);
+
+  await service.clearRequests();
+  const token = nextIssuedToken(page);
+  token.catch(() => undefined);
+  await signIn(page, rudo.mobile, rudo.pin);
+  await feedShown(page);
+  assert.equal((await service.requests({ method: 'POST', path: '/auth/login' })).length, 1);
+  assert.equal(await probe(page).reveal(SecureKeys.token), await token);
+  assert.equal(await probe(page).reveal(SecureKeys.pin), rudo.pin);
+  await page.reload();
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await waitForText(page, 'Rudo Chikomo');
+});
 
 const BROKEN_BODIES: [string, FaultKind, number | undefined][] = [
   ['an HTML page with status 200', 'html', 200],

@@ -14,6 +14,7 @@ import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigationRef } from './presentation/navigation/routes';
 import type { Container } from './presentation/providers/registry';
 import { RegistryScope } from './presentation/providers/registry_react';
+import { AppLockGate } from './presentation/widgets/app_lock';
 import { MessengerHost } from './presentation/widgets/app_messenger';
 import { DialogHost } from './presentation/widgets/dialogs';
 
@@ -30,11 +31,17 @@ export function TraderApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
-        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <AppNavigator />
-        </NavigationContainer>
-        <MessengerHost />
-        <DialogHost />
+        <AppLockGate>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <MessengerHost />
+          <DialogHost />
+        </AppLockGate>
       </PaperProvider>
     </SafeAreaProvider>
   );

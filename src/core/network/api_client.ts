@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import type { AppLockService } from '../services/app_lock_service';
 import type { ConnectivityService } from '../services/connectivity_service';
 import type { StorageService } from '../services/storage_service';
 import { apiBaseUrl } from './api_config';
@@ -38,12 +39,17 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** The transport under the deadline; the platform's default when absent. */
   readonly adapter?: AxiosRequestConfig['adapter'];
+  /** Holds requests while the app is locked (see AppLockService). */
+  readonly gate?: RequestGate;
 }
+
+export type RequestGate = Pick<AppLockService, 'whenOpen'>;
 
 export type TokenStore = Pick<StorageService, 'getToken' | 'saveToken'>;
 export type LinkCheck = Pick<ConnectivityService, 'isConnected'>;
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+const SIGN_IN_PATH = '/auth/login';
 const UNKNOWN_SERVICE_MESSAGE = 'Unknown error';
 const UNKNOWN_CLIENT_MESSAGE = 'Unknown error occurred';
 
@@ -66,7 +72,7 @@ const NO_LINK_CODES: ReadonlySet<string> = new Set([
 
 // A 401 here is the answer itself (a wrong PIN, a refused renewal), not an expired token:
 // repeating a sign-in would count a wrong PIN twice where the service locks accounts.
-const NEVER_RENEWED: ReadonlySet<string> = new Set(['/auth/login', '/auth/refresh']);
+const NEVER_RENEWED: ReadonlySet<string> = new Set([SIGN_IN_PATH, '/auth/refresh']);
 
 /** A request config marked as the one repetition after a refresh. */
 type AttemptConfig = InternalAxiosRequestConfig & { retried?: boolean };
@@ -153,6 +159,7 @@ export class ApiClient {
   }
 
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    await this.options.gate?.whenOpen(config.url ?? '');
     await this.checkConnectivity();
     try {
       const response = await this.http.request<unknown>(config);

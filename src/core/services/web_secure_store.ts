@@ -130,15 +130,8 @@ export class WebSecureStore implements SecureStoreHandle {
 
   async setItemAsync(key: string, value: string): Promise<void> {
     const db = await this.open();
-    const cryptoKey = await this.writeKey(db);
-    const iv = this.platform.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The key name is bound in as associated data, so a record moved to another key fails to decrypt.
-    const encrypted = await this.platform.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    const record: ValueRecord = { iv, ciphertext: new Uint8Array(encrypted) };
+    const record = await this.encrypt(db, key, value);
     const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
     tx.objectStore(WEB_SECURE_DB.valueStore).put(record, key);
     await completion(tx);
@@ -149,6 +142,53 @@ export class WebSecureStore implements SecureStoreHandle {
     const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
     tx.objectStore(WEB_SECURE_DB.valueStore).delete(key);
     await completion(tx);
+  }
+
+  /**
+   * Seals a value kept elsewhere (the preference store) under this store's key: a fresh IV,
+   * with `context` bound in as associated data. The result is IV then ciphertext.
+   */
+  async seal(context: string, value: string): Promise<Uint8Array<ArrayBuffer>> {
+    const { iv, ciphertext } = await this.encrypt(await this.open(), context, value);
+    const sealed = new Uint8Array(IV_BYTES + ciphertext.byteLength);
+    sealed.set(iv);
+    sealed.set(ciphertext, IV_BYTES);
+    return sealed;
+  }
+
+  /** Opens what `seal` made with the same context; null when it cannot be (no key, altered bytes). */
+  async unseal(context: string, sealed: Uint8Array<ArrayBuffer>): Promise<string | null> {
+    const record = { iv: sealed.slice(0, IV_BYTES), ciphertext: sealed.slice(IV_BYTES) };
+    if (!isValueRecord(record)) return null;
+    const db = await this.open();
+    const tx = db.transaction(WEB_SECURE_DB.keyStore, 'readonly');
+    const [cryptoKey] = await Promise.all([
+      settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
+      completion(tx),
+    ]);
+    if (!isAesKey(cryptoKey)) return null;
+    try {
+      const plain = await this.platform.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(context) },
+        cryptoKey,
+        record.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      if (isDamage(error)) return null;
+      throw error;
+    }
+  }
+
+  private async encrypt(db: IDBDatabase, context: string, value: string): Promise<ValueRecord> {
+    const cryptoKey = await this.writeKey(db);
+    const iv = this.platform.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const encrypted = await this.platform.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(context) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    return { iv, ciphertext: new Uint8Array(encrypted) };
   }
 
   private open(): Promise<IDBDatabase> {

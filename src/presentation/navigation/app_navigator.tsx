@@ -27,7 +27,8 @@ import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { BannerSlot } from '../widgets/app_messenger';
-import type { RootStackParamList } from './routes';
+import { ScreenBoundary, type FaultWayOut } from '../widgets/screen_boundary';
+import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,6 +40,7 @@ const noHeader = { headerShown: false } as const;
  */
 function ScreenLayout({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
   const read = useRead();
+  const navigation = useAppNavigation();
   // The first screen after the splash replaces the page's drawn sign-in screen, in the same
   // commit, so the two never show together.
   useLayoutEffect(() => {
@@ -47,9 +49,18 @@ function ScreenLayout({ route, children }: { route: keyof RootStackParamList; ch
   return (
     <View style={styles.screen} role="main">
       <BannerSlot />
-      <View style={styles.screen}>{children}</View>
+      <View style={styles.screen}>
+        <ScreenBoundary wayOut={() => faultWayOut(route, navigation)}>{children}</ScreenBoundary>
+      </View>
     </View>
   );
+}
+
+/** Out of a screen that failed to draw: back where it was pushed from; a root is drawn afresh. */
+function faultWayOut(route: keyof RootStackParamList, navigation: AppNavigation): FaultWayOut {
+  if (navigation.canGoBack()) return { label: 'Go back', run: () => navigation.goBack(), leaves: true };
+  const isHome = route === 'AgentHome' || route === 'BankHome';
+  return { label: isHome ? 'Go to home' : 'Try again', run: () => undefined, leaves: false };
 }
 
 /**

@@ -1,18 +1,18 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { AppState, BackHandler, Platform } from 'react-native';
 
 import { ApiClient } from '../../core/network/api_client';
+import { AppLockService } from '../../core/services/app_lock_service';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
 import { platformNotifications } from '../../core/services/platform_notifications';
-import { openPreferenceStore } from '../../core/services/preference_store';
 import { FirstScreenService } from '../../core/services/first_screen_service';
 import { platformFirstScreen } from '../../core/services/platform_first_screen';
 import { platformScreenCapture } from '../../core/services/platform_screen_capture';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
-import { createSecureStoreHandle } from '../../core/services/secure_store';
+import { platformStores } from '../../core/services/platform_stores';
 import { StorageService } from '../../core/services/storage_service';
 import { AgentRepository } from '../../data/repositories/agent_repository';
 import { AuthRepository } from '../../data/repositories/auth_repository';
@@ -26,10 +26,10 @@ import { futureProvider, notifierProvider, objectProvider, streamProvider } from
 
 // Every service, repository and state holder of the app, built lazily on first use.
 
-export const storageServiceProvider = objectProvider(
-  'storageServiceProvider',
-  () => new StorageService(createSecureStoreHandle(Platform.OS), openPreferenceStore),
-);
+export const storageServiceProvider = objectProvider('storageServiceProvider', () => {
+  const stores = platformStores(Platform.OS);
+  return new StorageService(stores.secure, stores.openPreferences);
+});
 
 export const connectivityServiceProvider = objectProvider('connectivityServiceProvider', (ref) => {
   const service = new ConnectivityService(netInfoReachability(NetInfo));
@@ -38,9 +38,19 @@ export const connectivityServiceProvider = objectProvider('connectivityServicePr
   return service;
 });
 
+export const appLockServiceProvider = objectProvider('appLockServiceProvider', (ref) => {
+  const service = new AppLockService(AppState, BackHandler);
+  service.start();
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
 export const apiClientProvider = objectProvider(
   'apiClientProvider',
-  (ref) => new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider)),
+  (ref) =>
+    new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
+      gate: ref.watch(appLockServiceProvider),
+    }),
 );
 
 export const authRepositoryProvider = objectProvider(

@@ -1,5 +1,6 @@
 import { SecurityLevel } from 'expo-local-authentication';
 
+import type { AppStateHandle, BackPressHandle } from '../../core/services/app_lock_service';
 import type { ReachabilityHandle } from '../../core/services/connectivity_service';
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import type { NotificationsHandle } from '../../core/services/notification_service';
@@ -90,4 +91,49 @@ export class FakeScreenCapture implements ScreenCaptureHandle {
   allowScreenCaptureAsync = async (key = 'default'): Promise<void> => {
     if (this.held.delete(key) && this.held.size === 0) this.releases += 1;
   };
+}
+
+/** The app's state (front or away), the hardware Back button and a clock, all moved by the test. */
+export class FakeAppLifecycle implements AppStateHandle, BackPressHandle {
+  currentState = 'active';
+  /** Milliseconds on the fake clock. */
+  now = Date.UTC(2026, 0, 5, 9, 0, 0);
+  private readonly stateListeners = new Set<(state: string) => void>();
+  private readonly backListeners: (() => boolean)[] = [];
+
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+  addEventListener(type: 'hardwareBackPress', listener: () => boolean): { remove(): void };
+  addEventListener(type: string, listener: ((state: string) => void) | (() => boolean)): { remove(): void } {
+    if (type === 'change') {
+      const onChange = listener as (state: string) => void;
+      this.stateListeners.add(onChange);
+      return { remove: () => this.stateListeners.delete(onChange) };
+    }
+    const onBack = listener as () => boolean;
+    this.backListeners.push(onBack);
+    return {
+      remove: () => {
+        const at = this.backListeners.indexOf(onBack);
+        if (at >= 0) this.backListeners.splice(at, 1);
+      },
+    };
+  }
+
+  /** Goes to `state` ('background', 'active'), as the platform reports it. */
+  moveTo(state: string): void {
+    this.currentState = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  /** Away for `ms`, then back in front. */
+  awayFor(ms: number): void {
+    this.moveTo('background');
+    this.now += ms;
+    this.moveTo('active');
+  }
+
+  /** Whether a listener took the Back press (true), as the platform asks the newest first. */
+  pressBack(): boolean {
+    return [...this.backListeners].reverse().some((listener) => listener());
+  }
 }

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '../../core/network/api_client';
+import { AppLockService } from '../../core/services/app_lock_service';
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
@@ -16,6 +17,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
 import {
   apiClientProvider,
+  appLockServiceProvider,
   biometricServiceProvider,
   connectivityServiceProvider,
   notificationServiceProvider,
@@ -24,9 +26,16 @@ import {
 } from '../providers/providers';
 import { Container, overrideValue, overrideWith, type Override } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_react';
+import { AppLockGate } from '../widgets/app_lock';
 import { MessengerHost } from '../widgets/app_messenger';
 import { DialogHost } from '../widgets/dialogs';
-import { FakeReachability, FakeScreenCapture, fakeBiometrics, fakeNotifications } from './fake_platform';
+import {
+  FakeAppLifecycle,
+  FakeReachability,
+  FakeScreenCapture,
+  fakeBiometrics,
+  fakeNotifications,
+} from './fake_platform';
 import { nodeHttpAdapter } from './node_http_adapter';
 
 export interface TestContainerOptions {
@@ -48,6 +57,7 @@ export interface TestFakes {
   readonly reachability: FakeReachability;
   readonly notifications: ReturnType<typeof fakeNotifications>;
   readonly screenCapture: FakeScreenCapture;
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -76,6 +86,7 @@ export function createTestContainer(
     reachability: new FakeReachability(options.online ?? true),
     notifications: fakeNotifications(),
     screenCapture: new FakeScreenCapture(),
+    lifecycle: new FakeAppLifecycle(),
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -85,11 +96,18 @@ export function createTestContainer(
       ref.onDispose(() => service.dispose());
       return service;
     }),
+    overrideWith(appLockServiceProvider, (ref) => {
+      const service = new AppLockService(fakes.lifecycle, fakes.lifecycle, () => fakes.lifecycle.now);
+      service.start();
+      ref.onDispose(() => service.dispose());
+      return service;
+    }),
     overrideWith(
       apiClientProvider,
       (ref) =>
         new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
           adapter: nodeHttpAdapter,
+          gate: ref.watch(appLockServiceProvider),
           ...options.api,
           baseUrl: options.baseUrl ?? UNREACHABLE_BASE_URL,
         }),
@@ -126,11 +144,13 @@ export function renderApp<N extends RouteName>({
     <RegistryScope container={container}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
-            <AppNavigator />
-          </NavigationContainer>
-          <MessengerHost />
-          <DialogHost />
+          <AppLockGate>
+            <NavigationContainer ref={navigationRef} initialState={initialState}>
+              <AppNavigator />
+            </NavigationContainer>
+            <MessengerHost />
+            <DialogHost />
+          </AppLockGate>
         </PaperProvider>
       </SafeAreaProvider>
     </RegistryScope>,

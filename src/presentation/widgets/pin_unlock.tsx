@@ -1,0 +1,235 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException, NoInternetException } from '../../core/network/api_exceptions';
+import { AppColors, Shapes, TextStyles } from '../../core/theme/app_theme';
+import { OFFLINE_LOCKED_TEXT } from '../../data/repositories/auth_repository';
+import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
+import { useMounted } from '../hooks/use_mounted';
+import { useNoScreenCapture } from '../hooks/use_no_screen_capture';
+import { useSubmission, type SubmitSteps } from '../hooks/use_submission';
+import {
+  authRepositoryProvider,
+  biometricServiceProvider,
+  connectivityServiceProvider,
+  currentUserProvider,
+  storageServiceProvider,
+} from '../providers/providers';
+import { useRead } from '../providers/registry_react';
+import { LoadingButton } from './loading_button';
+import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from './pin_boxes';
+import { AccountCard, BrandHeader, SignInError, SignInPage } from './sign_in_parts';
+import { Button } from './touch_targets';
+
+const UNEXPECTED_ERROR = 'An unexpected error occurred';
+const WRONG_PIN = 'Invalid PIN';
+
+function attemptsLeftText(left: number): string {
+  return `${left} ${left === 1 ? 'attempt' : 'attempts'} remaining.`;
+}
+// What the biometric path gets when the store cannot be read.
+const STORE_FAILED = Symbol('store failed');
+
+/** The face icon for "Face unlock", the fingerprint for every other name. */
+function biometricIcon(name: string): string {
+  return name.startsWith('Face') ? 'face-recognition' : 'fingerprint';
+}
+
+/** Where an unlock leads: the workspace of the signed-in user's type. */
+export type UnlockedWorkspace = 'AgentHome' | 'BankHome';
+
+export interface PinUnlockProps {
+  /** The saved mobile number. */
+  readonly mobile: string;
+  /** The full name stored at the last sign-in, if any. */
+  readonly userName?: string;
+  readonly onUnlocked: (workspace: UnlockedWorkspace) => void;
+  /** "Change": sign in with another number. */
+  readonly onChange: () => void;
+}
+
+/**
+ * Unlock for a returning user: the PIN (online, or against the stored one offline, with its
+ * attempt limit) or a biometric. The PIN screen and the lock after the background both show it.
+ */
+export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockProps) {
+  const read = useRead();
+  const isMounted = useMounted();
+  useNoScreenCapture();
+  const [error, setError] = useState<{ text: string; detail?: string } | undefined>();
+  const setErrorText = (text: string | undefined, detail?: string) =>
+    setError(text === undefined ? undefined : { text, detail });
+  const [biometricName, setBiometricName] = useState<string | undefined>();
+  const pinBoxes = useRef<PinBoxesHandle>(null);
+
+  const focusFirst = () => pinBoxes.current?.focus(0);
+
+  const fail = (message: string, detail?: string) => {
+    setErrorText(message, detail);
+    pinBoxes.current?.clear();
+  };
+
+  // One unlock at a time, the biometric check included.
+  const { overlay, submit, isBusy } = useSubmission({
+    onFailure: (error) => fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR),
+  });
+  const signingIn = overlay !== undefined;
+
+  /** The workspace of the stored type; the current-user state is left as it is. */
+  const openStoredWorkspace = async (steps: SubmitSteps) => {
+    const userType = await steps.wait(read(storageServiceProvider).getUserType());
+    return () => onUnlocked(userType === 'bank' ? 'BankHome' : 'AgentHome');
+  };
+
+  /** `noSignIn` is the text when no earlier sign-in lets the PIN unlock; the count is the repository's. */
+  const unlockOffline = async (steps: SubmitSteps, pin: string, noSignIn: string) => {
+    const auth = read(authRepositoryProvider);
+    const outcome = await steps.wait(auth.unlockOffline(pin));
+    if (outcome === 'unlocked') return openStoredWorkspace(steps);
+    if (outcome === 'locked') return () => fail(OFFLINE_LOCKED_TEXT);
+    if (outcome === 'notSignedInBefore') return () => fail(noSignIn);
+    // Counted towards the lock, so the user is told how close it is.
+    const left = await steps.wait(auth.offlineAttemptsLeft());
+    return () => fail(WRONG_PIN, attemptsLeftText(left));
+  };
+
+  const signIn = async (steps: SubmitSteps, pin: string): Promise<() => void> => {
+    try {
+      if (await steps.wait(read(connectivityServiceProvider).isConnected)) {
+        const deviceToken = await steps.wait(read(storageServiceProvider).getDeviceToken());
+        const user = await steps.wait(read(currentUserProvider.notifier).login(mobile, pin, deviceToken));
+        return () => onUnlocked(user.isAgent ? 'AgentHome' : 'BankHome');
+      }
+      return await unlockOffline(steps, pin, 'You need to be online for first-time login');
+    } catch (error) {
+      if (!(error instanceof NoInternetException)) throw error;
+      // The link went while signing in: the stored PIN still unlocks, and a wrong one counts.
+      return unlockOffline(steps, pin, 'No internet connection');
+    }
+  };
+
+  const performLogin = (pin: string) => {
+    if (isBusy()) return;
+    if (pin.length !== PIN_LENGTH) {
+      setErrorText('Enter your six-digit PIN.');
+      return;
+    }
+    setErrorText(undefined);
+    submit((steps) => steps.send('Signing in...', () => signIn(steps, pin)));
+  };
+
+  /** The stored PIN after a passed check, or undefined at the first step that fails. */
+  const biometricPin = async (): Promise<string | undefined> => {
+    const storage = read(storageServiceProvider);
+    if (!(await storage.isBiometricEnabled())) return undefined;
+    // The service reads every platform failure as a failed check.
+    if (!(await read(biometricServiceProvider).authenticate())) return undefined;
+    // Another number was used on the login screen since: its PIN is not this one's.
+    if ((await storage.getMobile()) !== mobile) return undefined;
+    return storage.getPin();
+  };
+
+  const authenticateWithBiometric = () =>
+    submit(async (steps) => {
+      const pin = await steps.wait(biometricPin().catch((): typeof STORE_FAILED => STORE_FAILED));
+      if (pin === STORE_FAILED) {
+        // A store that cannot be read: the PIN boxes still work.
+        return () => {
+          setErrorText(UNEXPECTED_ERROR);
+          focusFirst();
+        };
+      }
+      if (!pin) return focusFirst;
+      setErrorText(undefined);
+      return steps.send('Signing in...', () => signIn(steps, pin));
+    });
+
+  useAfterFirstFrame(() => {
+    const checkBiometric = async () => {
+      let name: string | undefined;
+      try {
+        const enabled = await read(storageServiceProvider).isBiometricEnabled();
+        name = enabled ? await read(biometricServiceProvider).getBiometricTypeName() : undefined;
+      } catch {
+        name = undefined;
+      }
+      // Once a digit is typed or a sign-in began, the user goes on with the PIN.
+      if (!isMounted() || isBusy() || (pinBoxes.current?.pin ?? '') !== '') return;
+      if (!name) {
+        focusFirst();
+        return;
+      }
+      setBiometricName(name);
+      authenticateWithBiometric();
+    };
+    void checkBiometric();
+  });
+
+  const onPinChanged = (_index: number, _value: string, pin: string) => {
+    setErrorText(undefined);
+    if (pin.length === PIN_LENGTH) performLogin(pin);
+  };
+
+  return (
+    <SignInPage signingIn={signingIn}>
+      <BrandHeader title="Welcome back" subtitle="Enter your PIN to continue" />
+
+      <AccountCard
+        action={
+          <Button mode="text" onPress={onChange} textColor={AppColors.brandDark} accessibilityLabel="Change">
+            Change
+          </Button>
+        }
+      >
+        {userName ? (
+          <>
+            <Text style={styles.name}>{userName}</Text>
+            <Text style={styles.mobileSmall}>{mobile}</Text>
+          </>
+        ) : (
+          <Text style={styles.mobileLarge}>{mobile}</Text>
+        )}
+      </AccountCard>
+
+      <View style={styles.boxes}>
+        <PinBoxes ref={pinBoxes} hasError={error !== undefined} onChange={onPinChanged} />
+      </View>
+
+      <SignInError message={error?.text} detail={error?.detail} testID="pin-error" />
+
+      {biometricName !== undefined ? (
+        <Button
+          mode="outlined"
+          icon={biometricIcon(biometricName)}
+          disabled={signingIn}
+          onPress={authenticateWithBiometric}
+          textColor={AppColors.brandDark}
+          style={styles.biometricButton}
+          contentStyle={styles.biometricContent}
+          accessibilityLabel={`Use ${biometricName}`}
+        >
+          {`Use ${biometricName}`}
+        </Button>
+      ) : null}
+
+      <View style={styles.button}>
+        <LoadingButton
+          isLoading={signingIn}
+          label="Sign In"
+          onPress={() => performLogin(pinBoxes.current?.pin ?? '')}
+        />
+      </View>
+    </SignInPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { ...TextStyles.semibold, fontSize: 16, color: AppColors.text },
+  mobileSmall: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
+  mobileLarge: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text },
+  boxes: { marginTop: 28 },
+  biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
+  biometricContent: { minHeight: 52 },
+  button: { marginTop: 24 },
+});
