@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
@@ -210,6 +210,23 @@ describe('the field family', () => {
       unmount();
     }
     expect(errorLineHeight(2)).toBeGreaterThan(errorLineHeight(1));
+  });
+
+  it.each<[string, (labelInside: boolean) => ReactElement]>([
+    ['text', (inside) => <TextField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
+    ['amount', (inside) => <AmountField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
+  ])('%s: a label inside the outline goes to the input, not to a line above', (_kind, field) => {
+    const { rerender } = inPaper(field(false));
+    const input = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Reference' });
+    expect(input().props.label).toBeUndefined();
+    expect(screen.getByText('Reference')).toBeTruthy();
+    rerender(<PaperProvider settings={PAPER_SETTINGS}>{field(true)}</PaperProvider>);
+    expect(input().props.label).toBe('Reference');
+    // Every drawing of the label is now the outline's own; none stands above it.
+    const drawn = screen.getAllByText('Reference');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(within(screen.UNSAFE_getByType(PaperTextInput)).getAllByText('Reference')).toHaveLength(drawn.length);
+    expect(screen.UNSAFE_getByType(FieldError)).toBeTruthy();
   });
 
   it('a hint keeps its place under a message, unseen and unheard', () => {
