@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
+
+import { IconSize, type IconSizeStep } from '../../core/theme/app_theme';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
@@ -14,7 +16,7 @@ import {
   TextField,
   errorLineHeight,
 } from './form_field';
-import { LoadStateView } from './load_state_view';
+import { LoadingBody, LoadStateView } from './load_state_view';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
 import { TabBar } from './tab_bar';
@@ -102,6 +104,17 @@ describe('LoadStateView', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await act(async () => reload.resolve());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('LoadingBody', () => {
+  it.each<[IconSizeStep | undefined, number | string]>([
+    [undefined, 'small'],
+    ['_4xl', IconSize._4xl],
+  ])('a spinner of step %s keeps its name', (size, drawn) => {
+    render(<LoadingBody label="Loading" size={size} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe(drawn);
   });
 });
 

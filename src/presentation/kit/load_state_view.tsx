@@ -9,10 +9,23 @@ import { AppText } from './text';
 import { Button } from './touch_targets';
 
 /** A centred progress indicator, named for what it waits for. */
-export function LoadingBody({ label, color = AppColors.brandDark }: { label: string; color?: string }) {
+export function LoadingBody({
+  label,
+  color = AppColors.brandDark,
+  size,
+}: {
+  label: string;
+  color?: string;
+  /** The spinner's side; Paper's small one unless told. */
+  size?: IconSizeStep;
+}) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={color} accessibilityLabel={label} />
+      <ActivityIndicator
+        color={color}
+        size={size !== undefined ? IconSize[size] : 'small'}
+        accessibilityLabel={label}
+      />
     </View>
   );
 }
