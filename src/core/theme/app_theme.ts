@@ -110,6 +110,8 @@ export const FontSize = {
   _6xl: 28,
   _7xl: 32,
   _8xl: 34,
+  /** The agent home's total balance. */
+  _9xl: 35,
 } as const;
 
 /** Corner radii; `full` rounds a box into a circle or a pill whatever its size. */

@@ -29,6 +29,7 @@ export interface FieldInputProps {
  */
 export function FormField({
   label,
+  labelInside = false,
   error,
   hint,
   counter,
@@ -37,6 +38,8 @@ export function FormField({
   children,
 }: {
   label: string;
+  /** True when the input draws the label in its outline itself: no line above it then. */
+  labelInside?: boolean;
   error?: string;
   /** False for a field that is never checked: it keeps no line for a message. */
   validates?: boolean;
@@ -48,7 +51,7 @@ export function FormField({
   const failed = error !== undefined && error !== '';
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      {labelInside ? null : <Text style={styles.label}>{label}</Text>}
       {children({ accessibilityLabel: label, error: failed })}
       {hint !== undefined ? (
         <Text style={[styles.hint, failed && styles.hidden]} {...hiddenWhen(failed)}>
@@ -105,6 +108,8 @@ type InputProps = Omit<TextInputProps, 'label' | 'error' | 'mode' | 'style' | 'v
 
 interface FieldProps {
   readonly label: string;
+  /** The label floats in the input's outline (Paper's own), in place of a line above. */
+  readonly labelInside?: boolean;
   readonly error?: string;
   readonly hint?: string;
   readonly validates?: boolean;
@@ -119,14 +124,15 @@ interface FieldProps {
 
 /** A one-line text field. */
 export function TextField(props: FieldProps & InputProps) {
-  const { label, error, hint, validates, style, inputStyle, icon, ...input } = props;
+  const { label, labelInside, error, hint, validates, style, inputStyle, icon, ...input } = props;
   return (
-    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+    <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
       {(named) => (
         <TextInput
           {...outlinedField}
           {...named}
           {...input}
+          label={labelInside ? label : undefined}
           left={icon !== undefined ? fieldIcon(icon) : undefined}
           style={[styles.input, inputStyle]}
         />
@@ -137,10 +143,11 @@ export function TextField(props: FieldProps & InputProps) {
 
 /** A text field of several lines; with `maxLength` it counts what was typed. */
 export function MultilineField(props: FieldProps & InputProps & { readonly lines: number }) {
-  const { label, error, hint, validates, style, inputStyle, icon, lines, maxLength, ...input } = props;
+  const { label, labelInside, error, hint, validates, style, inputStyle, icon, lines, maxLength, ...input } = props;
   return (
     <FormField
       label={label}
+      labelInside={labelInside}
       error={error}
       hint={hint}
       validates={validates}
@@ -152,6 +159,7 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
           {...outlinedField}
           {...named}
           {...input}
+          label={labelInside ? label : undefined}
           multiline
           numberOfLines={lines}
           maxLength={maxLength}
@@ -165,10 +173,18 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
 
 /** A money field: "$ " before the value, decimal keyboard, the amount filter. */
 export function AmountField(props: Omit<FieldProps, 'icon'> & Omit<InputProps, 'keyboardType'>) {
-  const { label, error, hint, validates, style, inputStyle, ...input } = props;
+  const { label, labelInside, error, hint, validates, style, inputStyle, ...input } = props;
   return (
-    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
-      {(named) => <AmountInput {...outlinedField} {...named} {...input} style={[styles.input, inputStyle]} />}
+    <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => (
+        <AmountInput
+          {...outlinedField}
+          {...named}
+          {...input}
+          label={labelInside ? label : undefined}
+          style={[styles.input, inputStyle]}
+        />
+      )}
     </FormField>
   );
 }
@@ -183,15 +199,16 @@ export function filterPinDigits(text: string): string {
  * "Hide <label>"). It passes on only digits, at most six.
  */
 export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | 'secureTextEntry' | 'maxLength'>) {
-  const { label, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
+  const { label, labelInside, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
   const [hidden, setHidden] = useState(true);
   return (
-    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+    <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
       {(named) => (
         <TextInput
           {...outlinedField}
           {...named}
           {...input}
+          label={labelInside ? label : undefined}
           onChangeText={(text) => onChangeText(filterPinDigits(text))}
           keyboardType="number-pad"
           maxLength={PIN_LENGTH}

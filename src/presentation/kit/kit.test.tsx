@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
+
+import { IconSize, type IconSizeStep } from '../../core/theme/app_theme';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
@@ -14,7 +16,7 @@ import {
   TextField,
   errorLineHeight,
 } from './form_field';
-import { LoadStateView, StateMessage } from './load_state_view';
+import { LoadingBody, LoadStateView, StateMessage } from './load_state_view';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
 import { TabBar } from './tab_bar';
@@ -127,6 +129,17 @@ describe('LoadStateView', () => {
   });
 });
 
+describe('LoadingBody', () => {
+  it.each<[IconSizeStep | undefined, number | string]>([
+    [undefined, 'small'],
+    ['_4xl', IconSize._4xl],
+  ])('a spinner of step %s keeps its name', (size, drawn) => {
+    render(<LoadingBody label="Loading" size={size} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe(drawn);
+  });
+});
+
 describe('RefreshableList', () => {
   function List({ onRefresh }: { onRefresh: () => Promise<void> }) {
     return <RefreshableList data={['a']} renderItem={({ item }) => <Text>{item}</Text>} onRefresh={onRefresh} />;
@@ -232,6 +245,23 @@ describe('the field family', () => {
       unmount();
     }
     expect(errorLineHeight(2)).toBeGreaterThan(errorLineHeight(1));
+  });
+
+  it.each<[string, (labelInside: boolean) => ReactElement]>([
+    ['text', (inside) => <TextField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
+    ['amount', (inside) => <AmountField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
+  ])('%s: a label inside the outline goes to the input, not to a line above', (_kind, field) => {
+    const { rerender } = inPaper(field(false));
+    const input = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Reference' });
+    expect(input().props.label).toBeUndefined();
+    expect(screen.getByText('Reference')).toBeTruthy();
+    rerender(<PaperProvider settings={PAPER_SETTINGS}>{field(true)}</PaperProvider>);
+    expect(input().props.label).toBe('Reference');
+    // Every drawing of the label is now the outline's own; none stands above it.
+    const drawn = screen.getAllByText('Reference');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(within(screen.UNSAFE_getByType(PaperTextInput)).getAllByText('Reference')).toHaveLength(drawn.length);
+    expect(screen.UNSAFE_getByType(FieldError)).toBeTruthy();
   });
 
   it('a hint keeps its place under a message, unseen and unheard', () => {

@@ -12,15 +12,17 @@ import { Button } from './touch_targets';
 export function LoadingBody({
   label,
   color = AppColors.brandDark,
-  size = 'small',
+  size,
 }: {
   label: string;
   color?: string;
-  size?: 'small' | 'large';
+  /** Paper's small spinner unless told: its large one, or a side from the icon scale. */
+  size?: 'small' | 'large' | IconSizeStep;
 }) {
+  const drawn = size === undefined ? 'small' : size === 'small' || size === 'large' ? size : IconSize[size];
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={color} size={size} accessibilityLabel={label} />
+      <ActivityIndicator color={color} size={drawn} accessibilityLabel={label} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
-import { IconButton } from './touch_targets';
+import { AppText, IconButton } from '../kit';
 
 interface AlertLook {
   readonly color: string;
@@ -31,16 +31,22 @@ export function AlertCard({ alert, onDismiss }: { alert: AlertModel; onDismiss: 
       style={[styles.card, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.3) }]}
       testID={`alert-${alert.id}`}
     >
-      <Icon source={icon} size={24} color={color} />
+      <Icon source={icon} size={IconSize.xl} color={color} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color }]}>{alert.title}</Text>
-        <Text style={styles.message}>{alert.message}</Text>
+        <AppText preset="label" color={color}>
+          {alert.title}
+        </AppText>
+        <AppText preset="body" size="md">
+          {alert.message}
+        </AppText>
         {/* As received: a time sent in UTC is shown in UTC. */}
-        <Text style={styles.time}>{format(alert.createdAt, 'MMM dd, HH:mm')}</Text>
+        <AppText preset="caption" size="xs">
+          {format(alert.createdAt, 'MMM dd, HH:mm')}
+        </AppText>
       </View>
       <IconButton
         icon="close"
-        size={18}
+        size={IconSize.sm}
         iconColor={AppColors.muted}
         style={styles.close}
         accessibilityLabel={alert.title ? `Dismiss ${alert.title}` : 'Dismiss alert'}
@@ -54,17 +60,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: Space.xl,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
+    borderRadius: Radius.lg,
+    paddingVertical: Space.xl,
+    paddingLeft: Space.xl,
+    paddingRight: Space.xs,
   },
   texts: { flex: 1, gap: 3 },
-  title: { ...TextStyles.semibold, fontSize: 14 },
-  message: { ...TextStyles.regular, fontSize: 13, color: AppColors.text },
-  time: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
   // The 48 box overhangs by 7 on each side, in the 34 Paper's own would take.
   close: { margin: -7, marginTop: -13 },
 });

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Tooltip } from 'react-native-paper';
+import { Icon, Menu } from 'react-native-paper';
 
-import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
+import { AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
 import { valueOf } from '../providers/load_state';
 import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
@@ -15,7 +14,7 @@ import { AppBarMenu, type MenuContext, type MenuEntryProps } from './menus';
 import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
-import { IconButton } from './touch_targets';
+import { HeaderAction, HeaderActions } from '../kit';
 
 // The registries with a sign-out under way, from the first "Logout" until it ends: one per app.
 const signingOut = new WeakSet<Container>();
@@ -129,21 +128,9 @@ export function HomeAppBarActions({
   refreshDisabled?: boolean;
 }) {
   return (
-    <View style={styles.actions}>
-      <Tooltip title="Refresh">
-        <IconButton
-          icon="refresh"
-          iconColor={AccentColors.onBrand}
-          accessibilityLabel="Refresh"
-          disabled={refreshDisabled}
-          onPress={onRefresh}
-        />
-      </Tooltip>
+    <HeaderActions>
+      <HeaderAction icon="refresh" label="Refresh" disabled={refreshDisabled} onPress={onRefresh} />
       <HomeMenu navigation={navigation} />
-    </View>
+    </HeaderActions>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center' },
-});

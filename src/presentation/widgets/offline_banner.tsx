@@ -1,8 +1,9 @@
 import { differenceInHours, differenceInMinutes, format } from 'date-fns';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AccentColors, AppColors, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../core/theme/app_theme';
+import { AppText } from '../kit';
 import type { LoadState } from '../providers/load_state';
 import { connectivityStateProvider, lastSyncTimeProvider } from '../providers/providers';
 import { useWatch } from '../providers/registry_react';
@@ -38,14 +39,20 @@ export function OfflineBanner() {
   return (
     <View style={styles.banner} {...BANNER_ROLE} testID="offline-banner">
       <View style={styles.iconBox}>
-        <Icon source="cloud-off-outline" size={20} color={AppColors.warning} />
+        <Icon source="cloud-off-outline" size={IconSize.md} color={AppColors.warning} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>You are offline</Text>
-        {line ? <Text style={styles.line}>{line}</Text> : null}
+        <AppText preset="label">You are offline</AppText>
+        {line ? (
+          <AppText preset="caption" style={styles.line}>
+            {line}
+          </AppText>
+        ) : null}
       </View>
       <View style={styles.chip}>
-        <Text style={styles.chipText}>OFFLINE</Text>
+        <AppText preset="caption" size="_2xs" weight="bold" color={Tones.onBrand.full}>
+          OFFLINE
+        </AppText>
       </View>
     </View>
   );
@@ -55,9 +62,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: Space.xl,
+    paddingHorizontal: Space._3xl,
+    paddingVertical: Space.lg,
     backgroundColor: tint(AppColors.warning, 0.15),
     borderBottomWidth: 1,
     borderBottomColor: tint(AppColors.warning, 0.3),
@@ -65,14 +72,17 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 34,
     height: 34,
-    borderRadius: 8,
+    borderRadius: Radius.sm,
     backgroundColor: tint(AppColors.warning, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  line: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
-  chip: { backgroundColor: AppColors.warning, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: AccentColors.onBrand, fontSize: 10, ...TextStyles.bold },
+  line: { marginTop: Space._2xs },
+  chip: {
+    backgroundColor: AppColors.warning,
+    borderRadius: Radius.xs,
+    paddingHorizontal: Space.md,
+    paddingVertical: 3,
+  },
 });

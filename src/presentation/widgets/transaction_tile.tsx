@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, tint, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../core/theme/app_theme';
+import { AppText } from '../kit';
 import type { BankTransaction } from '../../data/models/bank_dashboard_model';
 import { dollars } from '../format/money';
 
@@ -21,20 +22,24 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
   const content = (
     <>
       <View style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}>
-        <Icon source={direction.icon} size={22} color={direction.color} />
+        <Icon source={direction.icon} size={IconSize.lg} color={direction.color} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1}>
+        <AppText preset="label" numberOfLines={1}>
           {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+        </AppText>
+        <AppText preset="caption" numberOfLines={1} ellipsizeMode="tail">
           {transaction.description ?? transaction.reference}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.trailing}>
-        <Text style={[styles.amount, { color: direction.color }]}>{amount}</Text>
+        <AppText preset="label" color={direction.color}>
+          {amount}
+        </AppText>
         {/* As the service sent it, not in the phone's zone. */}
-        <Text style={styles.time}>{format(transaction.createdAt, 'MMM dd, HH:mm')}</Text>
+        <AppText preset="caption" size="xs">
+          {format(transaction.createdAt, 'MMM dd, HH:mm')}
+        </AppText>
       </View>
     </>
   );
@@ -52,13 +57,15 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.xl,
+    paddingHorizontal: Space._3xl,
+    paddingVertical: Space.xl,
+  },
   pressed: { backgroundColor: tint(AppColors.text, 0.04) },
-  leading: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: 2 },
-  title: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  subtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  trailing: { alignItems: 'flex-end', gap: 2 },
-  amount: { ...TextStyles.semibold, fontSize: 14 },
-  time: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
+  leading: { width: 44, height: 44, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: Space._2xs },
+  trailing: { alignItems: 'flex-end', gap: Space._2xs },
 });

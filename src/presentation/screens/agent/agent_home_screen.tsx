@@ -1,17 +1,6 @@
 import { format } from 'date-fns';
-import { useCallback, useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import {
@@ -19,7 +8,17 @@ import {
   UnauthorizedException,
   UnreadableAnswerException,
 } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, TextStyles, appBarStyle, tint } from '../../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  FontSize,
+  IconSize,
+  MarkSize,
+  Radius,
+  Space,
+  TextStyles,
+  tint,
+} from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { AlertModel } from '../../../data/models/alert_model';
@@ -32,31 +31,29 @@ import { valueOf } from '../../providers/load_state';
 import { agentAlertsProvider, agentDashboardProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
-import { LinkRow } from '../../widgets/card';
-import { FitText } from '../../widgets/fit_text';
+import { AppText, Button, FitText, LinkRow, LoadingBody, RefreshableScrollView, Screen, textStyle } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { dollars, monthName, percent } from './personal_reports_screen';
-import { Button } from '../../widgets/touch_targets';
 
 /** Pushes one feature screen and resolves with what it closed with. */
 type Push = (navigation: AppNavigation) => Promise<unknown>;
 /** Opens a feature screen, then reloads by its result (see `AgentHomeScreen`). */
 type Open = (push: Push, update?: boolean) => Promise<void>;
 
-const FEED_PADDING = 16;
-const TOTAL_SIZE = 35;
+const FEED_PADDING = Space._3xl;
+const TOTAL_SIZE = FontSize._9xl;
 const TIME_PATTERN = 'd MMM, HH:mm';
 
 function AppBarTitle() {
   return (
     // The app bar's title, as a landmark of its own like the other screens' titles on the web.
     <View style={styles.titleRow} role="banner">
-      <TraderMark size={34} />
-      <Text style={appBarStyle.title} accessibilityRole="header">
+      <TraderMark size={MarkSize.sm} />
+      <AppText preset="title" size="_2xl" color={AccentColors.onBrand}>
         Kolvi Trader
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -96,10 +93,9 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   }, [navigation, loadData]);
 
   return (
-    <View style={styles.page}>
-      <OfflineBanner />
+    <Screen banner={<OfflineBanner />}>
       <HomeFeed open={open} loadData={loadData} />
-    </View>
+    </Screen>
   );
 }
 
@@ -115,37 +111,26 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
   const pendingTransfers = useSelect(agentTransfersProvider, (transfers) =>
     transfers.status === 'data' ? transfers.value.length : 0,
   );
-  const isMounted = useMounted();
-  const [pulling, setPulling] = useState(false);
-
-  const onPull = () => {
-    setPulling(true);
-    void loadData().finally(() => {
-      if (isMounted()) setPulling(false);
-    });
-  };
-  const refreshControl = (
-    <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[AppColors.brand]} tintColor={AppColors.brand} />
-  );
 
   const dashboard = valueOf(state);
   if (!dashboard) {
-    if (state.status !== 'error') {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.brand} size="large" accessibilityLabel="Loading" />
-        </View>
-      );
-    }
+    // The first load shows "data with no dashboard" too: a spinner until a dashboard or a failure.
+    if (state.status !== 'error') return <LoadingBody label="Loading" color={AppColors.brand} size="_4xl" />;
     return (
       // Scrollable, so that pulling down still reloads.
-      <ScrollView contentContainerStyle={styles.errorView} refreshControl={refreshControl}>
-        <Icon source="cloud-alert" size={40} color={AppColors.muted} />
-        <Text style={styles.errorText}>{loadErrorText(state.error)}</Text>
+      <RefreshableScrollView
+        onRefresh={loadData}
+        indicatorColor={AppColors.brand}
+        contentContainerStyle={styles.errorView}
+      >
+        <Icon source="cloud-alert" size={IconSize._5xl} color={AppColors.muted} />
+        <AppText preset="body" size="lg" weight="medium" align="center">
+          {loadErrorText(state.error)}
+        </AppText>
         <Button mode="outlined" onPress={() => void loadData()} textColor={AppColors.brand}>
           Retry
         </Button>
-      </ScrollView>
+      </RefreshableScrollView>
     );
   }
 
@@ -168,11 +153,18 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
   const reconNotice = <ReconNotice dashboard={dashboard} onPress={openRecon} />;
 
   return (
-    <ScrollView contentContainerStyle={styles.feed} refreshControl={refreshControl} testID="home-feed">
+    <RefreshableScrollView
+      onRefresh={loadData}
+      indicatorColor={AppColors.brand}
+      contentContainerStyle={styles.feed}
+      testID="home-feed"
+    >
       {dashboard.cached ? (
         <View style={styles.savedLine}>
-          <Icon source="content-save-outline" size={16} color={AppColors.warning} />
-          <Text style={styles.savedText}>Saved balances • Refresh when connected.</Text>
+          <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
+          <AppText preset="label" size="md" color={AppColors.warning}>
+            Saved balances • Refresh when connected.
+          </AppText>
         </View>
       ) : null}
       {notice === 'above' ? reconNotice : null}
@@ -253,15 +245,15 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
           ))}
         </>
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <AppText preset="heading" weight="bold" style={styles.heading}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -280,16 +272,22 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
   ];
   return (
     <View style={[styles.balanceCard, gradientStyle]} testID="trading-balance">
-      <Text style={styles.agentLine}>{`${dashboard.agentName}  /  ${dashboard.agentCode}`}</Text>
-      <Text style={styles.totalLabel}>{'Total balance  ·  USD'}</Text>
-      <FitText style={styles.total} fontSize={TOTAL_SIZE} testID="total-balance">
+      <AppText preset="body" weight="bold" color={LIME}>{`${dashboard.agentName}  /  ${dashboard.agentCode}`}</AppText>
+      <AppText preset="body" size="md" weight="medium" color={WHITE_70}>
+        {'Total balance  ·  USD'}
+      </AppText>
+      <FitText style={TOTAL_STYLE} fontSize={TOTAL_SIZE} testID="total-balance">
         {dollars(dashboard.totalBalance)}
       </FitText>
       <View style={styles.parts}>
         {parts.map(([label, amount]) => (
           <View key={label} style={styles.part}>
-            <Text style={styles.partLabel}>{label}</Text>
-            <Text style={styles.partAmount}>{dollars(amount)}</Text>
+            <AppText preset="caption" weight="medium" color={WHITE_70}>
+              {label}
+            </AppText>
+            <AppText preset="body" size="lg" weight="bold" color={AccentColors.onBrand}>
+              {dollars(amount)}
+            </AppText>
           </View>
         ))}
       </View>
@@ -303,11 +301,11 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
       >
         Report balance
       </Button>
-      <Text style={styles.lastPost}>
+      <AppText preset="caption" color={WHITE_70} align="center">
         {dashboard.lastReportedAt
           ? `Last post: ${format(toLocal(dashboard.lastReportedAt), TIME_PATTERN)}`
           : 'No balance post this month'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -379,13 +377,17 @@ function ReconNotice({ dashboard, onPress }: { dashboard: AgentDashboardModel; o
       ]}
     >
       <View style={[styles.noticeIcon, { backgroundColor: look.foreground }]}>
-        <Icon source={look.icon} size={20} color={look.background} />
+        <Icon source={look.icon} size={IconSize.md} color={look.background} />
       </View>
       <View style={styles.linkTexts}>
-        <Text style={[styles.noticeTitle, { color: look.foreground }]}>{look.title}</Text>
-        <Text style={[styles.noticeDetail, { color: look.foreground }]}>{noticeDetail(dashboard)}</Text>
+        <AppText preset="body" size="lg" weight="bold" color={look.foreground}>
+          {look.title}
+        </AppText>
+        <AppText preset="caption" weight="medium" color={look.foreground}>
+          {noticeDetail(dashboard)}
+        </AppText>
       </View>
-      <Icon source="chevron-right" size={22} color={look.foreground} />
+      <Icon source="chevron-right" size={IconSize.lg} color={look.foreground} />
     </Pressable>
   );
 }
@@ -414,9 +416,11 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
               style={({ pressed }) => [styles.shortcutCell, pressed && styles.pressed]}
             >
               <View style={styles.shortcutCircle}>
-                <Icon source={item.icon} size={22} color={AppColors.brand} />
+                <Icon source={item.icon} size={IconSize.lg} color={AppColors.brand} />
               </View>
-              <Text style={styles.shortcutLabel}>{item.label}</Text>
+              <AppText preset="caption" weight="bold" color={AppColors.text} align="center">
+                {item.label}
+              </AppText>
             </Pressable>
           ))}
         </View>
@@ -452,76 +456,45 @@ function AlertList() {
 const LIME = AccentColors.lime;
 const WHITE_70 = AccentColors.onBrandMuted;
 
+const TOTAL_STYLE = textStyle('figure', { size: '_9xl', color: AccentColors.onBrand });
+
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: {
-    ...TextStyles.medium,
-    fontSize: 15,
-    color: AppColors.text,
-    textAlign: 'center',
-  },
-  feed: { padding: FEED_PADDING, gap: 12, paddingBottom: 32 },
-  savedLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  savedText: { ...TextStyles.semibold, fontSize: 13, color: AppColors.warning },
-  heading: {
-    ...TextStyles.bold,
-    fontSize: 18,
-    color: AppColors.text,
-    marginTop: 8,
-  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },
+  errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: Space._3xl, padding: Space._5xl },
+  feed: { padding: FEED_PADDING, gap: Space.xl, paddingBottom: Space._7xl },
+  savedLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  heading: { marginTop: Space.md },
   pressed: { opacity: 0.75 },
-  linkTexts: { flex: 1, gap: 2 },
+  linkTexts: { flex: 1, gap: Space._2xs },
   balanceCard: {
-    borderRadius: 22,
-    padding: 20,
-    gap: 8,
+    borderRadius: Radius._5xl,
+    padding: Space._4xl,
+    gap: Space.md,
     backgroundColor: AppColors.brandDark,
     overflow: 'hidden',
   },
-  agentLine: { ...TextStyles.bold, fontSize: 14, color: LIME },
-  totalLabel: { ...TextStyles.medium, fontSize: 13, color: WHITE_70 },
-  total: { ...TextStyles.bold, fontSize: TOTAL_SIZE, color: AccentColors.onBrand },
-  parts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, columnGap: 20, marginVertical: 4 },
+  parts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Space.md, columnGap: Space._4xl, marginVertical: Space.xs },
   part: { minWidth: 80 },
-  partLabel: { ...TextStyles.medium, fontSize: 12, color: WHITE_70 },
-  partAmount: { ...TextStyles.bold, fontSize: 15, color: AccentColors.onBrand },
   reportLabel: { ...TextStyles.bold },
-  lastPost: {
-    ...TextStyles.regular,
-    fontSize: 12,
-    color: WHITE_70,
-    textAlign: 'center',
-  },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 16,
+    gap: Space.xl,
+    borderRadius: Radius._2xl,
     borderWidth: 1,
-    padding: 14,
+    padding: Space._2xl,
   },
-  noticeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  noticeTitle: { ...TextStyles.bold, fontSize: 15 },
-  noticeDetail: { ...TextStyles.medium, fontSize: 12 },
-  shortcuts: { gap: 12, paddingVertical: 4 },
+  noticeIcon: { width: 36, height: 36, borderRadius: Radius._3xl, alignItems: 'center', justifyContent: 'center' },
+  shortcuts: { gap: Space.xl, paddingVertical: Space.xs },
   shortcutRow: { flexDirection: 'row' },
-  shortcutCell: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 4 },
+  shortcutCell: { flex: 1, alignItems: 'center', gap: Space.sm, paddingVertical: Space.xs },
   shortcutCircle: {
     width: 46,
     height: 46,
-    borderRadius: 23,
+    borderRadius: Radius.full,
     backgroundColor: tint(AppColors.brand, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shortcutLabel: {
-    ...TextStyles.bold,
-    fontSize: 12,
-    color: AppColors.text,
-    textAlign: 'center',
-  },
-  alerts: { gap: 10, marginTop: 8 },
+  alerts: { gap: Space.lg, marginTop: Space.md },
 });

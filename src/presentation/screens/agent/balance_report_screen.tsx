@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
-import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
@@ -16,10 +16,8 @@ import {
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
-import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
-import { fieldIcon, outlinedField } from '../../widgets/form_parts';
-import { LoadingButton } from '../../widgets/loading_button';
+import { AmountField, AppText, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 /** An amount input's text as a number; undefined when empty or not a number ("."). */
@@ -69,26 +67,19 @@ function BalanceInputField({
   error?: string;
 }) {
   return (
-    <View style={styles.field}>
-      <View style={styles.amountRow}>
-        <View style={[styles.amountIcon, { backgroundColor: tint(color, 0.12) }]}>
-          <Icon source={icon} size={22} color={color} />
-        </View>
-        <AmountInput
-          {...outlinedField}
-          label={label}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          error={error !== undefined}
-          style={styles.amountInput}
-        />
+    // The message line sits under the input alone, clear of the icon.
+    <View style={styles.amountRow}>
+      <View style={[styles.amountIcon, { backgroundColor: tint(color, 0.12) }]}>
+        <Icon source={icon} size={IconSize.lg} color={color} />
       </View>
-      {error !== undefined ? (
-        <HelperText type="error" visible style={styles.amountHelper}>
-          {error}
-        </HelperText>
-      ) : null}
+      <AmountField
+        label={label}
+        labelInside
+        value={value}
+        onChangeText={onChangeText}
+        error={error}
+        style={styles.amountField}
+      />
     </View>
   );
 }
@@ -125,10 +116,6 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
     derivRef.current = text;
     setDeriv(text);
   };
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Report Balance' });
-  }, [navigation]);
 
   useEffect(() => {
     const loadProfiles = async () => {
@@ -211,147 +198,146 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.intro}>Enter your current balances</Text>
+      <Screen navigation={navigation} title="Report Balance" preset="scroll" contentStyle={styles.content}>
+        <AppText preset="body" size="xl" color={AppColors.muted} style={styles.intro}>
+          Enter your current balances
+        </AppText>
 
-          <BalanceInputField
-            label="Cash Balance"
-            icon="cash"
-            color={AppColors.success}
-            value={cash}
-            onChangeText={setCash}
-            error={errors.cash}
-          />
-          <BalanceInputField
-            label="Float Balance"
-            icon="wallet"
-            color={AppColors.info}
-            value={float}
-            onChangeText={setFloat}
-            error={errors.float}
-          />
+        <BalanceInputField
+          label="Cash Balance"
+          icon="cash"
+          color={AppColors.success}
+          value={cash}
+          onChangeText={setCash}
+          error={errors.cash}
+        />
+        <BalanceInputField
+          label="Float Balance"
+          icon="wallet"
+          color={AppColors.info}
+          value={float}
+          onChangeText={setFloat}
+          error={errors.float}
+        />
 
-          <Text style={styles.heading}>Deriv profiles</Text>
-          <Text style={styles.hint}>
-            {perProfile
-              ? 'Report the balance held in each approved trading profile.'
-              : 'Enter the consolidated balance for compatibility.'}
-          </Text>
-          {perProfile ? (
-            profiles.map((profile) => (
-              <BalanceInputField
-                key={profile.id}
-                label={profile.derivUsername}
-                icon="account"
-                color={AppColors.warning}
-                value={profileText(profile)}
-                onChangeText={(text) => setProfileInputs((current) => ({ ...current, [profile.id]: text }))}
-                error={errors.profiles?.[profile.id]}
-              />
-            ))
-          ) : (
+        <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
+          Deriv profiles
+        </AppText>
+        <AppText preset="caption" size="md" style={styles.hint}>
+          {perProfile
+            ? 'Report the balance held in each approved trading profile.'
+            : 'Enter the consolidated balance for compatibility.'}
+        </AppText>
+        {perProfile ? (
+          profiles.map((profile) => (
             <BalanceInputField
-              label="Consolidated Deriv Balance"
-              icon="trending-up"
+              key={profile.id}
+              label={profile.derivUsername}
+              icon="account"
               color={AppColors.warning}
-              value={deriv}
-              onChangeText={changeDeriv}
-              error={errors.deriv}
+              value={profileText(profile)}
+              onChangeText={(text) => setProfileInputs((current) => ({ ...current, [profile.id]: text }))}
+              error={errors.profiles?.[profile.id]}
             />
-          )}
-
-          <View style={styles.totalPanel}>
-            <Text style={styles.totalLabel}>Total Balance</Text>
-            <Text style={styles.totalValue} accessibilityLabel="Total Balance amount">
-              ${twoDecimals(totalBalance())}
-            </Text>
-          </View>
-
-          <TextInput
-            {...outlinedField}
-            label="Notes (optional)"
-            accessibilityLabel="Notes (optional)"
-            placeholder="Add any notes about this report..."
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={3}
-            style={[styles.textInput, styles.notes]}
+          ))
+        ) : (
+          <BalanceInputField
+            label="Consolidated Deriv Balance"
+            icon="trending-up"
+            color={AppColors.warning}
+            value={deriv}
+            onChangeText={changeDeriv}
+            error={errors.deriv}
           />
+        )}
 
-          <Text style={styles.heading}>Latest EcoCash evidence</Text>
-          <Text style={styles.hint}>
-            Provide the EcoCash reference or paste the confirmation message from your latest transaction.
-          </Text>
-          <TextInput
-            {...outlinedField}
-            label="EcoCash reference"
-            accessibilityLabel="EcoCash reference"
-            value={reference}
-            onChangeText={setReference}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            error={errors.reference !== undefined}
-            left={fieldIcon('tag-outline')}
-            style={styles.textInput}
-          />
-          {errors.reference !== undefined ? (
-            <HelperText type="error" visible>
-              {errors.reference}
-            </HelperText>
-          ) : null}
-          <TextInput
-            {...outlinedField}
-            label="Confirmation message copy"
-            accessibilityLabel="Confirmation message copy"
-            value={message}
-            onChangeText={setMessage}
-            multiline
-            numberOfLines={3}
-            left={fieldIcon('message-text-outline')}
-            style={[styles.textInput, styles.messageCopy]}
-          />
+        <View style={styles.totalPanel}>
+          <AppText preset="label" size="lg">
+            Total Balance
+          </AppText>
+          <AppText preset="figure" size="_3xl" color={AppColors.brandDark} accessibilityLabel="Total Balance amount">
+            ${twoDecimals(totalBalance())}
+          </AppText>
+        </View>
 
-          <View style={styles.submit} testID="submit-report-footer" {...clearance}>
-            <LoadingButton
-              isLoading={overlay !== undefined}
-              disabled={busy}
-              label="Submit Report"
-              onPress={submitReport}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <MultilineField
+          label="Notes (optional)"
+          labelInside
+          validates={false}
+          lines={3}
+          placeholder="Add any notes about this report..."
+          value={notes}
+          onChangeText={setNotes}
+          inputStyle={styles.notes}
+        />
+
+        <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
+          Latest EcoCash evidence
+        </AppText>
+        <AppText preset="caption" size="md" style={styles.hint}>
+          Provide the EcoCash reference or paste the confirmation message from your latest transaction.
+        </AppText>
+        <TextField
+          label="EcoCash reference"
+          labelInside
+          icon="tag-outline"
+          value={reference}
+          onChangeText={setReference}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          error={errors.reference}
+        />
+        <MultilineField
+          label="Confirmation message copy"
+          labelInside
+          validates={false}
+          lines={3}
+          icon="message-text-outline"
+          value={message}
+          onChangeText={setMessage}
+          inputStyle={styles.messageCopy}
+        />
+
+        <View style={styles.submit} testID="submit-report-footer" {...clearance}>
+          <LoadingButton
+            isLoading={overlay !== undefined}
+            disabled={busy}
+            label="Submit Report"
+            onPress={submitReport}
+          />
+        </View>
+      </Screen>
     </LoadingOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, paddingBottom: 40 },
-  intro: { ...TextStyles.regular, fontSize: 16, color: AppColors.muted, marginBottom: 16 },
-  field: { marginBottom: 14 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  amountIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  amountInput: { flex: 1, backgroundColor: AppColors.surface },
-  amountHelper: { marginLeft: 56 },
-  heading: { ...TextStyles.bold, fontSize: 16, color: AppColors.text, marginTop: 10 },
-  hint: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, marginTop: 4, marginBottom: 12 },
+  content: { padding: Space._4xl, paddingBottom: Space._8xl },
+  intro: { marginBottom: Space._3xl },
+  amountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.xl },
+  // Centred on the outline, which Paper draws from 6 below the input's top to its foot.
+  amountIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: Radius._5xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 9,
+  },
+  amountField: { flex: 1 },
+  heading: { marginTop: Space.lg },
+  hint: { marginTop: Space.xs, marginBottom: Space.xl },
   totalPanel: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 16,
-    marginTop: 4,
+    padding: Space._3xl,
+    marginTop: Space.xs,
     marginBottom: 18,
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.brandDark, 0.08),
   },
-  totalLabel: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
-  totalValue: { ...TextStyles.bold, fontSize: 20, color: AppColors.brandDark },
-  textInput: { backgroundColor: AppColors.surface },
   notes: { minHeight: 88 },
-  messageCopy: { marginTop: 12, minHeight: 88, maxHeight: 160 },
-  submit: { marginTop: 24 },
+  messageCopy: { minHeight: 88, maxHeight: 160 },
+  submit: { marginTop: Space._5xl },
 });

@@ -1,19 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, Keyboard, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, FAB, Icon, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Avatar, FAB, Icon, Modal, Portal } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  IconSize,
+  Radius,
+  Shapes,
+  Size,
+  Space,
+  cardStyle,
+  tint,
+} from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { FieldError } from '../../widgets/form_field';
+import { AppText, Button, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
-import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
-import { Button } from '../../widgets/touch_targets';
 
 const INFO_TEXT =
   'Trade only with approved profiles shown here so Deriv P2P and EcoCash statements reconcile. ' +
@@ -48,17 +56,23 @@ function ProfileCard({ profile }: { profile: DerivProfileModel }) {
   return (
     <View style={styles.card}>
       <Avatar.Text
-        size={44}
+        size={IconSize._6xl}
         label={initial}
         style={{ backgroundColor: tint(AppColors.brand, 0.15) }}
         color={AppColors.brandDark}
       />
       <View style={styles.cardText}>
-        <Text style={styles.username}>{profile.derivUsername}</Text>
-        <Text style={styles.subtitle}>{profile.derivEmail}</Text>
-        <Text style={styles.subtitle}>{look.line}</Text>
+        <AppText preset="label" size="lg">
+          {profile.derivUsername}
+        </AppText>
+        <AppText preset="caption" size="md">
+          {profile.derivEmail}
+        </AppText>
+        <AppText preset="caption" size="md">
+          {look.line}
+        </AppText>
       </View>
-      <Icon source={look.icon} size={24} color={look.color} />
+      <Icon source={look.icon} size={IconSize.xl} color={look.color} />
     </View>
   );
 }
@@ -128,42 +142,35 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       style={[styles.sheetWrapper, { marginBottom: keyboardHeight }]}
       contentContainerStyle={styles.sheet}
     >
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      <AppText preset="heading" weight="bold">
         Add Deriv profile
-      </Text>
-      <Text style={styles.sheetNote}>{SHEET_NOTE}</Text>
-      <TextInput
-        mode="outlined"
+      </AppText>
+      <AppText preset="caption" size="md" color={AccentColors.hint} style={styles.sheetNote}>
+        {SHEET_NOTE}
+      </AppText>
+      <TextField
         label="Deriv username"
-        accessibilityLabel="Deriv username"
+        labelInside
         value={username}
         onChangeText={setUsername}
         autoCapitalize="none"
         autoCorrect={false}
-        error={errors.username !== undefined}
-        outlineStyle={styles.outline}
-        style={styles.input}
+        error={errors.username}
       />
-      <FieldError message={errors.username} />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Deriv email"
-        accessibilityLabel="Deriv email"
+        labelInside
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
         inputMode="email"
         autoCapitalize="none"
         autoCorrect={false}
-        error={errors.email !== undefined}
-        outlineStyle={styles.outline}
-        style={styles.input}
+        error={errors.email}
       />
-      <FieldError message={errors.email} />
-      <TextInput
-        mode="outlined"
+      <TextField
         label="Deriv password"
-        accessibilityLabel="Deriv password"
+        labelInside
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -171,11 +178,8 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
         autoCorrect={false}
         autoComplete="off"
         textContentType="none"
-        error={errors.password !== undefined}
-        outlineStyle={styles.outline}
-        style={styles.input}
+        error={errors.password}
       />
-      <FieldError message={errors.password} />
       <Button
         mode="contained"
         onPress={submit}
@@ -193,28 +197,16 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
 /** The agent's Deriv trading profiles and the request to register another. */
 export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>) {
   const read = useRead();
-  const isMounted = useMounted();
   const fetchProfiles = useCallback(() => read(agentRepositoryProvider).getDerivProfiles(), [read]);
   const { state, run } = useLoad(fetchProfiles);
   // A failed first load shows the empty list; pulling down tries again.
   const profiles = state.status === 'data' ? state.value : [];
   const loading = state.status === 'loading';
-  const [refreshing, setRefreshing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const adding = useSubmission({ errorMessage: (error) => `Could not add profile: ${errorText(error)}` });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'My Deriv profiles' });
-  }, [navigation]);
-
   // The last list stays on show until the answer, and after a failure.
   const load = useCallback(() => run(fetchProfiles, { keep: true }), [run, fetchProfiles]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  };
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
@@ -235,26 +227,37 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
   };
 
   return (
-    <View style={styles.page}>
+    <Screen navigation={navigation} title="My Deriv profiles">
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading Deriv profiles" />
-        </View>
+        <LoadingBody label="Loading Deriv profiles" />
       ) : (
-        <FlatList
+        <RefreshableList
           contentContainerStyle={styles.list}
           data={profiles}
           keyExtractor={(profile, index) => `${profile.id}-${index}`}
           renderItem={({ item }) => <ProfileCard profile={item} />}
           ListHeaderComponent={
             <View style={styles.info}>
-              <Text style={styles.infoText}>{INFO_TEXT}</Text>
+              <AppText preset="body" size="md" style={styles.infoText}>
+                {INFO_TEXT}
+              </AppText>
             </View>
           }
-          ListEmptyComponent={<Text style={styles.empty}>No Deriv profiles yet</Text>}
+          ListEmptyComponent={
+            <AppText
+              preset="body"
+              size="lg"
+              weight="medium"
+              color={AppColors.muted}
+              align="center"
+              style={styles.empty}
+            >
+              No Deriv profiles yet
+            </AppText>
+          }
           // Room below the last card for the floating button.
           ListFooterComponent={<View style={styles.footer} />}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          onRefresh={load}
         />
       )}
       <FAB
@@ -270,43 +273,36 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         style={styles.fab}
       />
       <Portal>{sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}</Portal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 12 },
-  info: { borderRadius: Shapes.inputRadius, padding: 14, backgroundColor: tint(AppColors.brandDark, 0.08) },
-  infoText: { ...TextStyles.regular, fontSize: 13, lineHeight: 19, color: AppColors.text },
-  empty: { textAlign: 'center', marginTop: 32, ...TextStyles.medium, fontSize: 15, color: AppColors.muted },
+  list: { padding: Space._3xl, gap: Space.xl },
+  info: { borderRadius: Shapes.inputRadius, padding: Space._2xl, backgroundColor: tint(AppColors.brandDark, 0.08) },
+  infoText: { lineHeight: 19 },
+  empty: { marginTop: Space._7xl },
   footer: { height: 88 },
   card: {
     ...cardStyle,
     borderRadius: Shapes.inputRadius,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 14,
+    gap: Space._2xl,
+    padding: Space._2xl,
   },
-  cardText: { flex: 1, gap: 2 },
-  username: { ...TextStyles.semibold, fontSize: 15, color: AppColors.text },
-  subtitle: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brandDark },
+  cardText: { flex: 1, gap: Space._2xs },
+  fab: { position: 'absolute', right: Space._3xl, bottom: Space._3xl, backgroundColor: AppColors.brandDark },
   sheetWrapper: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: SHEET_MARGIN + 8,
+    borderTopLeftRadius: Radius._4xl,
+    borderTopRightRadius: Radius._4xl,
+    paddingHorizontal: Space._4xl,
+    paddingTop: Space._4xl,
+    paddingBottom: SHEET_MARGIN + Space.md,
   },
-  sheetTitle: { ...TextStyles.bold, fontSize: 18, color: AppColors.text },
-  sheetNote: { ...TextStyles.regular, fontSize: 13, color: AccentColors.hint, marginTop: 6, marginBottom: 14 },
-  input: { backgroundColor: AppColors.surface },
-  outline: { borderRadius: Shapes.inputRadius },
-  sheetButton: { marginTop: 8, borderRadius: Shapes.buttonRadius },
-  sheetButtonContent: { minHeight: 52 },
+  sheetNote: { marginTop: Space.sm, marginBottom: Space._2xl },
+  sheetButton: { marginTop: Space.md, borderRadius: Shapes.buttonRadius },
+  sheetButtonContent: { minHeight: Size.control },
 });

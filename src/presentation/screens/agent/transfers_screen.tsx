@@ -1,23 +1,36 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  IconSize,
+  Radius,
+  Shapes,
+  Space,
+  cardStyle,
+  tint,
+} from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
-import { keyboardScrollRegion } from '../../widgets/a11y';
 import { useLoad } from '../../hooks/use_load';
 import { useKeyedSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
-import { Button } from '../../widgets/touch_targets';
+import { AppText, Button, LoadStateView, RefreshableList, Screen, TabBar, type Tab as TabItem } from '../../kit';
 
 type Tab = 'pending' | 'history';
+
+const TABS: readonly TabItem<Tab>[] = [
+  { key: 'pending', label: 'Pending' },
+  { key: 'history', label: 'History' },
+];
 
 // The amount without grouping, unlike the card's currency format.
 function confirmQuestion(transfer: TransferModel): string {
@@ -49,26 +62,42 @@ function TransferCard({
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.reference}>{transfer.reference}</Text>
+        <AppText preset="caption" style={styles.reference}>
+          {transfer.reference}
+        </AppText>
         <View style={[styles.chip, { backgroundColor: tint(look.color, 0.1) }]}>
-          <Text style={[styles.chipText, { color: look.color }]}>{look.label}</Text>
+          <AppText preset="caption" size="xs" weight="semibold" color={look.color}>
+            {look.label}
+          </AppText>
         </View>
       </View>
       <View style={[styles.row, styles.sides]}>
         <View style={styles.side}>
-          <Text style={styles.sideLabel}>From</Text>
-          <Text style={styles.sideName}>{sideName(transfer.fromAgent)}</Text>
+          <AppText preset="caption" size="xs">
+            From
+          </AppText>
+          <AppText preset="body" weight="medium">
+            {sideName(transfer.fromAgent)}
+          </AppText>
         </View>
-        <Icon source="arrow-right" size={20} color={AppColors.muted} />
+        <Icon source="arrow-right" size={IconSize.md} color={AppColors.muted} />
         <View style={[styles.side, styles.sideEnd]}>
-          <Text style={styles.sideLabel}>To</Text>
-          <Text style={styles.sideName}>{sideName(transfer.toAgent)}</Text>
+          <AppText preset="caption" size="xs">
+            To
+          </AppText>
+          <AppText preset="body" weight="medium">
+            {sideName(transfer.toAgent)}
+          </AppText>
         </View>
       </View>
       <View style={styles.row}>
         <View>
-          <Text style={styles.type}>{transfer.transferType.toUpperCase()}</Text>
-          <Text style={styles.amount}>{dollars(transfer.amount)}</Text>
+          <AppText preset="caption" size="xs">
+            {transfer.transferType.toUpperCase()}
+          </AppText>
+          <AppText preset="figure" size="_2xl" color={AppColors.brandDark}>
+            {dollars(transfer.amount)}
+          </AppText>
         </View>
         {!isHistory && onConfirm ? (
           <Button
@@ -83,44 +112,9 @@ function TransferCard({
         ) : null}
       </View>
       {/* As the service sent it, not in the phone's zone. */}
-      <Text style={styles.created}>{format(transfer.createdAt, 'MMM dd, yyyy HH:mm')}</Text>
-    </View>
-  );
-}
-
-function EmptyView({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Icon source="swap-horizontal" size={64} color={AppColors.muted} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
-function Centred({ label }: { label: string }) {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={AppColors.brandDark} accessibilityLabel={label} />
-    </View>
-  );
-}
-
-function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) => void }) {
-  const tabs: [Tab, string][] = [
-    ['pending', 'Pending'],
-    ['history', 'History'],
-  ];
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {tabs.map(([tab, label]) => {
-        const active = tab === selected;
-        return (
-          <Pressable key={tab} role="tab" aria-selected={active} onPress={() => onSelect(tab)} style={styles.tab}>
-            <Text style={[styles.tabLabel, !active && styles.tabLabelIdle]}>{label}</Text>
-            <View style={[styles.indicator, active && styles.indicatorActive]} />
-          </Pressable>
-        );
-      })}
+      <AppText preset="caption" size="xs">
+        {format(transfer.createdAt, 'MMM dd, yyyy HH:mm')}
+      </AppText>
     </View>
   );
 }
@@ -169,84 +163,78 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
       };
     });
 
-  const pendingTab = () => {
-    if (pending.status === 'loading') return <Centred label="Loading pending transfers" />;
-    if (pending.status === 'error') {
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.errorText}>Error: {errorText(pending.error)}</Text>
-        </View>
-      );
-    }
-    if (pending.value.length === 0) return <EmptyView text="No pending transfers" />;
-    return (
-      <FlatList
-        {...keyboardScrollRegion('Pending transfers')}
-        contentContainerStyle={styles.list}
-        data={pending.value}
-        keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
-        renderItem={({ item }) => (
-          <TransferCard
-            transfer={item}
-            isHistory={false}
-            onConfirm={() => confirmTransfer(item)}
-            confirming={confirmation.busyFor(item.id)}
+  const pendingTab = () =>
+    pending.status === 'error' ? (
+      <View style={styles.centre}>
+        <AppText preset="body" color={AppColors.error} align="center">
+          Error: {errorText(pending.error)}
+        </AppText>
+      </View>
+    ) : (
+      <LoadStateView
+        state={pending}
+        loading="Loading pending transfers"
+        error="asEmpty"
+        empty={{ icon: 'swap-horizontal', title: 'No pending transfers' }}
+      >
+        {(transfers) => (
+          <RefreshableList
+            scrollName="Pending transfers"
+            contentContainerStyle={styles.list}
+            data={transfers}
+            keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
+            renderItem={({ item }) => (
+              <TransferCard
+                transfer={item}
+                isHistory={false}
+                onConfirm={() => confirmTransfer(item)}
+                confirming={confirmation.busyFor(item.id)}
+              />
+            )}
+            onRefresh={loadPending}
           />
         )}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPending()} />}
-      />
+      </LoadStateView>
     );
-  };
 
-  const historyTab = () => {
-    if (history.state.status === 'loading') return <Centred label="Loading transfer history" />;
-    // A failure before any list arrived shows the empty list.
-    const transfers = history.state.status === 'data' ? history.state.value : [];
-    if (transfers.length === 0) return <EmptyView text="No transfer history" />;
-    return (
-      <FlatList
-        {...keyboardScrollRegion('Transfer history')}
-        contentContainerStyle={styles.list}
-        data={transfers}
-        keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
-        renderItem={({ item }) => <TransferCard transfer={item} isHistory />}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={loadHistory} />}
-      />
-    );
-  };
+  // A failure before any list arrived shows the empty list.
+  const historyTab = () => (
+    <LoadStateView
+      state={history.state}
+      loading="Loading transfer history"
+      error="asEmpty"
+      empty={{ icon: 'swap-horizontal', title: 'No transfer history' }}
+    >
+      {(transfers) => (
+        <RefreshableList
+          scrollName="Transfer history"
+          contentContainerStyle={styles.list}
+          data={transfers}
+          keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
+          renderItem={({ item }) => <TransferCard transfer={item} isHistory />}
+          onRefresh={loadHistory}
+        />
+      )}
+    </LoadStateView>
+  );
 
   return (
-    <View style={styles.page}>
-      <TabBar selected={tab} onSelect={setTab} />
+    <Screen>
+      <TabBar tabs={TABS} selected={tab} onSelect={setTab} tone="brand" />
       <View style={styles.body}>{tab === 'pending' ? pendingTab() : historyTab()}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: AppColors.brandDark },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 12, minHeight: 48 },
-  tabLabel: { ...TextStyles.semibold, fontSize: 14, color: AccentColors.onBrand, marginBottom: 10 },
-  tabLabelIdle: { color: AccentColors.onBrandMuted },
-  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorActive: { backgroundColor: AccentColors.onBrand },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
-  errorText: { ...TextStyles.regular, fontSize: 14, color: AppColors.error, textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
-  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: 16, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  reference: { flexShrink: 1, ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { ...TextStyles.semibold, fontSize: 11 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
+  list: { padding: Space._3xl, gap: Space.xl },
+  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl, gap: Space.xl },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.xl },
+  reference: { flexShrink: 1 },
+  chip: { borderRadius: Radius.lg, paddingHorizontal: Space.lg, paddingVertical: Space.xs },
   sides: { alignItems: 'flex-start' },
-  side: { flex: 1, gap: 2 },
+  side: { flex: 1, gap: Space._2xs },
   sideEnd: { alignItems: 'flex-end' },
-  sideLabel: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
-  sideName: { ...TextStyles.medium, fontSize: 14, color: AppColors.text },
-  type: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
-  amount: { ...TextStyles.bold, fontSize: 18, color: AppColors.brandDark },
-  created: { ...TextStyles.regular, fontSize: 11, color: AppColors.muted },
 });
