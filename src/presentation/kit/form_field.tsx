@@ -33,11 +33,14 @@ export function FormField({
   hint,
   counter,
   validates = true,
+  labelInside = false,
   style,
   children,
 }: {
   label: string;
   error?: string;
+  /** The input draws the label in its outline itself, so none is drawn above it. */
+  labelInside?: boolean;
   /** False for a field that is never checked: it keeps no line for a message. */
   validates?: boolean;
   hint?: string;
@@ -48,7 +51,7 @@ export function FormField({
   const failed = error !== undefined && error !== '';
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      {labelInside ? null : <Text style={styles.label}>{label}</Text>}
       {children({ accessibilityLabel: label, error: failed })}
       {hint !== undefined ? (
         <Text style={[styles.hint, failed && styles.hidden]} {...hiddenWhen(failed)}>
@@ -117,16 +120,22 @@ interface FieldProps {
   readonly onChangeText: (text: string) => void;
 }
 
+interface LabelPlacement {
+  /** The label sits in the outline and floats up on focus, as in a sign-in form, instead of above it. */
+  readonly labelInside?: boolean;
+}
+
 /** A one-line text field. */
-export function TextField(props: FieldProps & InputProps) {
-  const { label, error, hint, validates, style, inputStyle, icon, ...input } = props;
+export function TextField(props: FieldProps & LabelPlacement & InputProps) {
+  const { label, error, hint, validates, style, inputStyle, icon, labelInside, ...input } = props;
   return (
-    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+    <FormField label={label} error={error} hint={hint} validates={validates} labelInside={labelInside} style={style}>
       {(named) => (
         <TextInput
           {...outlinedField}
           {...named}
           {...input}
+          label={labelInside ? label : undefined}
           left={icon !== undefined ? fieldIcon(icon) : undefined}
           style={[styles.input, inputStyle]}
         />
@@ -136,14 +145,15 @@ export function TextField(props: FieldProps & InputProps) {
 }
 
 /** A text field of several lines; with `maxLength` it counts what was typed. */
-export function MultilineField(props: FieldProps & InputProps & { readonly lines: number }) {
-  const { label, error, hint, validates, style, inputStyle, icon, lines, maxLength, ...input } = props;
+export function MultilineField(props: FieldProps & LabelPlacement & InputProps & { readonly lines: number }) {
+  const { label, error, hint, validates, style, inputStyle, icon, labelInside, lines, maxLength, ...input } = props;
   return (
     <FormField
       label={label}
       error={error}
       hint={hint}
       validates={validates}
+      labelInside={labelInside}
       style={style}
       counter={maxLength !== undefined ? { length: props.value.length, max: maxLength } : undefined}
     >
@@ -152,6 +162,7 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
           {...outlinedField}
           {...named}
           {...input}
+          label={labelInside ? label : undefined}
           multiline
           numberOfLines={lines}
           maxLength={maxLength}

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
@@ -230,6 +231,32 @@ describe('the field family', () => {
     const line = screen.getByText('PINs do not match');
     expect(line.props.accessibilityElementsHidden).toBeUndefined();
     expect(line.props['aria-live']).toBe('polite');
+  });
+
+  it.each([
+    ['above the box', false],
+    ['inside the outline', true],
+  ])('a label %s is drawn once, and the error line stays', (_where, labelInside) => {
+    inPaper(
+      <TextField
+        labelInside={labelInside}
+        label="Mobile Number"
+        error="Please enter a number"
+        value=""
+        onChangeText={noop}
+      />,
+    );
+    const input = screen.UNSAFE_getByType(PaperTextInput);
+    expect(input.props.label).toBe(labelInside ? 'Mobile Number' : undefined);
+    // Paper draws a label it is given itself, so the field adds its own only when Paper has none.
+    const insideInput = (node: ReactTestInstance | null): boolean =>
+      node !== null && (node === input || insideInput(node.parent));
+    const above = screen
+      .UNSAFE_queryAllByType(Text)
+      .filter((text) => text.props.children === 'Mobile Number' && !insideInput(text));
+    expect(above).toHaveLength(labelInside ? 0 : 1);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+    expect(screen.getByText('Please enter a number')).toBeTruthy();
   });
 
   it('the PIN field passes on digits only, at most six, and shows or hides them', () => {
