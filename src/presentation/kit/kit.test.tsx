@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
@@ -16,6 +15,7 @@ import {
   errorLineHeight,
 } from './form_field';
 import { LoadStateView } from './load_state_view';
+import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
 import { TabBar } from './tab_bar';
@@ -249,7 +249,7 @@ describe('the field family', () => {
     const input = screen.UNSAFE_getByType(PaperTextInput);
     expect(input.props.label).toBe(labelInside ? 'Mobile Number' : undefined);
     // Paper draws a label it is given itself, so the field adds its own only when Paper has none.
-    const insideInput = (node: ReactTestInstance | null): boolean =>
+    const insideInput = (node: typeof input | null): boolean =>
       node !== null && (node === input || insideInput(node.parent));
     const above = screen
       .UNSAFE_queryAllByType(Text)
@@ -268,6 +268,19 @@ describe('the field family', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show Current PIN' }));
     expect(screen.getByLabelText('Current PIN').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Hide Current PIN' })).toBeTruthy();
+  });
+});
+
+describe('Spinner', () => {
+  it.each([
+    ["Paper's", false],
+    ["the platform's", true],
+  ])('draws %s indicator, named, at a step of the icon scale', (_whose, platform) => {
+    inPaper(<Spinner label="Loading agents" platform={platform} size="xl" color="#123456" />);
+    expect(screen.getByLabelText('Loading agents')).toBeTruthy();
+    const native = screen.UNSAFE_queryAllByType(ActivityIndicator);
+    expect(native).toHaveLength(platform ? 1 : 0);
+    if (platform) expect(native[0]?.props).toMatchObject({ size: 24, color: '#123456' });
   });
 });
 
