@@ -18,6 +18,7 @@ import { LoadStateView } from './load_state_view';
 import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
+import { SearchField } from './search_field';
 import { TabBar } from './tab_bar';
 import { AppText, type TextPreset } from './text';
 
@@ -281,6 +282,37 @@ describe('Spinner', () => {
     const native = screen.UNSAFE_queryAllByType(ActivityIndicator);
     expect(native).toHaveLength(platform ? 1 : 0);
     if (platform) expect(native[0]?.props).toMatchObject({ size: 24, color: '#123456' });
+  });
+});
+
+describe('SearchField', () => {
+  function Search({ onSubmit, onClear }: { onSubmit: (query: string) => void; onClear: () => void }) {
+    const [text, setText] = useState('');
+    return (
+      <SearchField
+        label="Search transactions"
+        placeholder="Search..."
+        value={text}
+        onChangeText={setText}
+        onSubmit={onSubmit}
+        onClear={onClear}
+      />
+    );
+  }
+
+  it('searches on the search key as typed, and offers a clear button only while it holds text', () => {
+    const onSubmit = jest.fn();
+    const onClear = jest.fn();
+    inPaper(<Search onSubmit={onSubmit} onClear={onClear} />);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search transactions'), ' DEP-1 ');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Search transactions'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledWith(' DEP-1 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Search transactions').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 });
 
