@@ -126,6 +126,7 @@ export const Radius = {
   _3xl: 18,
   _4xl: 20,
   _5xl: 22,
+  _6xl: 24,
   full: 999,
 } as const;
 

@@ -11,6 +11,8 @@ export * from './menu';
 export * from './pin_boxes';
 export * from './refreshable_list';
 export * from './screen';
+export * from './search_field';
+export * from './spinner';
 export * from './tab_bar';
 export * from './text';
 export * from './touch_targets';

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Dimensions, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator as PlatformIndicator,
+  Dimensions,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { ActivityIndicator, PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { IconSize, type IconSizeStep } from '../../core/theme/app_theme';
@@ -17,8 +24,10 @@ import {
   errorLineHeight,
 } from './form_field';
 import { LoadingBody, LoadStateView, StateMessage } from './load_state_view';
+import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
 import { Screen, type HeaderHost } from './screen';
+import { SearchField } from './search_field';
 import { TabBar } from './tab_bar';
 import { AppText, type TextPreset } from './text';
 
@@ -284,6 +293,32 @@ describe('the field family', () => {
     expect(line.props['aria-live']).toBe('polite');
   });
 
+  it.each([
+    ['above the box', false],
+    ['inside the outline', true],
+  ])('a label %s is drawn once, and the error line stays', (_where, labelInside) => {
+    inPaper(
+      <TextField
+        labelInside={labelInside}
+        label="Mobile Number"
+        error="Please enter a number"
+        value=""
+        onChangeText={noop}
+      />,
+    );
+    const input = screen.UNSAFE_getByType(PaperTextInput);
+    expect(input.props.label).toBe(labelInside ? 'Mobile Number' : undefined);
+    // Paper draws a label it is given itself, so the field adds its own only when Paper has none.
+    const insideInput = (node: typeof input | null): boolean =>
+      node !== null && (node === input || insideInput(node.parent));
+    const above = screen
+      .UNSAFE_queryAllByType(Text)
+      .filter((text) => text.props.children === 'Mobile Number' && !insideInput(text));
+    expect(above).toHaveLength(labelInside ? 0 : 1);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+    expect(screen.getByText('Please enter a number')).toBeTruthy();
+  });
+
   it('the PIN field passes on digits only, at most six, and shows or hides them', () => {
     const changed = jest.fn();
     inPaper(<PinField label="Current PIN" value="" onChangeText={changed} />);
@@ -293,6 +328,50 @@ describe('the field family', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show Current PIN' }));
     expect(screen.getByLabelText('Current PIN').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Hide Current PIN' })).toBeTruthy();
+  });
+});
+
+describe('Spinner', () => {
+  it.each([
+    ["Paper's", false],
+    ["the platform's", true],
+  ])('draws %s indicator, named, at a step of the icon scale', (_whose, platform) => {
+    inPaper(<Spinner label="Loading agents" platform={platform} size="xl" color="#123456" />);
+    expect(screen.getByLabelText('Loading agents')).toBeTruthy();
+    const native = screen.UNSAFE_queryAllByType(PlatformIndicator);
+    expect(native).toHaveLength(platform ? 1 : 0);
+    if (platform) expect(native[0]?.props).toMatchObject({ size: 24, color: '#123456' });
+  });
+});
+
+describe('SearchField', () => {
+  function Search({ onSubmit, onClear }: { onSubmit: (query: string) => void; onClear: () => void }) {
+    const [text, setText] = useState('');
+    return (
+      <SearchField
+        label="Search transactions"
+        placeholder="Search..."
+        value={text}
+        onChangeText={setText}
+        onSubmit={onSubmit}
+        onClear={onClear}
+      />
+    );
+  }
+
+  it('searches on the search key as typed, and offers a clear button only while it holds text', () => {
+    const onSubmit = jest.fn();
+    const onClear = jest.fn();
+    inPaper(<Search onSubmit={onSubmit} onClear={onClear} />);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search transactions'), ' DEP-1 ');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent(screen.getByLabelText('Search transactions'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledWith(' DEP-1 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Search transactions').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { withTimeout } from '../../core/utils/async';
-import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
+import { Spinner } from '../kit';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
 import {
   connectivityServiceProvider,
@@ -75,17 +76,18 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.root}>
-      <TraderMark size={112} />
+      <TraderMark size={MarkSize.lg} />
+      {/* The platform's face: the app's own is still loading while the splash shows. */}
       <Text style={styles.title}>Kolvi Trader</Text>
       <Text style={styles.tagline}>Trading made simple</Text>
-      <ActivityIndicator color={AccentColors.onBrand} size={24} style={styles.spinner} accessibilityLabel="Loading" />
+      <Spinner platform color={Tones.onBrand.full} size="xl" style={styles.spinner} label="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.brandDark, alignItems: 'center', justifyContent: 'center' },
-  title: { color: AccentColors.onBrand, fontSize: 32, fontWeight: '700', marginTop: 24 },
-  tagline: { color: AccentColors.onBrandMuted, fontSize: 14, marginTop: 8 },
-  spinner: { marginTop: 32 },
+  title: { color: Tones.onBrand.full, fontSize: FontSize._7xl, fontWeight: '700', marginTop: Space._5xl },
+  tagline: { color: Tones.onBrand.muted, fontSize: FontSize.base, marginTop: Space.md },
+  spinner: { marginTop: Space._7xl },
 });

@@ -1,6 +1,8 @@
-import { Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, IconSize } from '../../core/theme/app_theme';
+import { AppText } from '../kit';
 import { biometricServiceProvider, storageServiceProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { appMessenger } from './app_messenger';
@@ -22,10 +24,12 @@ function askToToggle(enabled: boolean): Promise<boolean | undefined> {
     : 'Only enable this on your personal device. Anyone with a biometric enrolled on this phone can sign in to this account. Your PIN will still work.';
   return showDialog<boolean>((close) => (
     <>
-      <Dialog.Icon icon="fingerprint" size={36} color={AppColors.brandDark} />
-      <Dialog.Title style={{ textAlign: 'center' }}>{title}</Dialog.Title>
+      <Dialog.Icon icon="fingerprint" size={IconSize._4xl} color={AppColors.brandDark} />
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
+        <AppText preset="body" style={styles.message}>
+          {message}
+        </AppText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)} textColor={AppColors.muted}>
@@ -60,3 +64,9 @@ export async function configureBiometrics({ container, isMounted }: BiometricSet
   await storage.setBiometricEnabled(!enabled);
   appMessenger.showSuccess(enabled ? 'Biometric login turned off.' : 'Biometric login enabled for your next sign-in.');
 }
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  // The line metrics of the dialog text Paper drew here before.
+  message: { lineHeight: 20, letterSpacing: 0.25 },
+});

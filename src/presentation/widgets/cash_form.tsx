@@ -1,9 +1,20 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Text } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../core/network/api_exceptions';
-import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  FontSize,
+  IconSize,
+  Radius,
+  Shapes,
+  Size,
+  Space,
+  TextStyles,
+  tint,
+} from '../../core/theme/app_theme';
 import { twoDecimals } from '../../core/utils/number_text';
 import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
@@ -15,14 +26,24 @@ import { useSubmission } from '../hooks/use_submission';
 import { valueOf } from '../providers/load_state';
 import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { AmountInput } from './amount_input';
+import {
+  AmountField,
+  AppText,
+  Button,
+  DropdownField,
+  FormField,
+  InfoNote,
+  MultilineField,
+  Screen,
+  Spinner,
+  TextField,
+  fieldIcon,
+  textStyle,
+} from '../kit';
 import { AppSwitch } from './app_switch';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
-import { FieldError, FormField } from './form_field';
-import { DropdownField, InfoNote, fieldIcon, outlinedField } from './form_parts';
 import { LoadingOverlay } from './loading_overlay';
-import { Button } from './touch_targets';
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -80,7 +101,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
     <>
       <Dialog.Content style={styles.success} testID="success-content">
         <View style={styles.successMark}>
-          <Icon source="check" size={36} color={AppColors.success} />
+          <Icon source="check" size={IconSize._4xl} color={AppColors.success} />
         </View>
         <Text style={styles.successTitle} accessibilityRole="header">
           {title}
@@ -194,24 +215,24 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Screen preset="scroll" contentStyle={styles.content}>
         <InfoNote>{kind.info}</InfoNote>
 
         {balance !== undefined ? (
           <View style={styles.balanceBox}>
-            <Text style={styles.balanceLabel}>Your Current Balance</Text>
-            <Text style={styles.balance}>${twoDecimals(balance)}</Text>
+            <AppText size="md" color={AccentColors.onBrandSoft}>
+              Your Current Balance
+            </AppText>
+            <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
+              ${twoDecimals(balance)}
+            </AppText>
           </View>
         ) : null}
 
         <FormField label="Select Agent" error={loadingAgents ? undefined : errors.agent} validates={!loadingAgents}>
           {(input) =>
             loadingAgents ? (
-              <ActivityIndicator
-                style={styles.spinner}
-                color={AppColors.brandDark}
-                accessibilityLabel="Loading agents"
-              />
+              <Spinner style={styles.spinner} label="Loading agents" />
             ) : (
               <>
                 <DropdownField
@@ -230,7 +251,9 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
                 />
                 {agents.state.status === 'error' ? (
                   <View style={styles.agentsFailed}>
-                    <Text style={styles.agentsFailedText}>Could not load the agents.</Text>
+                    <AppText preset="caption" size="base" style={styles.agentsFailedText}>
+                      Could not load the agents.
+                    </AppText>
                     <Button mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
                       Retry
                     </Button>
@@ -241,42 +264,32 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           }
         </FormField>
 
-        <FormField label="Amount (USD)" error={errors.amount}>
-          {(input) => (
-            <AmountInput
-              {...outlinedField}
-              {...input}
-              placeholder="0.00"
-              value={amount}
-              onChangeText={setAmount}
-              right={fieldIcon('cash')}
-              style={styles.input}
-            />
-          )}
-        </FormField>
+        <AmountField
+          label="Amount (USD)"
+          error={errors.amount}
+          placeholder="0.00"
+          value={amount}
+          onChangeText={setAmount}
+          right={fieldIcon('cash')}
+        />
 
-        <FormField label="Description (optional)" validates={false}>
-          {(input) => (
-            <TextInput
-              {...outlinedField}
-              accessibilityLabel={input.accessibilityLabel}
-              placeholder="Add a description..."
-              value={description}
-              onChangeText={setDescription}
-              multiline
-              numberOfLines={2}
-              left={fieldIcon('note-text-outline')}
-              style={[styles.input, styles.twoLines]}
-            />
-          )}
-        </FormField>
+        <MultilineField
+          label="Description (optional)"
+          validates={false}
+          placeholder="Add a description..."
+          value={description}
+          onChangeText={setDescription}
+          lines={2}
+          icon="note-text-outline"
+          inputStyle={styles.twoLines}
+        />
 
         <View style={styles.switchRow}>
           <View style={styles.switchTexts}>
-            <Text style={styles.switchTitle}>Trading transaction</Text>
-            <Text style={styles.switchSubtitle}>
+            <AppText preset="label">Trading transaction</AppText>
+            <AppText preset="caption">
               {trading ? 'Included as normal trading activity' : 'Non-trading movement with a recorded purpose'}
-            </Text>
+            </AppText>
           </View>
           <AppSwitch
             value={trading}
@@ -286,37 +299,30 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           />
         </View>
 
-        <TextInput
-          {...outlinedField}
+        <TextField
+          labelInside
           label="External transaction reference"
-          accessibilityLabel="External transaction reference"
+          error={errors.reference}
           value={reference}
           onChangeText={setReference}
           autoCapitalize="characters"
           autoCorrect={false}
-          left={fieldIcon('tag-outline')}
-          error={errors.reference !== undefined}
-          style={[styles.input, styles.spaced]}
+          icon="tag-outline"
+          style={styles.spaced}
         />
-        <FieldError message={errors.reference} />
 
         {/* Hidden while trading; what was typed stays in it. */}
         {!trading ? (
-          <>
-            <TextInput
-              {...outlinedField}
-              label="Non-trading purpose"
-              accessibilityLabel="Non-trading purpose"
-              value={purpose}
-              onChangeText={setPurpose}
-              multiline
-              numberOfLines={2}
-              left={fieldIcon('clipboard-text-outline')}
-              error={errors.purpose !== undefined}
-              style={[styles.input, styles.twoLines]}
-            />
-            <FieldError message={errors.purpose} />
-          </>
+          <MultilineField
+            labelInside
+            label="Non-trading purpose"
+            error={errors.purpose}
+            value={purpose}
+            onChangeText={setPurpose}
+            lines={2}
+            icon="clipboard-text-outline"
+            inputStyle={styles.twoLines}
+          />
         ) : null}
 
         <Button
@@ -332,48 +338,49 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         >
           {kind.actionLabel}
         </Button>
-      </ScrollView>
+      </Screen>
     </LoadingOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: Space._3xl, paddingBottom: Space._7xl },
   balanceBox: {
-    marginTop: 16,
-    padding: 16,
+    marginTop: Space._3xl,
+    padding: Space._3xl,
     borderRadius: Shapes.inputRadius,
     backgroundColor: AppColors.brandDark,
-    gap: 4,
+    gap: Space.xs,
   },
-  balanceLabel: { ...TextStyles.regular, fontSize: 13, color: AccentColors.onBrandSoft },
-  balance: { ...TextStyles.bold, fontSize: 24, color: AccentColors.onBrand },
   agentsFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  agentsFailedText: { ...TextStyles.bodyMedium, flex: 1 },
-  spinner: { alignSelf: 'flex-start', marginVertical: 12 },
-  input: { backgroundColor: AppColors.surface },
+  agentsFailedText: { flex: 1 },
+  spinner: { alignSelf: 'flex-start', marginVertical: Space.xl },
   twoLines: { minHeight: 72 },
-  spaced: { marginTop: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, marginBottom: 8 },
-  switchTexts: { flex: 1, gap: 2 },
-  switchTitle: { ...TextStyles.labelLarge },
-  switchSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  action: { marginTop: 16, borderRadius: Shapes.buttonRadius },
-  actionContent: { minHeight: 52 },
-  actionLabel: { ...TextStyles.semibold, fontSize: 16 },
+  spaced: { marginTop: Space.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.xl,
+    marginTop: Space._4xl,
+    marginBottom: Space.md,
+  },
+  switchTexts: { flex: 1, gap: Space._2xs },
+  action: { marginTop: Space._3xl, borderRadius: Shapes.buttonRadius },
+  actionContent: { minHeight: Size.control },
+  // Weight and size only: the button's own text colour stays.
+  actionLabel: { ...TextStyles.semibold, fontSize: FontSize.xl },
   // Without a dialog title above it, the content would start at the dialog's very edge.
-  success: { alignItems: 'center', gap: 8, paddingTop: 24 },
+  success: { alignItems: 'center', gap: Space.md, paddingTop: Space._5xl },
   successMark: {
     width: 64,
     height: 64,
-    borderRadius: 32,
+    borderRadius: Radius.full,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: tint(AppColors.success, 0.12),
-    marginBottom: 8,
+    marginBottom: Space.md,
   },
-  successTitle: { ...TextStyles.titleLarge, textAlign: 'center' },
-  successLine: { ...TextStyles.regular, fontSize: 14, color: AppColors.text },
+  successTitle: { ...textStyle('title'), textAlign: 'center' },
+  successLine: textStyle('body'),
   done: { flex: 1, borderRadius: Shapes.buttonRadius },
 });

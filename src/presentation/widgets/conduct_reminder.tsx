@@ -1,9 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Menu, Text } from 'react-native-paper';
+import { Dialog, Icon, Menu } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
-import { AppColors, Fonts, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, Fonts, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppText } from '../kit';
 import type { AppNavigation } from '../navigation/routes';
 import { keyboardScrollRegion } from './a11y';
 import { showDialog } from './dialogs';
@@ -32,11 +33,11 @@ export function TradingRulesMenuEntry({ context, select }: MenuEntryProps) {
 function ReminderSummary() {
   return (
     <View style={styles.summary}>
-      <Text style={styles.summaryLead}>Please keep these essentials in mind:</Text>
+      <AppText weight="semibold">Please keep these essentials in mind:</AppText>
       {REMINDER_LINES.map((line) => (
-        <Text key={line} style={styles.summaryLine}>
+        <AppText key={line} style={styles.summaryLine}>
           {line}
-        </Text>
+        </AppText>
       ))}
     </View>
   );
@@ -89,8 +90,7 @@ const styles = StyleSheet.create({
   dialogTitle: { textAlign: 'center', ...TextStyles.bold },
   dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
   summaryScroll: { flexShrink: 1 },
-  actions: { flexWrap: 'wrap', rowGap: 4 },
-  summary: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
-  summaryLead: { ...TextStyles.semibold, fontSize: 14, color: AppColors.text },
-  summaryLine: { ...TextStyles.regular, fontSize: 14, color: AppColors.text, lineHeight: 20 },
+  actions: { flexWrap: 'wrap', rowGap: Space.xs },
+  summary: { paddingHorizontal: Space._5xl, paddingVertical: Space.md, gap: Space.md },
+  summaryLine: { lineHeight: 20 },
 });

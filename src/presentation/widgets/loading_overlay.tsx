@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, Radius, Space, Tones } from '../../core/theme/app_theme';
+import { AppText, Spinner } from '../kit';
 
 /** While busy, a dim layer that takes every touch and shows the message. */
 export function LoadingOverlay({
@@ -25,8 +25,10 @@ export function LoadingOverlay({
           accessibilityLabel={message}
         >
           <View style={styles.box}>
-            <ActivityIndicator color={AppColors.brandDark} />
-            <Text style={styles.message}>{message}</Text>
+            <Spinner />
+            <AppText preset="caption" size="base">
+              {message}
+            </AppText>
           </View>
         </View>
       ) : null}
@@ -38,18 +40,17 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: AccentColors.scrim,
+    backgroundColor: Tones.layer.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
   box: {
     backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    paddingHorizontal: 28,
+    borderRadius: Radius._2xl,
+    paddingHorizontal: Space._6xl,
     paddingVertical: 22,
     alignItems: 'center',
-    gap: 14,
+    gap: Space._2xl,
   },
-  message: { ...TextStyles.regular, fontSize: 14, color: AppColors.muted },
 });

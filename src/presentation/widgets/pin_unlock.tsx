@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../core/network/api_exceptions';
-import { AppColors, Shapes, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, Shapes, Size, Space } from '../../core/theme/app_theme';
 import { OFFLINE_LOCKED_TEXT } from '../../data/repositories/auth_repository';
 import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
 import { useMounted } from '../hooks/use_mounted';
@@ -17,6 +16,7 @@ import {
   storageServiceProvider,
 } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
+import { AppText } from '../kit';
 import { LoadingButton } from './loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from './pin_boxes';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from './sign_in_parts';
@@ -184,11 +184,17 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
       >
         {userName ? (
           <>
-            <Text style={styles.name}>{userName}</Text>
-            <Text style={styles.mobileSmall}>{mobile}</Text>
+            <AppText preset="body" size="xl" weight="semibold">
+              {userName}
+            </AppText>
+            <AppText preset="caption" style={styles.mobileSmall}>
+              {mobile}
+            </AppText>
           </>
         ) : (
-          <Text style={styles.mobileLarge}>{mobile}</Text>
+          <AppText preset="body" size="_2xl" weight="semibold">
+            {mobile}
+          </AppText>
         )}
       </AccountCard>
 
@@ -225,11 +231,9 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
 }
 
 const styles = StyleSheet.create({
-  name: { ...TextStyles.semibold, fontSize: 16, color: AppColors.text },
-  mobileSmall: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, marginTop: 2 },
-  mobileLarge: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text },
-  boxes: { marginTop: 28 },
-  biometricButton: { marginTop: 24, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
-  biometricContent: { minHeight: 52 },
-  button: { marginTop: 24 },
+  mobileSmall: { marginTop: Space._2xs },
+  boxes: { marginTop: Space._6xl },
+  biometricButton: { marginTop: Space._5xl, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
+  biometricContent: { minHeight: Size.control },
+  button: { marginTop: Space._5xl },
 });

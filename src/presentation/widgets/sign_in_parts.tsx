@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts, Shapes, TextStyles, cardStyle, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, MarkSize, Shapes, Space, cardStyle, tint } from '../../core/theme/app_theme';
+import { AppText, Screen } from '../kit';
 import { LoadingOverlay } from './loading_overlay';
 import { TraderMark } from './trader_mark';
 
@@ -11,11 +11,9 @@ import { TraderMark } from './trader_mark';
 export function SignInPage({ signingIn, children }: { signingIn: boolean; children: ReactNode }) {
   return (
     <LoadingOverlay isLoading={signingIn} message="Signing in...">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </SafeAreaView>
+      <Screen preset="scroll" safeEdges={['top', 'bottom']} contentStyle={styles.content}>
+        {children}
+      </Screen>
     </LoadingOverlay>
   );
 }
@@ -23,11 +21,13 @@ export function SignInPage({ signingIn, children }: { signingIn: boolean; childr
 export function BrandHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.header}>
-      <TraderMark size={72} />
-      <Text style={styles.title} role="heading">
+      <TraderMark size={MarkSize.md} />
+      <AppText preset="title" size="_6xl" weight="bold" style={styles.title}>
         {title}
-      </Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+      </AppText>
+      <AppText preset="caption" size="base" style={styles.subtitle}>
+        {subtitle}
+      </AppText>
     </View>
   );
 }
@@ -36,7 +36,7 @@ export function BrandHeader({ title, subtitle }: { title: string; subtitle: stri
 export function AccountCard({ children, action }: { children: ReactNode; action: ReactNode }) {
   return (
     <View style={styles.accountCard}>
-      <Icon source="account" size={28} color={AppColors.brand} />
+      <Icon source="account" size={IconSize._3xl} color={AppColors.brand} />
       <View style={styles.accountText}>{children}</View>
       {action}
     </View>
@@ -57,40 +57,44 @@ export function SignInError({
   if (message === undefined) return null;
   return (
     <View style={styles.errorBox} accessibilityRole="alert" testID={testID}>
-      <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
+      <Icon source="alert-circle-outline" size={IconSize.md} color={AppColors.error} />
       <View style={styles.errorTexts}>
-        <Text style={styles.errorText}>{message}</Text>
-        {detail ? <Text style={styles.errorText}>{detail}</Text> : null}
+        <AppText preset="body" weight="medium" color={AppColors.error}>
+          {message}
+        </AppText>
+        {detail ? (
+          <AppText preset="body" weight="medium" color={AppColors.error}>
+            {detail}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  header: { alignItems: 'center', marginBottom: 32 },
-  title: { ...TextStyles.headlineLarge, marginTop: 20 },
-  subtitle: { ...TextStyles.bodyMedium, marginTop: 6 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Space._5xl, paddingVertical: Space._7xl },
+  header: { alignItems: 'center', marginBottom: Space._7xl },
+  title: { marginTop: Space._4xl },
+  subtitle: { marginTop: Space.sm },
   accountCard: {
     ...cardStyle,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    gap: 12,
+    paddingVertical: Space.xl,
+    paddingLeft: Space._3xl,
+    paddingRight: Space.md,
+    gap: Space.xl,
   },
   accountText: { flex: 1 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 16,
-    padding: 12,
+    gap: Space.md,
+    marginTop: Space._3xl,
+    padding: Space.xl,
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.error, 0.1),
   },
-  errorTexts: { flex: 1, gap: 2 },
-  errorText: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.error },
+  errorTexts: { flex: 1, gap: Space._2xs },
 });

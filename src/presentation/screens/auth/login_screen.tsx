@@ -1,22 +1,18 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
 
 import { ApiException, NoInternetException } from '../../../core/network/api_exceptions';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { AppColors, TextStyles } from '../../../core/theme/app_theme';
+import { AppColors, Space } from '../../../core/theme/app_theme';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { fieldIcon, outlinedField } from '../../widgets/form_parts';
-import { LoadingButton } from '../../widgets/loading_button';
-import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../widgets/pin_boxes';
+import { AppText, Button, LoadingButton, PIN_LENGTH, PinBoxes, TextField, type PinBoxesHandle } from '../../kit';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
-import { Button } from '../../widgets/touch_targets';
 
 const MOBILE_MAX_DIGITS = 12;
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -102,10 +98,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <BrandHeader title="Kolvi Trader" subtitle="Sign in to continue" />
 
       {showMobileField ? (
-        <TextInput
-          {...outlinedField}
+        <TextField
+          labelInside
+          validates={false}
           label="Mobile Number"
-          accessibilityLabel="Mobile Number"
+          icon="phone"
           placeholder="263712345678"
           value={mobile}
           onChangeText={(text) => setMobile(filterMobile(text))}
@@ -115,8 +112,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => pinBoxes.current?.focus(0)}
-          left={fieldIcon('phone')}
-          style={styles.input}
         />
       ) : (
         <AccountCard
@@ -126,12 +121,16 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             </Button>
           }
         >
-          <Text style={styles.welcomeBack}>Welcome back</Text>
-          <Text style={styles.savedMobile}>{savedMobile}</Text>
+          <AppText preset="caption">Welcome back</AppText>
+          <AppText preset="body" size="xl" weight="bold">
+            {savedMobile}
+          </AppText>
         </AccountCard>
       )}
 
-      <Text style={styles.pinLabel}>Enter your 6-digit PIN</Text>
+      <AppText preset="label" style={styles.pinLabel}>
+        Enter your 6-digit PIN
+      </AppText>
       <PinBoxes ref={pinBoxes} hasError={errorText !== undefined} onChange={onPinChanged} />
 
       <SignInError message={errorText} testID="login-error" />
@@ -140,16 +139,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <LoadingButton isLoading={signingIn} label="Sign In" onPress={() => login(pinBoxes.current?.pin ?? '')} />
       </View>
 
-      <Text style={styles.footer}>By signing in, you agree to our Terms of Service</Text>
+      <AppText preset="caption" align="center" style={styles.footer}>
+        By signing in, you agree to our Terms of Service
+      </AppText>
     </SignInPage>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: AppColors.surface },
-  welcomeBack: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
-  savedMobile: { ...TextStyles.bold, fontSize: 16, color: AppColors.text },
-  pinLabel: { ...TextStyles.labelLarge, marginTop: 24, marginBottom: 12 },
-  button: { marginTop: 24 },
-  footer: { ...TextStyles.bodyMedium, fontSize: 12, textAlign: 'center', marginTop: 24 },
+  pinLabel: { marginTop: Space._5xl, marginBottom: Space.xl },
+  button: { marginTop: Space._5xl },
+  footer: { marginTop: Space._5xl },
 });

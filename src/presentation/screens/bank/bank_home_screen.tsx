@@ -1,10 +1,10 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { format } from 'date-fns';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
@@ -17,7 +17,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
-import { Button, IconButton } from '../../widgets/touch_targets';
+import { AppText, Button, IconButton, RefreshableScrollView, Screen, Spinner } from '../../kit';
 
 const RECENT_SHOWN = 5;
 
@@ -33,22 +33,26 @@ function BankBalanceCard({
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTop}>
-        <Icon source="bank" size={22} color={AccentColors.onBrand} />
-        <Text style={styles.bankName} numberOfLines={1}>
+        <Icon source="bank" size={IconSize.lg} color={Tones.onBrand.full} />
+        <AppText size="lg" weight="semibold" color={Tones.onBrand.full} style={styles.bankName} numberOfLines={1}>
           {bankName}
-        </Text>
+        </AppText>
         {/* Not disabled during a refresh, unlike the app bar's button. */}
         <IconButton
           icon="refresh"
-          size={18}
-          iconColor={AccentColors.onBrand}
+          size={IconSize.sm}
+          iconColor={Tones.onBrand.full}
           accessibilityLabel="Refresh balance"
           onPress={onRefresh}
           style={styles.cardRefresh}
         />
       </View>
-      <Text style={styles.balanceLabel}>Available Balance</Text>
-      <Text style={styles.balance}>{dollars(balance)}</Text>
+      <AppText size="md" color={Tones.onBrand.soft}>
+        Available Balance
+      </AppText>
+      <AppText preset="figure" size="_7xl" color={Tones.onBrand.full}>
+        {dollars(balance)}
+      </AppText>
     </View>
   );
 }
@@ -63,14 +67,16 @@ function BalanceSlot({
   if (state.status === 'loading') {
     return (
       <View style={styles.placeholder}>
-        <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading dashboard" />
+        <Spinner label="Loading dashboard" />
       </View>
     );
   }
   if (state.status === 'error') {
     return (
       <View style={styles.errorBox}>
-        <Text style={styles.errorText}>Error loading dashboard: {errorText(state.error)}</Text>
+        <AppText weight="medium" color={AppColors.error}>
+          Error loading dashboard: {errorText(state.error)}
+        </AppText>
       </View>
     );
   }
@@ -99,10 +105,12 @@ function ActionCard({
       style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
     >
       <View style={[styles.actionIcon, { backgroundColor: tint(color, 0.12) }]}>
-        <Icon source={icon} size={24} color={color} />
+        <Icon source={icon} size={IconSize.xl} color={color} />
       </View>
-      <Text style={styles.actionTitle}>{title}</Text>
-      <Text style={styles.actionSubtitle}>{subtitle}</Text>
+      <AppText size="lg" weight="bold">
+        {title}
+      </AppText>
+      <AppText preset="caption">{subtitle}</AppText>
     </Pressable>
   );
 }
@@ -113,7 +121,6 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const isMounted = useMounted();
   const dashboard = useWatch(bankDashboardProvider);
   const user = valueOf(useWatch(currentUserProvider));
-  const [pulling, setPulling] = useState(false);
   const loads = () => [
     read(bankDashboardProvider.notifier).loadDashboard(),
     // Sent together with the dashboard, and only when no user is held.
@@ -122,23 +129,14 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   // Not joined: a load after a recorded movement must ask again, not take a running answer.
   const { reload: loadData, refresh: refreshData, refreshing } = useHomeReload(loads);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: 'Kolvi Trader',
-      headerTitleAlign: 'center',
-      headerRight: () => (
-        <HomeAppBarActions navigation={navigation} onRefresh={() => void refreshData()} refreshDisabled={refreshing} />
-      ),
-    });
-  }, [navigation, refreshing, refreshData]);
+  const headerActions = useCallback(
+    () => (
+      <HomeAppBarActions navigation={navigation} onRefresh={() => void refreshData()} refreshDisabled={refreshing} />
+    ),
+    [navigation, refreshing, refreshData],
+  );
 
   usePeriodicReminder(navigation);
-
-  const pullToRefresh = async () => {
-    setPulling(true);
-    await refreshData();
-    if (isMounted()) setPulling(false);
-  };
 
   const openForm = (route: 'Deposit' | 'Withdrawal') => {
     // Back or a recorded movement: either way the balance may have moved.
@@ -148,22 +146,35 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const recent = valueOf(dashboard)?.recentTransactions ?? [];
 
   return (
-    <View style={styles.page}>
-      <OfflineBanner />
-      <ScrollView
+    <Screen
+      navigation={navigation}
+      title="Kolvi Trader"
+      titleAlign="center"
+      headerActions={headerActions}
+      banner={<OfflineBanner />}
+    >
+      <RefreshableScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+        onRefresh={refreshData}
       >
-        {user ? <Text style={styles.greeting}>Hello, {user.firstName}</Text> : null}
-        <Text style={styles.date}>{format(new Date(), 'EEEE, MMMM d')}</Text>
+        {user ? (
+          <AppText size="_5xl" weight="bold">
+            Hello, {user.firstName}
+          </AppText>
+        ) : null}
+        <AppText preset="caption" size="base" style={styles.date}>
+          {format(new Date(), 'EEEE, MMMM d')}
+        </AppText>
 
         <View style={styles.slot}>
           <BalanceSlot state={dashboard} onRefresh={() => void refreshData()} />
         </View>
 
-        <Text style={styles.heading}>Quick Actions</Text>
+        <AppText preset="heading" style={styles.heading}>
+          Quick Actions
+        </AppText>
         <View style={styles.actionRow}>
           <ActionCard
             icon="arrow-down"
@@ -200,7 +211,9 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
         {recent.length > 0 ? (
           <>
             <View style={styles.recentHeader}>
-              <Text style={styles.heading}>Recent Transactions</Text>
+              <AppText preset="heading" style={styles.heading}>
+                Recent Transactions
+              </AppText>
               <Button mode="text" textColor={AppColors.brand} onPress={() => openTransactions(navigation)}>
                 View All
               </Button>
@@ -214,8 +227,8 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
             </View>
           </>
         ) : null}
-      </ScrollView>
-    </View>
+      </RefreshableScrollView>
+    </Screen>
   );
 }
 
@@ -224,42 +237,35 @@ function openTransactions(navigation: AppNavigation): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
   // At least the screen's height, so a short column can still be pulled down.
-  content: { flexGrow: 1, padding: 20, paddingBottom: 32 },
-  greeting: { ...TextStyles.headlineLarge, fontSize: 24 },
-  date: { ...TextStyles.bodyMedium, marginTop: 4 },
-  slot: { marginTop: 20 },
-  balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: 18, padding: 20, gap: 6 },
-  balanceTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bankName: { flex: 1, ...TextStyles.semibold, fontSize: 15, color: AccentColors.onBrand },
+  content: { flexGrow: 1, padding: Space._4xl, paddingBottom: Space._7xl },
+  date: { marginTop: Space.xs },
+  slot: { marginTop: Space._4xl },
+  balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
+  balanceTop: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },
+  bankName: { flex: 1 },
   // The 48 touch box in the 34 an 18-point icon button would take.
   cardRefresh: { margin: -7 },
-  balanceLabel: { ...TextStyles.regular, fontSize: 13, color: AccentColors.onBrandSoft },
-  balance: { ...TextStyles.bold, fontSize: 32, color: AccentColors.onBrand },
   placeholder: {
     ...cardStyle,
     height: 140,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorBox: { borderRadius: 18, padding: 16, backgroundColor: tint(AppColors.error, 0.1) },
-  errorText: { ...TextStyles.medium, fontSize: 14, color: AppColors.error },
-  heading: { ...TextStyles.titleLarge, fontSize: 18, marginTop: 24, marginBottom: 12 },
-  actionRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  actionCard: { ...cardStyle, flex: 1, padding: 16, gap: 4 },
+  errorBox: { borderRadius: Radius._3xl, padding: Space._3xl, backgroundColor: tint(AppColors.error, 0.1) },
+  heading: { marginTop: Space._5xl, marginBottom: Space.xl },
+  actionRow: { flexDirection: 'row', gap: Space.xl, marginBottom: Space.xl },
+  actionCard: { ...cardStyle, flex: 1, padding: Space._3xl, gap: Space.xs },
   pressed: { opacity: 0.7 },
   actionIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: Radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: Space.md,
   },
-  actionTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
-  actionSubtitle: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
   recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   recentCard: { ...cardStyle, overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: AppColors.line },

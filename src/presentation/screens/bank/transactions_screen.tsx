@@ -1,33 +1,22 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { format } from 'date-fns';
-import {
-  FlatList,
-  Modal,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  TextInput as NativeTextInput,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Shapes, Size, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
-import { useMounted } from '../../hooks/use_mounted';
-import { valueOf, type LoadState } from '../../providers/load_state';
+import type { LoadState } from '../../providers/load_state';
 import { bankRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
-import { chosenButton } from '../../widgets/a11y';
 import { dollars } from '../agent/personal_reports_screen';
-import { IconButton } from '../../widgets/touch_targets';
+import { AppText, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';
 
 type Filter = CashMovementType | undefined;
 
@@ -60,7 +49,9 @@ function FilterChip({
       style={styles.chipTarget}
     >
       <View style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}>
-        <Text style={[styles.chipText, { color: selected ? AccentColors.onBrand : AppColors.muted }]}>{label}</Text>
+        <AppText size="md" weight="semibold" color={selected ? Tones.onBrand.full : AppColors.muted}>
+          {label}
+        </AppText>
       </View>
     </Pressable>
   );
@@ -69,8 +60,10 @@ function FilterChip({
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
+      <AppText color={AppColors.muted}>{label}</AppText>
+      <AppText weight="semibold" align="right" style={styles.detailValue}>
+        {value}
+      </AppText>
     </View>
   );
 }
@@ -79,33 +72,14 @@ function SearchBar({ onSubmit, onClear }: { onSubmit: (query: string) => void; o
   const [text, setText] = useState('');
   return (
     <View style={styles.searchBar}>
-      <View style={styles.searchField}>
-        <Icon source="magnify" size={22} color={AppColors.muted} />
-        <NativeTextInput
-          accessibilityLabel="Search transactions"
-          placeholder="Search transactions..."
-          placeholderTextColor={AppColors.muted}
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => onSubmit(text)}
-          returnKeyType="search"
-          autoCorrect={false}
-          style={styles.searchInput}
-        />
-        {text !== '' ? (
-          <IconButton
-            icon="close"
-            size={20}
-            iconColor={AppColors.muted}
-            accessibilityLabel="Clear search"
-            onPress={() => {
-              setText('');
-              onClear();
-            }}
-            style={styles.clear}
-          />
-        ) : null}
-      </View>
+      <SearchField
+        label="Search transactions"
+        placeholder="Search transactions..."
+        value={text}
+        onChangeText={setText}
+        onSubmit={onSubmit}
+        onClear={onClear}
+      />
     </View>
   );
 }
@@ -142,13 +116,13 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
           <View style={styles.handle} />
           <View style={styles.sheetHeader}>
             <View style={[styles.sheetIcon, { backgroundColor: tint(direction.color, 0.1) }]}>
-              <Icon source={direction.icon} size={26} color={direction.color} />
+              <Icon source={direction.icon} size={IconSize._2xl} color={direction.color} />
             </View>
             <View style={styles.sheetTitles}>
-              <Text style={styles.sheetTitle} accessibilityRole="header">
+              <AppText preset="title" weight="bold">
                 {transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
-              </Text>
-              <Text style={styles.sheetReference}>{transaction.reference}</Text>
+              </AppText>
+              <AppText preset="caption">{transaction.reference}</AppText>
             </View>
           </View>
           <DetailRow label="Amount" value={dollars(transaction.amount)} />
@@ -167,17 +141,15 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
 /** The bank's movements with agents: filter by kind, search on the service, read one in full. */
 export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) {
   const read = useRead();
-  const isMounted = useMounted();
   const [filter, setFilter] = useState<Filter>(undefined);
   const [details, setDetails] = useState<BankTransaction | undefined>();
-  const [pulling, setPulling] = useState(false);
   // Only the latest load or search shows: an older answer that lands late never replaces
   // what the chips and the box now ask for.
   const list = useLoad<readonly BankTransaction[]>();
-  const shown = valueOf(list.state) ?? [];
 
+  // The app bar runs into the search bar below it without a line.
   useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Transactions', headerShadowVisible: false });
+    navigation.setOptions({ headerShadowVisible: false });
   }, [navigation]);
 
   const showLoadError = (settled: LoadState<readonly BankTransaction[]> | undefined) => {
@@ -206,46 +178,12 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
 
   const closeDetails = useCallback(() => setDetails(undefined), []);
 
-  const pullToRefresh = async () => {
-    setPulling(true);
+  const pullToRefresh = async () =>
     // The list stays under the pull indicator instead of giving way to the spinner.
     showLoadError(await list.run(() => read(bankRepositoryProvider).getTransactions(filter), { keep: true }));
-    if (isMounted()) setPulling(false);
-  };
-
-  const body = () => {
-    if (list.state.status === 'loading') {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.brandDark} accessibilityLabel="Loading transactions" />
-        </View>
-      );
-    }
-    if (shown.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <Icon source="receipt-text-outline" size={64} color={AppColors.muted} />
-          <Text style={styles.emptyText}>No transactions found</Text>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        data={shown}
-        keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <View style={styles.card}>
-            <TransactionTile transaction={item} onPress={() => setDetails(item)} />
-          </View>
-        )}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
-      />
-    );
-  };
 
   return (
-    <View style={styles.page}>
+    <Screen navigation={navigation} title="Transactions">
       <SearchBar onSubmit={(query) => void searchTransactions(query)} onClear={() => void loadTransactions(filter)} />
       <View style={styles.chips}>
         {FILTERS.map((option) => (
@@ -258,92 +196,83 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
           />
         ))}
       </View>
-      <View style={styles.body}>{body()}</View>
+      <View style={styles.body}>
+        {/* A failed load with nothing yet on show reads as an empty list; its message went to the snack bar. */}
+        <LoadStateView
+          state={list.state}
+          loading="Loading transactions"
+          error="asEmpty"
+          empty={{ icon: 'receipt-text-outline', title: 'No transactions found' }}
+        >
+          {(transactions) => (
+            <RefreshableList
+              data={transactions}
+              keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <View style={styles.card}>
+                  <TransactionTile transaction={item} onPress={() => setDetails(item)} />
+                </View>
+              )}
+              onRefresh={pullToRefresh}
+            />
+          )}
+        </LoadStateView>
+      </View>
       {details ? <DetailsSheet transaction={details} onClose={closeDetails} /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   searchBar: {
     height: 60,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: Space._3xl,
+    paddingBottom: Space.md,
     backgroundColor: AppColors.brandDark,
   },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 48,
-    paddingLeft: 12,
-    borderRadius: Shapes.inputRadius,
-    backgroundColor: AppColors.surface,
-  },
-  searchInput: {
-    flex: 1,
-    height: 48,
-    ...TextStyles.regular,
-    fontSize: 15,
-    color: AppColors.text,
-  },
-  // The 48 touch box in the 36 a 20-point icon button would take.
-  clear: { margin: -6 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  chips: { flexDirection: 'row', gap: Space.md, paddingHorizontal: Space._3xl, paddingVertical: Space.sm },
   // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way.
-  chipTarget: { minHeight: 48, justifyContent: 'center' },
-  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
-  chipIdle: { backgroundColor: AppColors.surface, borderColor: AccentColors.chipLine },
-  chipText: { ...TextStyles.semibold, fontSize: 13 },
+  chipTarget: { minHeight: Size.touch, justifyContent: 'center' },
+  chip: { borderRadius: Radius._4xl, borderWidth: 1, paddingHorizontal: Space._3xl, paddingVertical: Space.md },
+  chipIdle: { backgroundColor: AppColors.surface, borderColor: Tones.grey.line },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { ...TextStyles.medium, fontSize: 16, color: AppColors.muted },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: Space._3xl, paddingBottom: Space._5xl },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: Shapes.inputRadius,
-    marginBottom: 8,
+    marginBottom: Space.md,
     overflow: 'hidden',
   },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AccentColors.scrim },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Tones.layer.scrim },
   sheet: {
     backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 32,
+    borderTopLeftRadius: Radius._6xl,
+    borderTopRightRadius: Radius._6xl,
+    paddingHorizontal: Space._4xl,
+    paddingTop: Space.xl,
+    paddingBottom: Space._7xl,
   },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: Radius._2xs,
     backgroundColor: AppColors.line,
-    marginBottom: 20,
+    marginBottom: Space._4xl,
   },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 16 },
-  sheetIcon: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  sheetTitles: { flex: 1, gap: 2 },
-  sheetTitle: { ...TextStyles.bold, fontSize: 20, color: AppColors.text },
-  sheetReference: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: Space._2xl, marginBottom: Space._3xl },
+  sheetIcon: { width: 52, height: 52, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
+  sheetTitles: { flex: 1, gap: Space._2xs },
   detailRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 16,
-    paddingVertical: 12,
+    gap: Space._3xl,
+    paddingVertical: Space.xl,
     borderTopWidth: 1,
     borderTopColor: AppColors.line,
   },
-  detailLabel: { ...TextStyles.regular, fontSize: 14, color: AppColors.muted },
-  detailValue: {
-    flexShrink: 1,
-    textAlign: 'right',
-    ...TextStyles.semibold,
-    fontSize: 14,
-    color: AppColors.text,
-  },
+  detailValue: { flexShrink: 1 },
 });

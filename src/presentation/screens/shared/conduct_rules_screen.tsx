@@ -1,10 +1,9 @@
-import { useLayoutEffect } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Avatar, Icon, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Avatar, Icon } from 'react-native-paper';
 
-import { AccentColors, AppColors, Shapes, TextStyles, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Shapes, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
-import { keyboardScrollRegion } from '../../widgets/a11y';
+import { AppText, Screen } from '../../kit';
 
 interface Rule {
   readonly number: string;
@@ -74,11 +73,11 @@ const INTRO_GRADIENT: ViewStyle =
 function IntroCard() {
   return (
     <View style={[styles.intro, INTRO_GRADIENT]}>
-      <Icon source="handshake" size={36} color={AccentColors.onBrand} />
-      <Text style={styles.introHeading} accessibilityRole="header">
+      <Icon source="handshake" size={IconSize._4xl} color={Tones.onBrand.full} />
+      <AppText preset="title" size="_4xl" weight="bold" color={Tones.onBrand.full}>
         Trade safely. Reconcile cleanly.
-      </Text>
-      <Text style={styles.introText}>These rules protect you, the agent line, and the wider Orvanta.</Text>
+      </AppText>
+      <AppText color={Tones.onBrand.strong}>These rules protect you, the agent line, and the wider Orvanta.</AppText>
     </View>
   );
 }
@@ -91,10 +90,17 @@ function RuleTile({ rule }: { rule: Rule }) {
       testID={`rule-${rule.number}`}
       accessibilityState={{ selected: rule.highlighted }}
     >
-      <Avatar.Icon size={40} icon={rule.icon} color={AccentColors.onBrand} style={{ backgroundColor: accent }} />
+      <Avatar.Icon
+        size={IconSize._5xl}
+        icon={rule.icon}
+        color={Tones.onBrand.full}
+        style={{ backgroundColor: accent }}
+      />
       <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{`${rule.number}  ${rule.title}`}</Text>
-        <Text style={styles.tileBody}>{rule.text}</Text>
+        <AppText size="lg" weight="bold">{`${rule.number}  ${rule.title}`}</AppText>
+        <AppText preset="caption" size="md" style={styles.tileBody}>
+          {rule.text}
+        </AppText>
       </View>
     </View>
   );
@@ -103,72 +109,60 @@ function RuleTile({ rule }: { rule: Rule }) {
 function SupportCard() {
   return (
     <View style={styles.support}>
-      <Icon source="face-agent" size={28} color={AppColors.success} />
-      <Text style={styles.supportText}>
+      <Icon source="face-agent" size={IconSize._3xl} color={AppColors.success} />
+      <AppText weight="medium" style={styles.supportText}>
         Questions or problems? Our door is open. Contact the team, or approach VESHO if you prefer a friendly face.
         Happy trading — let’s continue working together nicely.
-      </Text>
+      </AppText>
     </View>
   );
 }
 
 /** The trading rules and the support note; read-only. */
 export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) {
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Trading rules & support' });
-  }, [navigation]);
-
   return (
-    <ScrollView
-      {...keyboardScrollRegion('Trading rules & support')}
-      style={styles.page}
-      contentContainerStyle={styles.content}
+    <Screen
+      navigation={navigation}
+      title="Trading rules & support"
+      preset="scroll"
+      scrollName="Trading rules & support"
+      contentStyle={styles.content}
     >
       <IntroCard />
       {CONDUCT_RULES.map((rule) => (
         <RuleTile key={rule.number} rule={rule} />
       ))}
       <SupportCard />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 16, gap: 12 },
+  content: { padding: Space._3xl, gap: Space.xl },
   intro: {
     borderRadius: Shapes.cardRadius,
     backgroundColor: AppColors.brandDark,
-    padding: 20,
-    gap: 10,
+    padding: Space._4xl,
+    gap: Space.lg,
     overflow: 'hidden',
   },
-  introHeading: { ...TextStyles.bold, fontSize: 22, color: AccentColors.onBrand },
-  introText: { ...TextStyles.regular, fontSize: 14, color: AccentColors.onBrandStrong },
   tile: {
     ...cardStyle,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 14,
-    padding: 14,
+    gap: Space._2xl,
+    padding: Space._2xl,
   },
   tileHighlighted: { backgroundColor: tint(AppColors.warning, 0.08) },
-  tileText: { flex: 1, gap: 4 },
-  tileTitle: { ...TextStyles.bold, fontSize: 15, color: AppColors.text },
-  tileBody: { ...TextStyles.regular, fontSize: 13, color: AppColors.muted, lineHeight: 19 },
+  tileText: { flex: 1, gap: Space.xs },
+  tileBody: { lineHeight: 19 },
   support: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 16,
+    gap: Space.xl,
+    padding: Space._3xl,
     borderRadius: Shapes.cardRadius,
     backgroundColor: tint(AppColors.success, 0.1),
   },
-  supportText: {
-    flex: 1,
-    ...TextStyles.medium,
-    fontSize: 14,
-    color: AppColors.text,
-    lineHeight: 20,
-  },
+  supportText: { flex: 1, lineHeight: 20 },
 });

@@ -1,20 +1,16 @@
-import { useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
-import { AppColors, Shapes, TextStyles, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useForm } from '../../hooks/use_form';
 import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { AmountInput } from '../../widgets/amount_input';
 import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
-import { FormField } from '../../widgets/form_field';
-import { DropdownField, InfoNote, outlinedField } from '../../widgets/form_parts';
-import { LoadingButton } from '../../widgets/loading_button';
+import { AmountField, AppText, InfoNote, LoadingButton, MultilineField, Screen, SelectField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 interface ExpenseForm {
@@ -62,8 +58,8 @@ function AccountTypeOption({
       onPress={onPress}
       style={[styles.option, selected && styles.optionSelected]}
     >
-      <Icon source={icon} size={26} color={selected ? AppColors.brandDark : AppColors.muted} />
-      <Text style={[styles.optionLabel, selected && styles.optionLabelSelected]}>{label}</Text>
+      <Icon source={icon} size={IconSize._2xl} color={selected ? AppColors.brandDark : AppColors.muted} />
+      <AppText weight={selected ? 'semibold' : 'regular'}>{label}</AppText>
     </Pressable>
   );
 }
@@ -101,20 +97,18 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
     },
   });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Submit Expense' });
-  }, [navigation]);
-
   const categoryLabel = EXPENSE_CATEGORY_OPTIONS.find((option) => option.key === values.category)?.label;
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Screen navigation={navigation} title="Submit Expense" preset="scroll" contentStyle={styles.content}>
         <InfoNote style={styles.info}>
           Expenses require admin approval before funds are debited from your account.
         </InfoNote>
 
-        <Text style={styles.label}>Debit From Account</Text>
+        <AppText preset="label" style={styles.label}>
+          Debit From Account
+        </AppText>
         <View style={styles.options} role="radiogroup" aria-label="Debit From Account">
           <AccountTypeOption
             label="Cash"
@@ -132,62 +126,48 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
           ) : null}
         </View>
 
-        <FormField label="Category" error={errors.category}>
-          {(input) => (
-            <DropdownField
-              name={input.accessibilityLabel}
-              icon="shape-outline"
-              value={categoryLabel}
-              placeholder="Select a category"
-              error={input.error}
-              options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
-                key: option.key,
-                title: option.label,
-                onSelect: () => set('category', option.key),
-              }))}
-            />
-          )}
-        </FormField>
+        <SelectField
+          label="Category"
+          error={errors.category}
+          icon="shape-outline"
+          value={categoryLabel}
+          placeholder="Select a category"
+          options={EXPENSE_CATEGORY_OPTIONS.map((option) => ({
+            key: option.key,
+            title: option.label,
+            onSelect: () => set('category', option.key),
+          }))}
+        />
 
-        <FormField label="Amount (USD)" error={errors.amount}>
-          {(input) => (
-            <AmountInput {...outlinedField} {...input} placeholder="0.00" {...text('amount')} style={styles.input} />
-          )}
-        </FormField>
+        <AmountField label="Amount (USD)" error={errors.amount} placeholder="0.00" {...text('amount')} />
 
-        <FormField label="Description (optional)" validates={false}>
-          {(input) => (
-            <TextInput
-              {...outlinedField}
-              accessibilityLabel={input.accessibilityLabel}
-              placeholder="Describe the expense..."
-              {...text('description')}
-              multiline
-              numberOfLines={3}
-              style={[styles.input, styles.description]}
-            />
-          )}
-        </FormField>
+        <MultilineField
+          label="Description (optional)"
+          validates={false}
+          placeholder="Describe the expense..."
+          {...text('description')}
+          lines={3}
+          inputStyle={styles.description}
+        />
 
         <View style={styles.button} testID="submit-expense-footer" {...clearance}>
           <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={press} />
         </View>
-      </ScrollView>
+      </Screen>
     </LoadingOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  info: { marginBottom: 8 },
-  label: { ...TextStyles.labelLarge, marginTop: 16, marginBottom: 8 },
-  options: { flexDirection: 'row', gap: 12 },
+  content: { padding: Space._3xl, paddingBottom: Space._7xl },
+  info: { marginBottom: Space.md },
+  label: { marginTop: Space._3xl, marginBottom: Space.md },
+  options: { flexDirection: 'row', gap: Space.xl },
   option: {
     flex: 1,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
+    gap: Space.sm,
+    paddingVertical: Space._2xl,
     borderRadius: Shapes.inputRadius,
     borderWidth: 1,
     borderColor: AppColors.line,
@@ -198,9 +178,6 @@ const styles = StyleSheet.create({
     borderColor: AppColors.brandDark,
     backgroundColor: tint(AppColors.brandDark, 0.08),
   },
-  optionLabel: { ...TextStyles.regular, fontSize: 14, color: AppColors.text },
-  optionLabelSelected: { ...TextStyles.semibold },
-  input: { backgroundColor: AppColors.surface },
   description: { minHeight: 96 },
-  button: { marginTop: 24 },
+  button: { marginTop: Space._5xl },
 });
