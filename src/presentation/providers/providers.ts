@@ -1,8 +1,9 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { ApiClient } from '../../core/network/api_client';
+import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
@@ -77,6 +78,8 @@ export const screenCaptureServiceProvider = objectProvider(
   'screenCaptureServiceProvider',
   () => new ScreenCaptureService(platformScreenCapture),
 );
+
+export const appStateServiceProvider = objectProvider('appStateServiceProvider', () => new AppStateService(AppState));
 
 export const firstScreenServiceProvider = objectProvider(
   'firstScreenServiceProvider',

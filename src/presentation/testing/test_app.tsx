@@ -4,11 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '../../core/network/api_client';
+import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
+import { FakeAppState } from '../../core/services/testing/fake_app_state';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -16,6 +18,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
 import {
   apiClientProvider,
+  appStateServiceProvider,
   biometricServiceProvider,
   connectivityServiceProvider,
   notificationServiceProvider,
@@ -48,6 +51,7 @@ export interface TestFakes {
   readonly reachability: FakeReachability;
   readonly notifications: ReturnType<typeof fakeNotifications>;
   readonly screenCapture: FakeScreenCapture;
+  readonly appState: FakeAppState;
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -76,6 +80,7 @@ export function createTestContainer(
     reachability: new FakeReachability(options.online ?? true),
     notifications: fakeNotifications(),
     screenCapture: new FakeScreenCapture(),
+    appState: new FakeAppState(),
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -99,6 +104,7 @@ export function createTestContainer(
       (ref) => new NotificationService(fakes.notifications, ref.watch(storageServiceProvider), 'android'),
     ),
     overrideValue(screenCaptureServiceProvider, new ScreenCaptureService(fakes.screenCapture)),
+    overrideValue(appStateServiceProvider, new AppStateService(fakes.appState)),
     overrideValue(biometricServiceProvider, new BiometricService(options.biometrics ?? fakeBiometrics(), 'android')),
   ];
   return new TestContainer([...platform, ...overrides], fakes);
