@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, Shapes, Space, tint } from '../../core/theme/app_theme';
 import { AppText } from './text';
+import { Button } from './touch_targets';
 
 export const DRAFT_RESTORED_TEXT = 'Draft restored';
 
