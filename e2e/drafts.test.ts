@@ -47,8 +47,7 @@ browserTest('a typed expense is back after a reload with "Draft restored", and g
   await signIn(page, rudo.mobile, rudo.pin);
   await openExpenseForm(page);
   await typeExpense(page);
-  // The page is dropped while the form is open; the pause in typing has saved it.
-  await page.waitForTimeout(1_000);
+  // Reloaded within the pause in typing: hiding the page saved it.
   await page.reload();
   await unlock(page, rudo.pin);
   await openExpenseForm(page);

@@ -379,9 +379,9 @@ describe('AgentHomeScreen reloads', () => {
     expect(screen.getByText('Float low')).toBeTruthy();
 
     // The link comes back but is too slow: the reload it starts times out.
-    const late = () => new Promise<Answer>((resolve) => setTimeout(() => resolve(ok([])), 1_000));
-    service.alerts = late;
-    service.transfers = late;
+    const late = deferred<Answer>();
+    service.alerts = () => late.promise;
+    service.transfers = () => late.promise;
     act(() => container.fakes.reachability.setOnline(true));
     await waitFor(() => expect(homeCounts()).toEqual([2, 2, 2]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
@@ -394,6 +394,7 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(homeCounts()).toEqual([3, 3, 3]));
     await waitFor(() => expect(screen.queryByText(/^Pending transfers/)).toBeNull());
     expect(screen.queryByText('Float low')).toBeNull();
+    late.resolve(ok([]));
   });
 
   it('refresh taps and a pull while a reload runs join it: one request each', async () => {
