@@ -82,6 +82,7 @@ browserTest(
     await expectOneHomeLoad(service);
     // Every font and script is in before the link goes.
     await page.waitForLoadState('networkidle');
+    const pending = await visible(page, /^Pending transfers: \d+$/).innerText();
 
     await context.setOffline(true);
     await waitForText(page, 'You are offline');
@@ -89,6 +90,8 @@ browserTest(
     await service.clearRequests();
     await refreshButton(page).click();
     await visible(page, SAVED_LINE).waitFor();
+    // The pending transfers stay as last loaded: the banner tells their age.
+    await visible(page, pending).waitFor();
     await visible(page, '$5,231.15').waitFor();
     await visible(page, /^Last sync: /).waitFor();
     assert.ok((await top(page, SAVED_LINE)) < (await top(page, '$5,231.15')), 'the line stands above the balances');

@@ -229,3 +229,108 @@ describe('opening and store failures', () => {
     await expect(storage[operation]()).rejects.toBe(failure);
   });
 });
+
+describe('drafts', () => {
+  const expense = { form: 'expense' } as const;
+  const typed = { accountType: 'float', category: 'transport', amount: '12.50', description: 'Kombi fare' };
+  const user42 = { ...signedIn };
+
+  it('are kept per user, per form and per item', async () => {
+    const { storage, prefStore } = setup(user42);
+    await storage.saveDraft(42, expense, typed);
+    await storage.saveDraft(42, { form: 'ecocash_reply', item: 3 }, { explanation: 'Float top-up' });
+
+    expect(await storage.readDraft(42, expense)).toEqual(typed);
+    expect(await storage.readDraft(42, { form: 'deposit' })).toBeUndefined();
+    expect(await storage.readDraft(42, { form: 'ecocash_reply', item: 3 })).toEqual({ explanation: 'Float top-up' });
+    expect(await storage.readDraft(42, { form: 'ecocash_reply', item: 4 })).toBeUndefined();
+
+    // Another user signed in: 42's drafts are not offered to them, and a late save for 42 writes nothing.
+    await storage.saveUserId(7);
+    expect(await storage.readDraft(7, expense)).toBeUndefined();
+    expect(await storage.readDraft(42, expense)).toBeUndefined();
+    await storage.saveDraft(42, { form: 'withdrawal' }, typed);
+    expect(prefStore.values.has('draft.42.withdrawal')).toBe(false);
+  });
+
+  it.each([
+    ['kept just under a day', DAY_MS - 60_000, typed],
+    ['dropped at a day', DAY_MS, undefined],
+    ['dropped when saved more than a day ahead of the clock', -DAY_MS - 60_000, undefined],
+  ])('are %s', async (_, ageMs, expected) => {
+    const { storage, prefStore, clock } = setup(user42);
+    await storage.saveDraft(42, expense, typed);
+    clock.now = new Date(START.getTime() + ageMs);
+    expect(await storage.readDraft(42, expense)).toEqual(expected);
+    expect(prefStore.values.has('draft.42.expense')).toBe(expected !== undefined);
+  });
+
+  it('never hold a PIN, a password or a token, at any depth', async () => {
+    const { storage, prefStore } = setup(user42);
+    await storage.saveDraft(
+      42,
+      { form: 'deriv_profile' },
+      {
+        username: 'tendai.trades',
+        email: 'tendai@example.com',
+        password: 'hunter22',
+        derivPassword: 'hunter22',
+        pin: '123456',
+        newPIN: '654321',
+        jwt_token: 'jwt-abc',
+        profiles: { 12: { amount: '40', password: 'hunter22' } },
+      },
+    );
+    const stored = prefStore.values.get('draft.42.deriv_profile') ?? '';
+    expect(stored).not.toMatch(/hunter22|123456|654321|jwt-abc/);
+    expect(await storage.readDraft(42, { form: 'deriv_profile' })).toEqual({
+      username: 'tendai.trades',
+      email: 'tendai@example.com',
+      profiles: { 12: { amount: '40' } },
+    });
+  });
+
+  it('refuse a secret also when it was stored before the refusal existed', async () => {
+    const savedAt = toIsoText(START);
+    const { storage } = setup({
+      ...user42,
+      'draft.42.expense': JSON.stringify({ owner: 42, saved_at: savedAt, values: { amount: '5', currentPin: '1' } }),
+    });
+    expect(await storage.readDraft(42, expense)).toEqual({ amount: '5' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"owner": 42, "saved_'],
+    ['a list', '[1, 2]'],
+    ['no values', JSON.stringify({ owner: 42, saved_at: toIsoText(START) })],
+    ['another owner', JSON.stringify({ owner: 7, saved_at: toIsoText(START), values: typed })],
+    ['a saved time that does not parse', JSON.stringify({ owner: 42, saved_at: 'yesterday', values: typed })],
+  ])('that hold %s read as none and are removed', async (_, text) => {
+    const { storage, prefStore } = setup({
+      ...user42,
+      'draft.42.expense': text,
+      [PrefKeys.draftKeys]: JSON.stringify(['draft.42.expense']),
+    });
+    expect(await storage.readDraft(42, expense)).toBeUndefined();
+    expect(prefStore.values.has('draft.42.expense')).toBe(false);
+    expect(prefStore.values.has(PrefKeys.draftKeys)).toBe(false);
+  });
+
+  it('go one by one after sending', async () => {
+    const { storage, prefStore } = setup(user42);
+    await storage.saveDraft(42, expense, typed);
+    await storage.saveDraft(42, { form: 'deposit' }, { amount: '10' });
+    await storage.removeDraft(42, expense);
+    expect(prefStore.values.has('draft.42.expense')).toBe(false);
+    expect(JSON.parse(prefStore.values.get(PrefKeys.draftKeys) ?? '')).toEqual(['draft.42.deposit']);
+  });
+
+  it.each(['clearAll', 'clearEverything'] as const)('all go at %s, also one the index lost', async (clear) => {
+    const { storage, prefStore } = setup(user42);
+    await storage.saveDraft(42, { form: 'ecocash_reply', item: 9 }, { explanation: 'Reversal' });
+    await storage.saveDraft(42, { form: 'balance_report' }, { cash: '100' });
+    prefStore.values.set(PrefKeys.draftKeys, JSON.stringify(['draft.42.ecocash_reply.9']));
+    await storage[clear]();
+    expect([...prefStore.values.keys()].filter((key) => key.startsWith('draft'))).toEqual([]);
+  });
+});

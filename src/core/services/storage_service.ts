@@ -34,7 +34,69 @@ export const PrefKeys = {
   biometricEnabled: 'biometric_enabled',
   conductRulesVersion: 'conduct_rules_version',
   conductRulesLastSeen: 'conduct_rules_last_seen',
+  draftKeys: 'draft_keys',
 } as const;
+
+/** The forms whose typed values are kept as drafts until they are sent. */
+export const DraftForms = [
+  'balance_report',
+  'expense',
+  'deposit',
+  'withdrawal',
+  'ecocash_reply',
+  'deriv_profile',
+] as const;
+export type DraftForm = (typeof DraftForms)[number];
+
+/** Where a draft lives: its form and, for a form opened per item (an EcoCash question), the item's id. */
+export interface DraftAddress {
+  readonly form: DraftForm;
+  readonly item?: string | number;
+}
+
+export type DraftValues = Readonly<Record<string, unknown>>;
+
+/** A day's balances are not yesterday's: an older draft is dropped. */
+export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+// Words of a field name that mark a secret; such a field never reaches a draft.
+const SECRET_WORDS = new Set(['pin', 'pins', 'password', 'passwd', 'passcode', 'token', 'secret', 'otp']);
+
+/** True when the field's name holds a secret's word ("pin", "newPin", "deriv_password", "jwtToken"). */
+export function isSecretField(name: string): boolean {
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .map((word) => word.toLowerCase());
+  return words.some((word) => SECRET_WORDS.has(word));
+}
+
+/** The values without any secret field, at any depth. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !isSecretField(name))
+      .map(([name, inner]) => [name, withoutSecrets(inner)]),
+  );
+}
+
+function draftKey(owner: number, { form, item }: DraftAddress): string {
+  if (item === undefined) return `draft.${owner}.${form}`;
+  const itemText = String(item);
+  if (!/^[\w-]+$/.test(itemText)) throw new Error('A draft item id holds only letters, digits, "_" and "-"');
+  return `draft.${owner}.${form}.${itemText}`;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
 
 export const CONDUCT_RULES_VERSION = '2026-09-04';
 const CONDUCT_REMINDER_INTERVAL_MS = 14 * 24 * 60 * 60 * 1000;
@@ -261,6 +323,86 @@ export class StorageService {
     return this.now().getTime() - lastSeen.getTime() >= CONDUCT_REMINDER_INTERVAL_MS;
   }
 
+  // Drafts: what a user typed into a form and has not sent yet, one key per user and form.
+  // Each is written only for the stored user, so a late save after a sign-out or a change of
+  // user writes nothing; the index names every draft key, since the store cannot list its keys.
+
+  private draftTurn: Promise<unknown> = Promise.resolve();
+
+  /** Runs draft operations one after another, so the index is never written by two at once. */
+  private inDraftTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const next = this.draftTurn.then(operation, operation);
+    this.draftTurn = next.catch(() => undefined);
+    return next;
+  }
+
+  private async draftIndex(): Promise<string[]> {
+    const text = await this.getText(PrefKeys.draftKeys);
+    const index = text === undefined ? undefined : parseJson(text);
+    return Array.isArray(index) ? index.filter((key): key is string => typeof key === 'string') : [];
+  }
+
+  private async writeDraftIndex(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) await this.remove(PrefKeys.draftKeys);
+    else await this.setText(PrefKeys.draftKeys, JSON.stringify(keys));
+  }
+
+  private async dropDraftKey(key: string): Promise<void> {
+    await this.remove(key);
+    const index = await this.draftIndex();
+    if (index.includes(key)) await this.writeDraftIndex(index.filter((known) => known !== key));
+  }
+
+  /** Keeps the values for `owner`, without any secret field; nothing when `owner` is not the stored user. */
+  saveDraft(owner: number, address: DraftAddress, values: DraftValues): Promise<void> {
+    const key = draftKey(owner, address);
+    return this.inDraftTurn(async () => {
+      if ((await this.getUserId()) !== owner) return;
+      const index = await this.draftIndex();
+      if (!index.includes(key)) await this.writeDraftIndex([...index, key]);
+      const draft = { owner, saved_at: toIsoText(this.now()), values: withoutSecrets(values) };
+      await this.setText(key, JSON.stringify(draft));
+    });
+  }
+
+  /**
+   * The draft `owner` kept for the form, or none. A draft that cannot be read, or one older
+   * than a day, is removed and reads as none.
+   */
+  readDraft(owner: number, address: DraftAddress): Promise<DraftValues | undefined> {
+    const key = draftKey(owner, address);
+    return this.inDraftTurn(async () => {
+      if ((await this.getUserId()) !== owner) return undefined;
+      const text = await this.getText(key);
+      if (text === undefined) return undefined;
+      const draft = parseJson(text);
+      const savedAt =
+        isJsonObject(draft) && typeof draft.saved_at === 'string' ? parseDateTime(draft.saved_at) : undefined;
+      const fresh = savedAt !== undefined && Math.abs(this.now().getTime() - savedAt.getTime()) < DRAFT_LIFETIME_MS;
+      if (!isJsonObject(draft) || draft.owner !== owner || !isJsonObject(draft.values) || !fresh) {
+        await this.dropDraftKey(key);
+        return undefined;
+      }
+      return withoutSecrets(draft.values) as DraftValues;
+    });
+  }
+
+  /** After the form was sent or its draft discarded. */
+  removeDraft(owner: number, address: DraftAddress): Promise<void> {
+    const key = draftKey(owner, address);
+    return this.inDraftTurn(() => this.dropDraftKey(key));
+  }
+
+  /** Every draft on the phone, the stored user's drafts of each form also when the index was lost. */
+  removeAllDrafts(): Promise<void> {
+    return this.inDraftTurn(async () => {
+      const [index, userId] = await Promise.all([this.draftIndex(), this.getUserId()]);
+      const known = userId === undefined ? [] : DraftForms.map((form) => draftKey(userId, { form }));
+      const keys = [...new Set([...index, ...known])].filter((key) => key.startsWith('draft.'));
+      await (await this.store()).multiRemove([...keys, PrefKeys.draftKeys]);
+    });
+  }
+
   // Clearing. The platform store has no "delete all": delete the keys named here.
 
   private async clearSecure(): Promise<void> {
@@ -273,6 +415,7 @@ export class StorageService {
 
   /** Sign-out: everything goes except the mobile number. */
   async clearAll(): Promise<void> {
+    await this.removeAllDrafts();
     await this.clearSecure();
     const mobile = await this.getMobile();
     await this.clearPreferences();
@@ -281,6 +424,7 @@ export class StorageService {
 
   /** Another user signs in: nothing survives. */
   async clearEverything(): Promise<void> {
+    await this.removeAllDrafts();
     await this.clearSecure();
     await this.clearPreferences();
   }

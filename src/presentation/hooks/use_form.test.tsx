@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/theme/app_theme';
 import { RegistryScope } from '../providers/registry_react';
-import { createTestContainer } from '../testing/test_app';
+import { createTestContainer, type TestContainer } from '../testing/test_app';
 import { MessengerHost } from '../widgets/app_messenger';
 import { useForm, type FormTask } from './use_form';
 
@@ -93,5 +93,71 @@ describe('useForm', () => {
     await act(async () => answer());
     expect(requests).toEqual(['Chipo']);
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+});
+
+interface Profile {
+  readonly username: string;
+  readonly password: string;
+}
+
+function ProfileForm({ form: formId }: { form: 'deriv_profile' | 'deposit' }) {
+  const form = useForm<Profile>({
+    initial: { username: '', password: '' },
+    draft: { form: formId },
+    validate: () => ({}),
+    submit: async () => undefined,
+  });
+  return (
+    <>
+      {form.draftRestored ? <Text>Draft restored</Text> : null}
+      <TextInput accessibilityLabel="Username" {...form.text('username')} />
+      <TextInput accessibilityLabel="Password" secureTextEntry {...form.text('password')} />
+    </>
+  );
+}
+
+describe('useForm drafts', () => {
+  const openProfile = (container: TestContainer, form: 'deriv_profile' | 'deposit' = 'deriv_profile') =>
+    render(
+      <RegistryScope container={container}>
+        <ProfileForm form={form} />
+      </RegistryScope>,
+    );
+  const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('keep the username but never the password, and only for the same form', async () => {
+    const first = createTestContainer([], { stored: { prefs: { user_id: '42' } } });
+    const view = openProfile(first);
+    await pause();
+    fireEvent.changeText(screen.getByLabelText('Username'), 'tendai.trades');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
+    first.fakes.appState.change('background');
+    await pause();
+    view.unmount();
+    const stored = Object.fromEntries(first.fakes.prefs.values);
+    expect(JSON.stringify(stored)).toContain('tendai.trades');
+    expect(JSON.stringify(stored)).not.toContain('hunter22');
+
+    const again = openProfile(createTestContainer([], { stored: { prefs: stored } }));
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username').props.value).toBe('tendai.trades');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    again.unmount();
+
+    openProfile(createTestContainer([], { stored: { prefs: stored } }), 'deposit');
+    await pause();
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+  });
+
+  it('let typing done before the draft arrives win over it', async () => {
+    const savedAt = new Date().toISOString();
+    const draft = JSON.stringify({ owner: 42, saved_at: savedAt, values: { username: 'old.name' } });
+    openProfile(createTestContainer([], { stored: { prefs: { user_id: '42', 'draft.42.deriv_profile': draft } } }));
+    fireEvent.changeText(screen.getByLabelText('Username'), 'new.name');
+    await pause();
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Username').props.value).toBe('new.name');
   });
 });

@@ -1,5 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DraftForm, DraftValues } from '../../core/services/storage_service';
+import { DraftKeeper, restoreDraft } from '../drafts/draft_keeper';
+import { appStateServiceProvider, storageServiceProvider } from '../providers/providers';
+import { useRead } from '../providers/registry_react';
 import { useSubmission, type SubmissionOptions, type SubmitSteps } from './use_submission';
 
 /** A form's values, one member per field. */
@@ -14,10 +18,26 @@ export type FormValidator<V extends FormValues> = (values: V) => FormErrors<V>;
 /** What the press does with valid values: the submission's steps, as for `useSubmission`. */
 export type FormTask<V extends FormValues> = (values: V, steps: SubmitSteps) => Promise<(() => void) | void>;
 
+/**
+ * Keeps what the user types as a draft of the signed-in user until it is sent: saved after each
+ * pause in typing and at once when the app goes to the background, restored when the form opens
+ * again, removed when a request of the submission succeeds or the user discards it.
+ */
+export interface DraftOptions<V extends FormValues> {
+  readonly form: DraftForm;
+  /** For a form opened per item (an EcoCash question): the item's id. */
+  readonly item?: string | number;
+  /** Fields never kept (the store itself also refuses any PIN, password or token field). */
+  readonly omit?: readonly (keyof V)[];
+  /** The form's values from the saved ones; by default each field the draft holds in the field's shape. */
+  readonly restore?: (saved: DraftValues, initial: V) => V;
+}
+
 export interface FormOptions<V extends FormValues> extends SubmissionOptions {
   readonly initial: V;
   readonly validate: FormValidator<V>;
   readonly submit: FormTask<V>;
+  readonly draft?: DraftOptions<V>;
 }
 
 /** The names of the fields that hold text. */
@@ -37,10 +57,77 @@ export interface Form<V extends FormValues> {
   readonly busy: boolean;
   /** The loading overlay's message while the request runs. */
   readonly overlay: string | undefined;
+  /** The values came back from a draft: the screen shows `DraftNotice` until `discardDraft`. */
+  readonly draftRestored: boolean;
+  /** Puts every field back to its start and removes the draft. */
+  readonly discardDraft: () => void;
 }
 
 function hasMessage<V extends FormValues>(errors: FormErrors<V>): boolean {
   return Object.values(errors).some((message) => message !== undefined);
+}
+
+/** The values worth a draft, or undefined when the form is back at its start. */
+function draftOf<V extends FormValues>(
+  values: V,
+  initial: V,
+  omit: readonly (keyof V)[] = [],
+): DraftValues | undefined {
+  const kept = Object.fromEntries(Object.entries(values).filter(([field]) => !omit.includes(field as keyof V)));
+  const start = Object.fromEntries(Object.entries(initial).filter(([field]) => !omit.includes(field as keyof V)));
+  return JSON.stringify(kept) === JSON.stringify(start) ? undefined : kept;
+}
+
+/** Restores and keeps the form's draft while it is open; nothing without `options`. */
+function useDraft<V extends FormValues>(
+  options: DraftOptions<V> | undefined,
+  initial: V,
+  onRestore: (values: V) => void,
+) {
+  const read = useRead();
+  const keeper = useRef<DraftKeeper | undefined>(undefined);
+  // Typing before the draft arrives wins over the draft.
+  const touched = useRef(false);
+  const [restored, setRestored] = useState(false);
+  const latest = useRef({ options, initial, onRestore });
+  useEffect(() => {
+    latest.current = { options, initial, onRestore };
+  });
+
+  const form = options?.form;
+  const item = options?.item;
+  useEffect(() => {
+    if (form === undefined) return;
+    const opened = new DraftKeeper(read(storageServiceProvider), { form, item });
+    keeper.current = opened;
+    let shown = true;
+    void opened.open().then((saved) => {
+      if (!shown || saved === undefined || touched.current) return;
+      const { options: current, initial: start, onRestore: apply } = latest.current;
+      const values = (current?.restore ?? restoreDraft)(saved, start);
+      if (draftOf(values, start, current?.omit) === undefined) return;
+      apply(values);
+      setRestored(true);
+    });
+    const stopListening = read(appStateServiceProvider).onBackground(() => opened.flush());
+    return () => {
+      shown = false;
+      stopListening();
+      // Kept, so a request that succeeds after the screen has gone still removes the draft.
+      opened.close();
+    };
+  }, [read, form, item]);
+
+  const changed = useCallback((values: V) => {
+    touched.current = true;
+    const { initial: start, options: current } = latest.current;
+    keeper.current?.change(draftOf(values, start, current?.omit));
+  }, []);
+  const remove = useCallback(() => {
+    setRestored(false);
+    keeper.current?.remove();
+  }, []);
+  return { restored, changed, remove };
 }
 
 /**
@@ -51,18 +138,35 @@ export function useForm<V extends FormValues>({
   initial,
   validate,
   submit: task,
+  draft: draftOptions,
   ...options
 }: FormOptions<V>): Form<V> {
   const submission = useSubmission(options);
   const [values, setValues] = useState(initial);
   // Mirrors the values at once, so a press right after a change sees it.
   const latest = useRef(initial);
+  const [start] = useState(initial);
   const [errors, setErrors] = useState<FormErrors<V>>({});
-
-  const set = useCallback(<K extends keyof V>(field: K, value: V[K]) => {
-    latest.current = { ...latest.current, [field]: value };
-    setValues(latest.current);
+  const replace = useCallback((next: V) => {
+    latest.current = next;
+    setValues(next);
   }, []);
+  const draft = useDraft(draftOptions, start, replace);
+  const { changed, remove } = draft;
+
+  const set = useCallback(
+    <K extends keyof V>(field: K, value: V[K]) => {
+      replace({ ...latest.current, [field]: value });
+      changed(latest.current);
+    },
+    [replace, changed],
+  );
+
+  const discardDraft = useCallback(() => {
+    replace(start);
+    setErrors({});
+    remove();
+  }, [replace, remove, start]);
 
   const text = useCallback(
     <K extends TextField<V>>(field: K) => ({
@@ -79,8 +183,30 @@ export function useForm<V extends FormValues>({
     const found = validate(pressed);
     setErrors(found);
     if (hasMessage(found)) return;
-    submit((steps) => task(pressed, steps));
-  }, [isBusy, validate, submit, task]);
+    submit((steps) =>
+      task(pressed, {
+        ...steps,
+        // The request went through: what was typed is now the service's, not a draft.
+        // Also when the screen has gone meanwhile.
+        send: (message, request) =>
+          steps.send(message, async () => {
+            const answer = await request();
+            remove();
+            return answer;
+          }),
+      }),
+    );
+  }, [isBusy, validate, submit, task, remove]);
 
-  return { values, set, text, errors, press, busy: submission.busy, overlay: submission.overlay };
+  return {
+    values,
+    set,
+    text,
+    errors,
+    press,
+    busy: submission.busy,
+    overlay: submission.overlay,
+    draftRestored: draft.restored,
+    discardDraft,
+  };
 }

@@ -2,6 +2,7 @@
 export * from './a11y';
 export * from './amount_input';
 export * from './card';
+export * from './draft_notice';
 export * from './fit_text';
 export * from './form_field';
 export * from './form_parts';

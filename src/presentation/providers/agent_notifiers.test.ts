@@ -221,3 +221,83 @@ describe('AgentTransfersNotifier', () => {
     expect(notifier.state).toEqual({ status: 'data', value: [] });
   });
 });
+
+/** A holder of a list of records with ids, and its home reload. */
+interface ListHolder {
+  readonly notifier: Notifier<LoadState<readonly { readonly id: number }[]>>;
+  readonly load: (keepWhenOffline?: boolean) => Promise<void>;
+}
+
+describe.each([
+  {
+    holder: 'alerts',
+    list: [alert(1), alert(2)],
+    build: (repository: AgentRepository): ListHolder => {
+      const notifier = new AgentAlertsNotifier(repository);
+      return { notifier, load: (keepWhenOffline?: boolean) => notifier.loadAlerts({ keepWhenOffline }) };
+    },
+  },
+  {
+    holder: 'pending transfers',
+    list: [
+      { id: 11, amount: '250.75', created_at: '2026-05-01T08:00:00Z' },
+      { id: 12, amount: '80', created_at: '2026-05-01T09:00:00Z' },
+    ],
+    build: (repository: AgentRepository): ListHolder => {
+      const notifier = new AgentTransfersNotifier(repository);
+      return { notifier, load: (keepWhenOffline?: boolean) => notifier.loadPendingTransfers({ keepWhenOffline }) };
+    },
+  },
+])('the home reload of the $holder', ({ list, build }) => {
+  function setUp() {
+    const script: { failure?: unknown } = {};
+    const { api } = fakeApi(() => {
+      if (script.failure !== undefined) throw script.failure;
+      return envelope(list);
+    });
+    const { notifier, load } = build(new AgentRepository(api, memoryStorage().storage));
+    const shown = (state: LoadState<readonly { id: number }[]>) =>
+      state.status === 'data' ? state.value.map((item) => item.id) : state.status;
+    return { script, notifier, load, states: record(notifier), shown };
+  }
+
+  it.each([
+    ['no link', 'kept', new NoInternetException()],
+    ['a time-out', 'kept', new TimeoutException()],
+    ['a server error', 'gone', new ServerException('Server down')],
+    ['an expired sign-in', 'gone', new UnauthorizedException('Unauthenticated.')],
+    ['an unreadable answer', 'gone', new FormatError('data is not a list')],
+  ] as const)('that fails with %s: the list %s', async (_, expected, failure) => {
+    const { script, load, states, shown } = setUp();
+    await load(true);
+    script.failure = failure;
+    await load(true);
+    const ids = list.map((item) => item.id);
+    // The list stays on show while the reload runs: no loading in between.
+    expect(states.map(shown)).toEqual([ids, expected === 'kept' ? ids : 'error']);
+  });
+
+  it('keeps a list through a plain load that failed offline, but none after a service error', async () => {
+    const { script, load, notifier, shown } = setUp();
+    const ids = list.map((item) => item.id);
+    await load(true);
+    script.failure = new NoInternetException();
+    await load();
+    expect(notifier.state.status).toBe('error');
+    await load(true);
+    expect(shown(notifier.state)).toEqual(ids);
+
+    script.failure = new ServerException('Server down');
+    await load(true);
+    script.failure = new TimeoutException();
+    await load(true);
+    expect(shown(notifier.state)).toBe('error');
+  });
+
+  it('on a first load without a link has nothing to keep', async () => {
+    const { script, load, notifier } = setUp();
+    script.failure = new NoInternetException();
+    await load(true);
+    expect(notifier.state.status).toBe('error');
+  });
+});

@@ -42,13 +42,55 @@ export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardMod
   }
 }
 
-export class AgentAlertsNotifier extends Notifier<LoadState<readonly AlertModel[]>> {
-  constructor(private readonly repository: AgentRepository) {
-    super(dataState<readonly AlertModel[]>([]));
+export interface ListReloadOptions {
+  /**
+   * The home's reload: the list on show stays during the request, and a reload that fails for
+   * want of a link (none, a time-out, a dropped connection) keeps the last list, under the offline
+   * banner that tells its age. An error of the service itself still ends in the error state.
+   */
+  readonly keepWhenOffline?: boolean;
+}
+
+/** A holder of a list that remembers the last list it published, for a reload without a link. */
+class HeldListNotifier<T> extends Notifier<LoadState<readonly T[]>> {
+  private held: readonly T[] | undefined;
+
+  constructor() {
+    super(dataState<readonly T[]>([]));
+    this.subscribe(() => {
+      const state = this.state;
+      if (state.status === 'data') this.held = state.value;
+      // After a refusal or an unreadable answer there is no list to fall back on.
+      else if (state.status === 'error' && !isOffline(state.error)) this.held = undefined;
+    });
   }
 
-  async loadAlerts(): Promise<void> {
-    await this.load(() => this.repository.getAlerts());
+  protected async loadList(
+    request: () => Promise<readonly T[]>,
+    { keepWhenOffline = false }: ListReloadOptions,
+  ): Promise<void> {
+    const onShow = valueOf(this.state) !== undefined;
+    await this.load(
+      async () => {
+        try {
+          return await request();
+        } catch (error) {
+          if (keepWhenOffline && isOffline(error) && this.held !== undefined) return this.held;
+          throw error;
+        }
+      },
+      { keep: keepWhenOffline && onShow },
+    );
+  }
+}
+
+export class AgentAlertsNotifier extends HeldListNotifier<AlertModel> {
+  constructor(private readonly repository: AgentRepository) {
+    super();
+  }
+
+  async loadAlerts(options: ListReloadOptions = {}): Promise<void> {
+    await this.loadList(() => this.repository.getAlerts(), options);
   }
 
   /** Drops the alert from the list on show without fetching it again; failures go to the caller. */
@@ -59,14 +101,14 @@ export class AgentAlertsNotifier extends Notifier<LoadState<readonly AlertModel[
   }
 }
 
-export class AgentTransfersNotifier extends Notifier<LoadState<readonly TransferModel[]>> {
+export class AgentTransfersNotifier extends HeldListNotifier<TransferModel> {
   constructor(private readonly repository: AgentRepository) {
-    super(dataState<readonly TransferModel[]>([]));
+    super();
   }
 
   // Confirmations run side by side and each reloads: the newest load wins.
-  async loadPendingTransfers(): Promise<void> {
-    await this.load(() => this.repository.getPendingTransfers());
+  async loadPendingTransfers(options: ListReloadOptions = {}): Promise<void> {
+    await this.loadList(() => this.repository.getPendingTransfers(), options);
   }
 
   /** Confirms, then reloads the pending list; a failed confirmation reloads nothing. */

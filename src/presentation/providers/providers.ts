@@ -4,6 +4,7 @@ import { AppState, BackHandler, Platform } from 'react-native';
 
 import { ApiClient } from '../../core/network/api_client';
 import { AppLockService } from '../../core/services/app_lock_service';
+import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
@@ -87,6 +88,8 @@ export const screenCaptureServiceProvider = objectProvider(
   'screenCaptureServiceProvider',
   () => new ScreenCaptureService(platformScreenCapture),
 );
+
+export const appStateServiceProvider = objectProvider('appStateServiceProvider', () => new AppStateService(AppState));
 
 export const firstScreenServiceProvider = objectProvider(
   'firstScreenServiceProvider',

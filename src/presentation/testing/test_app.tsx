@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '../../core/network/api_client';
 import { AppLockService } from '../../core/services/app_lock_service';
+import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
+import { FakeAppState } from '../../core/services/testing/fake_app_state';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -18,6 +20,7 @@ import { navigationRef, type RootStackParamList, type RouteName } from '../navig
 import {
   apiClientProvider,
   appLockServiceProvider,
+  appStateServiceProvider,
   biometricServiceProvider,
   connectivityServiceProvider,
   notificationServiceProvider,
@@ -58,6 +61,7 @@ export interface TestFakes {
   readonly notifications: ReturnType<typeof fakeNotifications>;
   readonly screenCapture: FakeScreenCapture;
   readonly lifecycle: FakeAppLifecycle;
+  readonly appState: FakeAppState;
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -87,6 +91,7 @@ export function createTestContainer(
     notifications: fakeNotifications(),
     screenCapture: new FakeScreenCapture(),
     lifecycle: new FakeAppLifecycle(),
+    appState: new FakeAppState(),
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -117,6 +122,7 @@ export function createTestContainer(
       (ref) => new NotificationService(fakes.notifications, ref.watch(storageServiceProvider), 'android'),
     ),
     overrideValue(screenCaptureServiceProvider, new ScreenCaptureService(fakes.screenCapture)),
+    overrideValue(appStateServiceProvider, new AppStateService(fakes.appState)),
     overrideValue(biometricServiceProvider, new BiometricService(options.biometrics ?? fakeBiometrics(), 'android')),
   ];
   return new TestContainer([...platform, ...overrides], fakes);

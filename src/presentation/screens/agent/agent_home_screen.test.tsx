@@ -366,6 +366,37 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(screen.queryAllByText('Saved balances • Refresh when connected.')).toHaveLength(0));
   });
 
+  it('a reload without a link or past its deadline keeps the pending transfers and alerts; a refusal clears them', async () => {
+    service.alerts = () => ok([alertJson(1, 'warning', 'Float low')]);
+    service.transfers = () => ok([{ id: 7 }, { id: 8 }]);
+    const { container } = await openFeed({ api: { timeoutMs: 300 } });
+    expect(screen.getByText('Pending transfers: 2')).toBeTruthy();
+
+    act(() => container.fakes.reachability.setOnline(false));
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await screen.findByText('Saved balances • Refresh when connected.');
+    expect(screen.getByText('Pending transfers: 2')).toBeTruthy();
+    expect(screen.getByText('Float low')).toBeTruthy();
+
+    // The link comes back but is too slow: the reload it starts times out.
+    const late = deferred<Answer>();
+    service.alerts = () => late.promise;
+    service.transfers = () => late.promise;
+    act(() => container.fakes.reachability.setOnline(true));
+    await waitFor(() => expect(homeCounts()).toEqual([2, 2, 2]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByText('Pending transfers: 2')).toBeTruthy();
+    expect(screen.getByText('Float low')).toBeTruthy();
+
+    service.alerts = () => refusal(500, 'Server Error');
+    service.transfers = () => refusal(500, 'Server Error');
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(homeCounts()).toEqual([3, 3, 3]));
+    await waitFor(() => expect(screen.queryByText(/^Pending transfers/)).toBeNull());
+    expect(screen.queryByText('Float low')).toBeNull();
+    late.resolve(ok([]));
+  });
+
   it('refresh taps and a pull while a reload runs join it: one request each', async () => {
     await openFeed();
     server.requests.length = 0;

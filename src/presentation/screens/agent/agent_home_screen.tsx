@@ -66,8 +66,9 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   const { reload: loadData } = useHomeReload(
     () => [
       read(agentDashboardProvider.notifier).loadDashboard(),
-      read(agentAlertsProvider.notifier).loadAlerts(),
-      read(agentTransfersProvider.notifier).loadPendingTransfers(),
+      // Without a link the last alerts and pending transfers stay, under the offline banner.
+      read(agentAlertsProvider.notifier).loadAlerts({ keepWhenOffline: true }),
+      read(agentTransfersProvider.notifier).loadPendingTransfers({ keepWhenOffline: true }),
     ],
     { join: true },
   );

@@ -233,6 +233,88 @@ describe('SubmitExpenseScreen', () => {
   });
 });
 
+describe('drafts of Submit Expense', () => {
+  const signedIn = (userId: string, prefs: Record<string, string> = {}) =>
+    createTestContainer([], { baseUrl: server.baseUrl, stored: { prefs: { ...prefs, user_id: userId } } });
+  // The drafts and their index.
+  const draftKeys = (container: ReturnType<typeof createTestContainer>) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft')).sort();
+
+  async function openFormIn(container: ReturnType<typeof createTestContainer>) {
+    const view = renderApp({ container, route: 'Expenses', params: { entityType: 'agent' } });
+    await screen.findByText('EXP-20260510-901');
+    fireEvent.press(screen.getByText('New Expense'));
+    await screen.findByText('Debit From Account');
+    return view;
+  }
+
+  /** Types a claim as user 42, then the app is dropped; the phone's store is what stays. */
+  async function typedThenDropped(): Promise<Record<string, string>> {
+    const container = signedIn('42');
+    const view = await openFormIn(container);
+    fireEvent.press(screen.getByRole('radio', { name: 'Float' }));
+    await pickCategory('Transport');
+    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '12.5');
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), 'Kombi fare');
+    container.fakes.appState.change('background');
+    // Well inside the pause in typing: only the move to the background saved it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(draftKeys(container)).toEqual(['draft.42.expense', 'draft_keys']);
+    view.unmount();
+    return Object.fromEntries(container.fakes.prefs.values);
+  }
+
+  it('come back for the same user after a restart, with "Draft restored"', async () => {
+    const prefs = await typedThenDropped();
+    await openFormIn(signedIn('42', prefs));
+
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Float');
+    expect(screen.getByLabelText('Category: Transport')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('12.5');
+    expect(screen.getByLabelText('Description (optional)').props.value).toBe('Kombi fare');
+  });
+
+  it('are not shown to another user of the phone', async () => {
+    const prefs = await typedThenDropped();
+    await openFormIn(signedIn('7', prefs));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('');
+    expect(screen.getByLabelText('Category: Select a category')).toBeOnTheScreen();
+  });
+
+  it('go once the claim is sent', async () => {
+    const container = signedIn('42', await typedThenDropped());
+    await openFormIn(container);
+    await screen.findByText('Draft restored');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+
+    await screen.findByText('Expense submitted for approval');
+    expect(submissions().map((r) => r.body)).toEqual([
+      { account_type: 'float', amount: 12.5, category: 'transport', description: 'Kombi fare' },
+    ]);
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+
+  it('stay after a refusal, and go with Discard, which empties the form', async () => {
+    submitAnswer = { status: 500, body: { success: false, message: 'Server error' } };
+    const container = signedIn('42', await typedThenDropped());
+    await openFormIn(container);
+    await screen.findByText('Draft restored');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
+    await screen.findByText('Server error');
+    expect(draftKeys(container)).toEqual(['draft.42.expense', 'draft_keys']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('');
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Cash');
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+});
+
 type Element = ReturnType<typeof screen.getByText>;
 
 /** The nearest `bottom` offset set on the element or a container of it. */

@@ -7,10 +7,19 @@ import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useForm } from '../../hooks/use_form';
+import {
+  DraftNotice,
+  AmountField,
+  AppText,
+  InfoNote,
+  LoadingButton,
+  MultilineField,
+  Screen,
+  SelectField,
+} from '../../kit';
 import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
-import { AmountField, AppText, InfoNote, LoadingButton, MultilineField, Screen, SelectField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 interface ExpenseForm {
@@ -70,8 +79,9 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const read = useRead();
   const close = useCloseWithResult<boolean>();
   const clearance = useSnackBarClearance();
-  const { values, set, text, errors, press, busy, overlay } = useForm<ExpenseForm>({
+  const { values, set, text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ExpenseForm>({
     initial: EMPTY_FORM,
+    draft: { form: 'expense' },
     validate,
     submit: async ({ accountType, category, amount, description }, steps) => {
       const value = amountOf(amount);
@@ -102,6 +112,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <Screen navigation={navigation} title="Submit Expense" preset="scroll" contentStyle={styles.content}>
+        {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
         <InfoNote style={styles.info}>
           Expenses require admin approval before funds are debited from your account.
         </InfoNote>

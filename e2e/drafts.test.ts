@@ -1,0 +1,116 @@
+// What the user typed survives a reload of the page, for that user only, until it is sent or they sign out.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { audit } from './support/audit';
+import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
+import { goBack, visible } from './support/screen_helpers';
+
+const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
+const other = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile !== rudo.mobile)!;
+const PIN_SCREEN = 'Enter your PIN to continue';
+
+async function openExpenseForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Expenses( Submit expenses)?$/ }).click();
+  await page.getByRole('button', { name: 'New Expense' }).click();
+  await visible(page, 'Debit From Account').waitFor();
+}
+
+async function typeExpense(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'Float' }).click();
+  await page.getByRole('button', { name: /^Category: / }).click();
+  await page.getByRole('menuitem', { name: 'Transport' }).click();
+  await page.getByLabel('Amount (USD)', { exact: true }).fill('12.5');
+  await page.getByLabel('Description (optional)', { exact: true }).fill('Kombi to the bank, draft');
+}
+
+/** The keys of drafts the page's store holds. */
+async function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
+}
+
+async function unlock(page: Page, pin: string): Promise<void> {
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await page.getByLabel('PIN digit 1', { exact: true }).click();
+  await page.keyboard.type(pin, { delay: 40 });
+  await visible(page, 'My business').waitFor({ timeout: 15_000 });
+}
+
+async function expectEmptyForm(page: Page): Promise<void> {
+  assert.equal(await page.getByText('Draft restored', { exact: true }).count(), 0);
+  assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '');
+  assert.equal(await page.getByRole('radio', { name: 'Cash' }).getAttribute('aria-checked'), 'true');
+}
+
+browserTest('a typed expense is back after a reload with "Draft restored", and gone once sent', async ({ page }) => {
+  await signIn(page, rudo.mobile, rudo.pin);
+  await openExpenseForm(page);
+  await typeExpense(page);
+  // Reloaded within the pause in typing: hiding the page saved it.
+  await page.reload();
+  await unlock(page, rudo.pin);
+  await openExpenseForm(page);
+
+  await waitForText(page, 'Draft restored');
+  await audit(page, 'Submit expense, draft restored');
+  assert.equal(await page.getByRole('radio', { name: 'Float' }).getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: 'Category: Transport' }).waitFor();
+  assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '12.5');
+  assert.equal(
+    await page.getByLabel('Description (optional)', { exact: true }).inputValue(),
+    'Kombi to the bank, draft',
+  );
+
+  await page.getByRole('button', { name: 'Submit Expense' }).click();
+  await waitForText(page, 'Expense submitted for approval');
+  assert.deepEqual(await draftKeys(page), []);
+});
+
+browserTest('Discard empties the form and the draft', async ({ page }) => {
+  await signIn(page, rudo.mobile, rudo.pin);
+  await openExpenseForm(page);
+  await typeExpense(page);
+  await page.waitForTimeout(1_000);
+  await goBack(page);
+  await page.getByRole('button', { name: 'New Expense' }).click();
+  await waitForText(page, 'Draft restored');
+
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await page.getByText('Draft restored', { exact: true }).waitFor({ state: 'hidden' });
+  await expectEmptyForm(page);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await draftKeys(page), []);
+});
+
+browserTest('another user of the phone sees none of it; sign-out leaves no draft behind', async ({ page }) => {
+  await signIn(page, rudo.mobile, rudo.pin);
+  await openExpenseForm(page);
+  await typeExpense(page);
+  await page.waitForTimeout(1_000);
+  assert.ok((await draftKeys(page)).length > 0, 'the draft was kept');
+
+  // Another agent takes the phone at the PIN screen.
+  await page.reload();
+  await waitForText(page, PIN_SCREEN, 20_000);
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  await signIn(page, other.mobile, other.pin);
+  // A new user's phone holds nothing: the trading-rules reminder is due again.
+  await page.getByRole('button', { name: 'I understand', exact: true }).click({ timeout: 15_000 });
+  await visible(page, 'My business').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await draftKeys(page), []);
+  await openExpenseForm(page);
+  await page.waitForTimeout(500);
+  await expectEmptyForm(page);
+
+  await page.getByLabel('Amount (USD)', { exact: true }).fill('3');
+  await page.waitForTimeout(1_000);
+  assert.ok((await draftKeys(page)).length > 0, 'the second user has a draft of their own');
+  await goBack(page);
+  await goBack(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await waitForText(page, 'Welcome back');
+  assert.deepEqual(await draftKeys(page), []);
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, IconSize, Shapes, Space, tint } from '../../core/theme/app_theme';
+import { AppText } from './text';
+import { Button } from './touch_targets';
+
+export const DRAFT_RESTORED_TEXT = 'Draft restored';
+
+/**
+ * Says that the form holds what was typed before it was closed, and offers to start over.
+ * The line is a polite live region, so a screen reader hears it when it appears.
+ */
+export function DraftNotice({ onDiscard }: { onDiscard: () => void }) {
+  return (
+    <View style={styles.notice}>
+      <Icon source="content-save-outline" size={IconSize.md} color={AppColors.info} />
+      <AppText
+        style={styles.text}
+        color={AppColors.info}
+        weight="semibold"
+        role="status"
+        accessibilityLiveRegion="polite"
+      >
+        {DRAFT_RESTORED_TEXT}
+      </AppText>
+      <Button mode="text" compact onPress={onDiscard} textColor={AppColors.brandDark}>
+        Discard
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.md,
+    paddingLeft: Space.xl,
+    marginBottom: Space.md,
+    borderRadius: Shapes.inputRadius,
+    backgroundColor: tint(AppColors.info, 0.08),
+  },
+  text: { flex: 1 },
+});
