@@ -436,12 +436,14 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
   };
 }
 
-/** The web bundle the page loads first: the one its script tag names. */
-function firstWebBundle(context: BenchContext): string {
+/** The web JS the page itself loads: every script its tags name (the later chunks are fetched by the app). */
+function firstWebBundles(context: BenchContext): string[] {
   const page = readFileSync(path.join(context.distWeb, 'index.html'), 'utf8');
-  const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-  if (!src) throw new Error('index.html names no bundle');
-  return path.join(context.distWeb, src);
+  const files = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+    path.join(context.distWeb, match[1]!),
+  );
+  if (files.length === 0) throw new Error('index.html names no bundle');
+  return files;
 }
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -468,18 +470,18 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'web-first-js-gzip',
-    label: 'Web JS the page loads first, gzip -9',
+    label: 'Web JS the page loads up front, gzip -9',
     unit: 'B',
-    run: async (context) => gzipSize(firstWebBundle(context)),
+    run: async (context) => firstWebBundles(context).reduce((sum, file) => sum + gzipSize(file), 0),
   },
   {
     id: 'web-chunks-gzip',
     label: 'Web JS loaded later (every other chunk), gzip -9',
     unit: 'B',
     run: async (context) => {
-      const first = firstWebBundle(context);
+      const first = firstWebBundles(context);
       return webBundles(context)
-        .filter((file) => file !== first)
+        .filter((file) => !first.includes(file))
         .reduce((sum, file) => sum + gzipSize(file), 0);
     },
   },

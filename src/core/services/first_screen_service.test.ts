@@ -104,3 +104,33 @@ describe('FirstScreenService.release', () => {
     expect(() => new FirstScreenService(undefined).release()).not.toThrow();
   });
 });
+
+describe('FirstScreenService.afterFirstScreen', () => {
+  const webPage: FirstScreenPage = { getElementById: () => null, activeElement: null };
+  test.each([
+    ['the web', webPage],
+    ['Android (no page)', undefined],
+  ])('on %s, put-off tasks wait for the first screen, then run after its paint in order', (_, page) => {
+    const painted: (() => void)[] = [];
+    const service = new FirstScreenService(
+      page,
+      () => undefined,
+      (run) => painted.push(run),
+    );
+    const ran: string[] = [];
+    service.afterFirstScreen(() => ran.push('services'));
+    service.afterFirstScreen(() => ran.push('update check'));
+    expect(painted).toHaveLength(0);
+
+    service.release();
+    expect(ran).toEqual([]);
+    painted.splice(0).forEach((run) => run());
+    expect(ran).toEqual(['services', 'update check']);
+
+    // Later tasks follow the screen already shown; a second release runs nothing twice.
+    service.afterFirstScreen(() => ran.push('late'));
+    service.release();
+    painted.splice(0).forEach((run) => run());
+    expect(ran).toEqual(['services', 'update check', 'late']);
+  });
+});

@@ -37,16 +37,35 @@ function fieldKey(element: PageElement): [string, string] | undefined {
 }
 
 export class FirstScreenService {
+  private shown = false;
+  private readonly waiting: (() => void)[] = [];
+
   constructor(
     private readonly page: FirstScreenPage | undefined,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+    /** Runs after the frame in progress has been painted. */
+    private readonly afterPaint: (run: () => void) => void = (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   ) {}
 
   /**
+   * Runs `task` once the first screen after the splash is painted and takes input (soon, if it
+   * already is), so that start-up work which that screen does not need never delays it.
+   */
+  afterFirstScreen(task: () => void): void {
+    if (this.shown) this.afterPaint(task);
+    else this.waiting.push(task);
+  }
+
+  /**
    * Removes the drawn screen, if it is there; the field focused in it is focused in the app's
-   * screen on the next frame. Called when the app's first real screen lays out; later calls do nothing.
+   * screen on the next frame. Called when the app's first real screen lays out; later calls do
+   * nothing. The tasks put off until then run after that screen is painted.
    */
   release(): void {
+    if (!this.shown) {
+      this.shown = true;
+      for (const task of this.waiting.splice(0)) this.afterPaint(task);
+    }
     const page = this.page;
     const overlay = page?.getElementById(FIRST_SCREEN.overlay);
     if (!page || !overlay) return;

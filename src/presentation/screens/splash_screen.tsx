@@ -4,8 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { withTimeout } from '../../core/utils/async';
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
+import { prefetchWorkspaces } from '../navigation/workspaces';
 import {
   connectivityServiceProvider,
+  firstScreenServiceProvider,
   notificationServiceProvider,
   storageServiceProvider,
 } from '../providers/providers';
@@ -65,8 +67,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       } else {
         replaceWith(navigation, 'Login');
       }
-      void initializeOptionalServices(read);
-      void appUpdatePrompt().check({ automatic: true });
+      // Nothing of this is needed by the sign-in screen; it starts once that screen takes input.
+      read(firstScreenServiceProvider).afterFirstScreen(() => {
+        prefetchWorkspaces();
+        void initializeOptionalServices(read);
+        void appUpdatePrompt().check({ automatic: true });
+      });
     };
     void initializeApp();
     // Runs once, when the splash is first shown.
