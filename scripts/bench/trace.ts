@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { startService } from '../../dev-service/src/server';
 import { chromiumArgs, chromiumPath, SERVICE_PORT } from '../../e2e/support/env';
 import { startStaticServer } from '../serve_web';
+import { decodeMappings } from '../source_map';
 
 const PHONE = { cpuRate: 4, latencyMs: 150, down: 1_600_000 / 8, up: 750_000 / 8 };
 const LIVE_FIELD = '#root input:not([readonly]):not([disabled]):not([type="hidden"])';
@@ -19,42 +20,6 @@ interface ProfileNode {
   id: number;
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
   children?: number[];
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** For each generated line, its segments as [column, source index], from a v3 source map. */
-function decodeMappings(mappings: string): [number, number][][] {
-  const lines: [number, number][][] = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments: [number, number][] = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0]!;
-      if (values.length > 1) {
-        source += values[1]!;
-        segments.push([column, source]);
-      }
-      // The remaining fields (line, column, name) are relative too, but only the source is used.
-    }
-    lines.push(segments);
-  }
-  return lines;
 }
 
 function moduleOf(sourcePath: string): string {
