@@ -36,6 +36,15 @@ function fieldKey(element: PageElement): [string, string] | undefined {
   return undefined;
 }
 
+const IDLE_LIMIT_MS = 2000;
+
+function whenIdleAfterPaint(run: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_LIMIT_MS });
+    else setTimeout(run, 0);
+  });
+}
+
 export class FirstScreenService {
   private shown = false;
   private readonly waiting: (() => void)[] = [];
@@ -43,8 +52,8 @@ export class FirstScreenService {
   constructor(
     private readonly page: FirstScreenPage | undefined,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
-    /** Runs after the frame in progress has been painted. */
-    private readonly afterPaint: (run: () => void) => void = (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    /** Runs after the frame in progress has been painted, once the page is idle. */
+    private readonly afterPaint: (run: () => void) => void = whenIdleAfterPaint,
   ) {}
 
   /**
