@@ -13,6 +13,8 @@ export const FIRST_SCREEN = {
 } as const;
 
 interface PageElement {
+  /** A field's text (what a hardware keyboard typed into the drawing). */
+  readonly value?: string;
   remove(): void;
   contains(other: unknown): boolean;
   getAttribute(name: string): string | null;
@@ -25,6 +27,8 @@ interface PageElement {
 export interface FirstScreenPage {
   getElementById(id: string): PageElement | null;
   readonly activeElement: unknown;
+  /** Types text into the focused field as the keyboard would, so the app's own handlers see it. */
+  execCommand(command: 'insertText', showUi: boolean, text: string): boolean;
 }
 
 /** What names a field in both screens: its test id, else its accessible name. */
@@ -66,9 +70,10 @@ export class FirstScreenService {
   }
 
   /**
-   * Removes the drawn screen, if it is there; the field focused in it is focused in the app's
-   * screen on the next frame. Called when the app's first real screen lays out; later calls do
-   * nothing. The tasks put off until then run after that screen is painted.
+   * Removes the drawn screen, if it is there. On the next frame, what was typed into its fields is
+   * typed into their twins in the app's screen, and the field focused in it is focused there.
+   * Called when the app's first real screen lays out; later calls do nothing. The tasks put off
+   * until then run after that screen is painted.
    */
   release(): void {
     if (!this.shown) {
@@ -80,20 +85,32 @@ export class FirstScreenService {
     if (!page || !overlay) return;
     const active = page.activeElement as PageElement | null;
     const focused = active && overlay.contains(active) ? fieldKey(active) : undefined;
+    const typed: [[string, string], string][] = [];
+    for (const field of overlay.querySelectorAll('input')) {
+      const key = fieldKey(field);
+      if (key && field.value) typed.push([key, field.value]);
+    }
     overlay.remove();
     page.getElementById(FIRST_SCREEN.styles)?.remove();
     const root = page.getElementById(FIRST_SCREEN.root);
     if (!root) return;
     root.inert = false;
-    if (focused) this.nextFrame(() => this.focusTwin(root, focused));
+    if (!focused && typed.length === 0) return;
+    this.nextFrame(() => {
+      for (const [key, text] of typed) {
+        const twin = this.twin(root, key);
+        if (!twin) continue;
+        twin.focus();
+        page.execCommand('insertText', false, text);
+      }
+      if (focused) this.twin(root, focused)?.focus();
+    });
   }
 
-  private focusTwin(root: PageElement, [attribute, value]: [string, string]): void {
+  private twin(root: PageElement, [attribute, value]: [string, string]): PageElement | undefined {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {
-      if (element.getAttribute(attribute) === value) {
-        element.focus();
-        return;
-      }
+      if (element.getAttribute(attribute) === value) return element;
     }
+    return undefined;
   }
 }
