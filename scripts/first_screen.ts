@@ -95,6 +95,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
  * keyboard are taken: a digit goes into the focused field (up to its length, then on to the next
  * field), Backspace takes one off, Enter moves on. The app takes the typed text over.
  */
+// No "<" in it: a reader of the page takes the inline script up to the first one.
 export const BOOT_SCRIPT = `(function () {
   var drawn = document.getElementById(${JSON.stringify(FIRST_SCREEN.overlay)});
   try {
@@ -115,7 +116,7 @@ export const BOOT_SCRIPT = `(function () {
     };
     var limit = field.maxLength > 0 ? field.maxLength : Infinity;
     if (/^[0-9]$/.test(event.key)) {
-      if (field.value.length < limit) field.value += event.key;
+      if (limit > field.value.length) field.value += event.key;
       if (field.value.length >= limit) next();
     } else if (event.key === 'Backspace') {
       field.value = field.value.slice(0, -1);
