@@ -40,15 +40,6 @@ function fieldKey(element: PageElement): [string, string] | undefined {
   return undefined;
 }
 
-const IDLE_LIMIT_MS = 2000;
-
-function whenIdleAfterPaint(run: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_LIMIT_MS });
-    else setTimeout(run, 0);
-  });
-}
-
 export class FirstScreenService {
   private shown = false;
   private readonly waiting: (() => void)[] = [];
@@ -56,8 +47,11 @@ export class FirstScreenService {
   constructor(
     private readonly page: FirstScreenPage | undefined,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
-    /** Runs after the frame in progress has been painted, once the page is idle. */
-    private readonly afterPaint: (run: () => void) => void = whenIdleAfterPaint,
+    /**
+     * Runs after the frame in progress has been painted. Not held for an idle moment: the
+     * workspaces' chunk must be on its way before a quick sign-in needs it.
+     */
+    private readonly afterPaint: (run: () => void) => void = (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   ) {}
 
   /**
