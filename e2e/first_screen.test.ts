@@ -100,3 +100,26 @@ browserTest('a phone with a saved account never sees the drawn sign-in screen', 
   await waitForText(page, 'Welcome back', 20_000);
   assert.equal(await drawnOverlay(page).count(), 0);
 });
+
+browserTest('digits typed into the drawing before the app runs are kept by the app', async ({ page }) => {
+  const release = await holdBundle(page);
+  await openParsed(page);
+  await waitForText(page, 'Sign in to continue');
+
+  const drawnMobile = drawnOverlay(page).getByLabel('Mobile Number', { exact: true });
+  await drawnMobile.focus();
+  await page.keyboard.type('26377x');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('71');
+  // Still no field a phone would open its keyboard for, but the keys show and none is lost.
+  assert.equal(await drawnMobile.isEditable(), false);
+  assert.equal(await drawnMobile.inputValue(), '263771');
+
+  release();
+  await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
+  const mobile = page.getByLabel('Mobile Number', { exact: true });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile Number');
+  assert.equal(await mobile.inputValue(), '263771');
+  await page.keyboard.type('234567');
+  assert.equal(await mobile.inputValue(), '263771234567');
+});

@@ -19,8 +19,11 @@ async function homeShown(page: Page): Promise<void> {
 async function reopenAsReturningUser(page: Page, account: { mobile: string; pin: string }): Promise<void> {
   await signIn(page, account.mobile, account.pin);
   await homeShown(page);
+  const updateChecked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/version'));
   await page.reload();
   await waitForText(page, PIN_SCREEN, 20_000);
+  // Start-up's update check goes out once the PIN screen takes input; the tests count what comes after.
+  await updateChecked;
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {

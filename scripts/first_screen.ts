@@ -89,7 +89,13 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   }
 }
 
-/** The boot script: shows the drawing when no account is saved, and keeps the app's root inert under it. */
+/**
+ * The boot script: shows the drawing when no account is saved, and keeps the app's root inert under
+ * it. Its fields stay read-only (a phone opens no keyboard for them), but keys from a hardware
+ * keyboard are taken: a digit goes into the focused field (up to its length, then on to the next
+ * field), Backspace takes one off, Enter moves on. The app takes the typed text over.
+ */
+// No "<" in it: a reader of the page takes the inline script up to the first one.
 export const BOOT_SCRIPT = `(function () {
   var drawn = document.getElementById(${JSON.stringify(FIRST_SCREEN.overlay)});
   try {
@@ -100,6 +106,27 @@ export const BOOT_SCRIPT = `(function () {
   drawn.hidden = false;
   var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
   if (root) root.inert = true;
+  drawn.addEventListener('keydown', function (event) {
+    var field = event.target;
+    if (field.tagName !== 'INPUT' || event.ctrlKey || event.metaKey || event.altKey) return;
+    var fields = Array.prototype.slice.call(drawn.querySelectorAll('input'));
+    var next = function () {
+      var after = fields[fields.indexOf(field) + 1];
+      if (after) after.focus();
+    };
+    var limit = field.maxLength > 0 ? field.maxLength : Infinity;
+    if (/^[0-9]$/.test(event.key)) {
+      if (limit > field.value.length) field.value += event.key;
+      if (field.value.length >= limit) next();
+    } else if (event.key === 'Backspace') {
+      field.value = field.value.slice(0, -1);
+    } else if (event.key === 'Enter') {
+      next();
+    } else {
+      return;
+    }
+    event.preventDefault();
+  });
 })();`;
 
 function styleText(css: string): string {

@@ -13,7 +13,8 @@ import { loadAppFonts } from './core/theme/fonts';
 import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigationRef } from './presentation/navigation/routes';
 import type { Container } from './presentation/providers/registry';
-import { RegistryScope } from './presentation/providers/registry_react';
+import { firstScreenServiceProvider } from './presentation/providers/providers';
+import { RegistryScope, useRead } from './presentation/providers/registry_react';
 import { AppLockGate } from './presentation/widgets/app_lock';
 import { MessengerHost } from './presentation/widgets/app_messenger';
 import { DialogHost } from './presentation/widgets/dialogs';
@@ -47,9 +48,16 @@ export function TraderApp() {
   );
 }
 
+/** The faces only later screens draw load once the first screen takes input. */
+function LaterFonts() {
+  const read = useRead();
+  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(() => void loadAppFonts(Font, 'later')), [read]);
+  return null;
+}
+
 /**
- * The entry: locks portrait (and waits for it), starts loading the fonts beside the
- * first screen, and returns the root inside the registry's scope.
+ * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts beside
+ * the first screen, and returns the root inside the registry's scope.
  */
 export function main(options: { container?: Container } = {}): ComponentType {
   const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
@@ -62,6 +70,7 @@ export function main(options: { container?: Container } = {}): ComponentType {
     if (!ready) return null;
     return (
       <RegistryScope container={options.container}>
+        <LaterFonts />
         <TraderApp />
       </RegistryScope>
     );

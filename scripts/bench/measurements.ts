@@ -285,7 +285,7 @@ function webBytesToSignIn(): Measurement['run'] {
  * floor app, taken in turn; answers the app's over the floor's. The log line adds when each
  * takes input.
  */
-function phoneSignInVsFloor(samples = 3): Measurement['run'] {
+function phoneSignInVsFloor(samples = 5): Measurement['run'] {
   return async (context) => {
     const appUrl = await context.webUrl();
     const floorUrl = await context.floorUrl();
@@ -308,6 +308,146 @@ function phoneSignInVsFloor(samples = 3): Measurement['run'] {
   };
 }
 
+// The first text field of the app's own root that takes input: the drawn copy beside #root
+// does not count, nor a field that is read-only, disabled or hidden.
+const LIVE_FIELD = '#root input:not([readonly]):not([disabled]):not([type="hidden"]):not([type="checkbox"])';
+const TYPED_DIGIT = '7';
+
+type Profile = 'phone' | 'plain';
+
+/** A fresh context (no cache, no storage) and page, with the phone profile's throttling if asked for. */
+async function openProfiled(context: BenchContext, profile: Profile) {
+  const browserContext = await (await context.browser()).newContext({ viewport: { width: 412, height: 915 } });
+  const page = await browserContext.newPage();
+  const cdp = await browserContext.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile === 'phone') {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.downBytesPerSecond,
+      uploadThroughput: PHONE.upBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  }
+  return { browserContext, page };
+}
+
+/**
+ * Types one digit into the first live field and answers whether the field kept it. A field the
+ * app has not taken over yet (or that resets its value) loses the digit; it is cleared for the next try.
+ */
+async function typeDigit(page: Page): Promise<boolean> {
+  const field = page.locator(LIVE_FIELD).filter({ visible: true }).first();
+  if ((await field.count()) === 0) return false;
+  try {
+    await field.focus({ timeout: 1_000 });
+    await page.keyboard.type(TYPED_DIGIT);
+    // One frame for a controlled field to put back its old value.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+    if ((await field.inputValue({ timeout: 1_000 })).includes(TYPED_DIGIT)) return true;
+    await field.fill('', { timeout: 1_000 }).catch(() => undefined);
+  } catch {
+    // Replaced under the driver's hands (the drawing handing over): try again.
+  }
+  return false;
+}
+
+/** One cold load: from goto until the first live field of #root keeps a typed digit. */
+async function timeToTypedDigit(context: BenchContext, url: string, profile: Profile): Promise<number> {
+  const { browserContext, page } = await openProfiled(context, profile);
+  try {
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const deadline = started + 120_000;
+    for (;;) {
+      const attempt = performance.now();
+      if (await typeDigit(page)) return attempt - started;
+      if (performance.now() > deadline) throw new Error('No field took a typed digit within 120 s');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    await browserContext.close();
+  }
+}
+
+/**
+ * The app's and the floor's time to a typed digit kept by their first field, in turn (app,
+ * floor, app, ...), on one profile; answers the app's median over the floor's.
+ */
+function typedDigitVsFloor(profile: Profile, samples = 5): Measurement['run'] {
+  return async (context) => {
+    const appUrl = await context.webUrl();
+    const floorUrl = await context.floorUrl();
+    // The first request of each file makes the server compress it; keep that out of the figures.
+    await timeToTypedDigit(context, appUrl, 'plain');
+    await timeToTypedDigit(context, floorUrl, 'plain');
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let sample = 0; sample < samples; sample += 1) {
+      app.push(await timeToTypedDigit(context, appUrl, profile));
+      floor.push(await timeToTypedDigit(context, floorUrl, profile));
+    }
+    const ms = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
+    console.log(
+      `  ${profile} profile, typed digit kept: app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms ` +
+        `(medians of ${samples}; app ${ms(app)}; floor ${ms(floor)})`,
+    );
+    return median(app) / median(floor);
+  };
+}
+
+// Runs in the page: the home's first money figure (the total balance) shows a digit.
+const HOME_FIGURE = `/\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '')`;
+
+/**
+ * Phone profile: from the tap that submits the sign-in (the sixth PIN digit) to the agent home's
+ * first figure, over fresh pages that got to the sign-in screen as a new phone does.
+ */
+function phoneSignInToHome(samples = 5): Measurement['run'] {
+  return async (context) => {
+    const url = await context.webUrl();
+    const times: number[] = [];
+    for (let sample = 0; sample < samples; sample += 1) {
+      const { browserContext, page } = await openProfiled(context, 'phone');
+      try {
+        await page.goto(url, { waitUntil: 'commit' });
+        await pollPage(
+          page,
+          `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(LIVE_FIELD)})`,
+          120_000,
+        );
+        const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
+        await field.fill('263771234567');
+        await field.press('Enter');
+        await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
+        await page.keyboard.type('12345');
+        const started = performance.now();
+        await page.keyboard.type('6');
+        await pollPage(page, HOME_FIGURE, 60_000);
+        times.push(performance.now() - started);
+      } finally {
+        await browserContext.close();
+      }
+    }
+    console.log(`  phone profile, sign-in tap to the home's first figure: ${times.map(Math.round).join(', ')} ms`);
+    return median(times);
+  };
+}
+
+/** The web JS the page itself loads: every script its tags name (the later chunks are fetched by the app). */
+function firstWebBundles(context: BenchContext): string[] {
+  const page = readFileSync(path.join(context.distWeb, 'index.html'), 'utf8');
+  const files = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+    path.join(context.distWeb, match[1]!),
+  );
+  if (files.length === 0) throw new Error('index.html names no bundle');
+  return files;
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 /** What the Android build ships: the Hermes bundle and every asset file (fonts, images). */
 function androidPayload(context: BenchContext): number {
   const bundles = requireFiles(context.distAndroid, '.hbc');
@@ -326,8 +466,24 @@ export const MEASUREMENTS: Measurement[] = [
     id: 'web-js-gzip',
     label: 'Web JS bundle, gzip -9',
     unit: 'B',
-    run: async (context) =>
-      webBundles(context).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
+    run: async (context) => webBundles(context).reduce((sum, file) => sum + gzipSize(file), 0),
+  },
+  {
+    id: 'web-first-js-gzip',
+    label: 'Web JS the page loads up front, gzip -9',
+    unit: 'B',
+    run: async (context) => firstWebBundles(context).reduce((sum, file) => sum + gzipSize(file), 0),
+  },
+  {
+    id: 'web-chunks-gzip',
+    label: 'Web JS loaded later (every other chunk), gzip -9',
+    unit: 'B',
+    run: async (context) => {
+      const first = firstWebBundles(context);
+      return webBundles(context)
+        .filter((file) => !first.includes(file))
+        .reduce((sum, file) => sum + gzipSize(file), 0);
+    },
   },
   {
     id: 'web-js-raw',
@@ -359,6 +515,24 @@ export const MEASUREMENTS: Measurement[] = [
     label: 'Phone profile, complete sign-in screen, app over floor app',
     unit: 'ratio',
     run: phoneSignInVsFloor(),
+  },
+  {
+    id: 'typing-phone',
+    label: 'Phone profile, first field keeps a typed digit, app over floor',
+    unit: 'ratio',
+    run: typedDigitVsFloor('phone'),
+  },
+  {
+    id: 'typing-plain',
+    label: 'Plain profile, first field keeps a typed digit, app over floor',
+    unit: 'ratio',
+    run: typedDigitVsFloor('plain'),
+  },
+  {
+    id: 'phone-signin-to-home',
+    label: "Phone profile, sign-in tap to the home's first figure, median of 5",
+    unit: 'ms',
+    run: phoneSignInToHome(),
   },
   {
     id: 'first-text',

@@ -2,6 +2,8 @@ import { FIRST_SCREEN, FirstScreenService, type FirstScreenPage } from './first_
 
 interface FakeElement {
   attributes: Record<string, string>;
+  /** Set on a drawn field a hardware keyboard typed into. */
+  value?: string;
   children: FakeElement[];
   inert: boolean;
   removed: boolean;
@@ -31,24 +33,38 @@ function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
     },
     contains: (other: unknown) => descendants(node).some((child) => handle(child).is(other)),
     getAttribute: (name: string) => node.attributes[name] ?? null,
-    focus: () => (node.focused = true),
+    focus: () => {
+      for (const other of [...byId.values()].flatMap(descendants)) other.focused = false;
+      node.focused = true;
+    },
     get inert() {
       return node.inert;
     },
     set inert(value: boolean) {
       node.inert = value;
     },
+    get value() {
+      return node.value;
+    },
     querySelectorAll: (selector: string) => {
-      const attribute = /^\[([\w-]+)\]$/.exec(selector)![1]!;
+      // 'input' (fields: the nodes with a value), or '[attribute]'.
+      const attribute = /^\[([\w-]+)\]$/.exec(selector)?.[1];
       return descendants(node)
-        .filter((child) => attribute in child.attributes)
+        .filter((child) => (attribute ? attribute in child.attributes : child.value !== undefined))
         .map(handle);
     },
     is: (other: unknown) => (other as { node?: FakeElement } | undefined)?.node === node,
     node,
   });
   const frames: (() => void)[] = [];
+  /** What the page typed, as [field focused at the time, text]. */
+  const inserted: [string | undefined, string][] = [];
   const fake: FirstScreenPage = {
+    execCommand: (_command, _showUi, text) => {
+      const target = [...byId.values()].flatMap(descendants).find((node) => node.focused && !node.removed);
+      inserted.push([target?.attributes['aria-label'], text]);
+      return true;
+    },
     getElementById: (id) => {
       const node = byId.get(id);
       return node ? handle(node) : null;
@@ -59,7 +75,7 @@ function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
   };
   const service = new FirstScreenService(fake, (run) => frames.push(run));
   const focus = (node: FakeElement) => (page.activeElement = node);
-  return { service, overlay, styles, root, frames, focus, byId };
+  return { service, overlay, styles, root, frames, focus, byId, inserted };
 }
 
 describe('FirstScreenService.release', () => {
@@ -88,6 +104,24 @@ describe('FirstScreenService.release', () => {
     expect([live.focused, other.focused]).toEqual([true, false]);
   });
 
+  test('text a keyboard typed into the drawing is typed into the app fields, and the focus stays put', () => {
+    const field = (label: string, value?: string) => ({ ...element({ 'aria-label': label }), value });
+    const drawnMobile = field('Mobile Number', '26377');
+    const drawnPin = field('PIN digit 1', '4');
+    const drawnPin2 = field('PIN digit 2', '');
+    const live = ['Mobile Number', 'PIN digit 1', 'PIN digit 2'].map((label) => field(label, ''));
+    const page = drawnPage({ drawn: [drawnMobile, drawnPin, drawnPin2], live });
+    page.focus(drawnPin2);
+    page.service.release();
+    expect(page.inserted).toEqual([]);
+    page.frames.forEach((run) => run());
+    expect(page.inserted).toEqual([
+      ['Mobile Number', '26377'],
+      ['PIN digit 1', '4'],
+    ]);
+    expect(live.map((node) => node.focused)).toEqual([false, false, true]);
+  });
+
   test('focus outside the drawing moves nowhere', () => {
     const live = element({ 'aria-label': 'Mobile Number' });
     const page = drawnPage({ drawn: [element({ 'aria-label': 'Mobile Number' })], live: [live] });
@@ -102,5 +136,35 @@ describe('FirstScreenService.release', () => {
     page.service.release();
     expect([page.styles.removed, page.root.inert]).toEqual([false, true]);
     expect(() => new FirstScreenService(undefined).release()).not.toThrow();
+  });
+});
+
+describe('FirstScreenService.afterFirstScreen', () => {
+  const webPage: FirstScreenPage = { getElementById: () => null, activeElement: null, execCommand: () => false };
+  test.each([
+    ['the web', webPage],
+    ['Android (no page)', undefined],
+  ])('on %s, put-off tasks wait for the first screen, then run after its paint in order', (_, page) => {
+    const painted: (() => void)[] = [];
+    const service = new FirstScreenService(
+      page,
+      () => undefined,
+      (run) => painted.push(run),
+    );
+    const ran: string[] = [];
+    service.afterFirstScreen(() => ran.push('services'));
+    service.afterFirstScreen(() => ran.push('update check'));
+    expect(painted).toHaveLength(0);
+
+    service.release();
+    expect(ran).toEqual([]);
+    painted.splice(0).forEach((run) => run());
+    expect(ran).toEqual(['services', 'update check']);
+
+    // Later tasks follow the screen already shown; a second release runs nothing twice.
+    service.afterFirstScreen(() => ran.push('late'));
+    service.release();
+    painted.splice(0).forEach((run) => run());
+    expect(ran).toEqual(['services', 'update check', 'late']);
   });
 });

@@ -13,6 +13,8 @@ export const FIRST_SCREEN = {
 } as const;
 
 interface PageElement {
+  /** A field's text (what a hardware keyboard typed into the drawing). */
+  readonly value?: string;
   remove(): void;
   contains(other: unknown): boolean;
   getAttribute(name: string): string | null;
@@ -25,6 +27,8 @@ interface PageElement {
 export interface FirstScreenPage {
   getElementById(id: string): PageElement | null;
   readonly activeElement: unknown;
+  /** Types text into the focused field as the keyboard would, so the app's own handlers see it. */
+  execCommand(command: 'insertText', showUi: boolean, text: string): boolean;
 }
 
 /** What names a field in both screens: its test id, else its accessible name. */
@@ -37,35 +41,70 @@ function fieldKey(element: PageElement): [string, string] | undefined {
 }
 
 export class FirstScreenService {
+  private shown = false;
+  private readonly waiting: (() => void)[] = [];
+
   constructor(
     private readonly page: FirstScreenPage | undefined,
     private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+    /**
+     * Runs after the frame in progress has been painted. Not held for an idle moment: the
+     * workspaces' chunk must be on its way before a quick sign-in needs it.
+     */
+    private readonly afterPaint: (run: () => void) => void = (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   ) {}
 
   /**
-   * Removes the drawn screen, if it is there; the field focused in it is focused in the app's
-   * screen on the next frame. Called when the app's first real screen lays out; later calls do nothing.
+   * Runs `task` once the first screen after the splash is painted and takes input (soon, if it
+   * already is), so that start-up work which that screen does not need never delays it.
+   */
+  afterFirstScreen(task: () => void): void {
+    if (this.shown) this.afterPaint(task);
+    else this.waiting.push(task);
+  }
+
+  /**
+   * Removes the drawn screen, if it is there. On the next frame, what was typed into its fields is
+   * typed into their twins in the app's screen, and the field focused in it is focused there.
+   * Called when the app's first real screen lays out; later calls do nothing. The tasks put off
+   * until then run after that screen is painted.
    */
   release(): void {
+    if (!this.shown) {
+      this.shown = true;
+      for (const task of this.waiting.splice(0)) this.afterPaint(task);
+    }
     const page = this.page;
     const overlay = page?.getElementById(FIRST_SCREEN.overlay);
     if (!page || !overlay) return;
     const active = page.activeElement as PageElement | null;
     const focused = active && overlay.contains(active) ? fieldKey(active) : undefined;
+    const typed: [[string, string], string][] = [];
+    for (const field of overlay.querySelectorAll('input')) {
+      const key = fieldKey(field);
+      if (key && field.value) typed.push([key, field.value]);
+    }
     overlay.remove();
     page.getElementById(FIRST_SCREEN.styles)?.remove();
     const root = page.getElementById(FIRST_SCREEN.root);
     if (!root) return;
     root.inert = false;
-    if (focused) this.nextFrame(() => this.focusTwin(root, focused));
+    if (!focused && typed.length === 0) return;
+    this.nextFrame(() => {
+      for (const [key, text] of typed) {
+        const twin = this.twin(root, key);
+        if (!twin) continue;
+        twin.focus();
+        page.execCommand('insertText', false, text);
+      }
+      if (focused) this.twin(root, focused)?.focus();
+    });
   }
 
-  private focusTwin(root: PageElement, [attribute, value]: [string, string]): void {
+  private twin(root: PageElement, [attribute, value]: [string, string]): PageElement | undefined {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {
-      if (element.getAttribute(attribute) === value) {
-        element.focus();
-        return;
-      }
+      if (element.getAttribute(attribute) === value) return element;
     }
+    return undefined;
   }
 }

@@ -1,18 +1,26 @@
 import type * as Font from 'expo-font';
 
 import { ICON_FONT_FAMILY } from './app_icon';
+import { Fonts } from './app_theme';
 import { ICON_FONT_SOURCE } from './icon_font';
 import { MANROPE_SOURCES } from './manrope_sources';
 
 export type FontLoader = Pick<typeof Font, 'loadAsync'>;
 
+/** The faces the sign-in screens draw; the others are for later screens. */
+const SIGN_IN_FACES: readonly string[] = [Fonts.regular, Fonts.semibold, Fonts.bold];
+
 /**
- * Loads the four Manrope weights in use and the icon face, so they download while the first
- * screen is being built; resolves either way (text falls back to the system font).
+ * Loads the Manrope weights in use and the icon face: `signIn`, the sign-in screens' faces, so
+ * they download while the first screen is being built; `later`, the rest, once it takes input.
+ * Resolves either way (text falls back to the system font).
  */
-export async function loadAppFonts(loader: FontLoader): Promise<void> {
+export async function loadAppFonts(loader: FontLoader, which: 'signIn' | 'later' = 'signIn'): Promise<void> {
+  const faces = Object.fromEntries(
+    Object.entries(MANROPE_SOURCES).filter(([face]) => SIGN_IN_FACES.includes(face) === (which === 'signIn')),
+  );
   try {
-    await loader.loadAsync({ ...MANROPE_SOURCES, [ICON_FONT_FAMILY]: ICON_FONT_SOURCE });
+    await loader.loadAsync(which === 'signIn' ? { ...faces, [ICON_FONT_FAMILY]: ICON_FONT_SOURCE } : faces);
   } catch {
     // A missing font is cosmetic; never block start-up on it.
   }

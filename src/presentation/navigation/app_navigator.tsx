@@ -1,36 +1,42 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
-import { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
-import { AgentHomeScreen } from '../screens/agent/agent_home_screen';
-import { BalanceReportScreen } from '../screens/agent/balance_report_screen';
-import { BankTransactionsScreen } from '../screens/agent/bank_transactions_screen';
-import { DerivProfilesScreen } from '../screens/agent/deriv_profiles_screen';
-import { EcocashReconScreen, ReplyScreen } from '../screens/agent/ecocash_recon_screen';
-import { EcocashReportScreen } from '../screens/agent/ecocash_report_screen';
-import { PersonalReportsScreen } from '../screens/agent/personal_reports_screen';
-import { TransfersScreen } from '../screens/agent/transfers_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
-import { BankHomeScreen } from '../screens/bank/bank_home_screen';
-import { DepositScreen } from '../screens/bank/deposit_screen';
-import { TransactionsScreen } from '../screens/bank/transactions_screen';
-import { WithdrawalScreen } from '../screens/bank/withdrawal_screen';
-import { ChangePinScreen } from '../screens/shared/change_pin_screen';
-import { ConductRulesScreen } from '../screens/shared/conduct_rules_screen';
-import { ExpensesScreen } from '../screens/shared/expenses_screen';
-import { SubmitExpenseScreen } from '../screens/shared/submit_expense_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
+import { LoadingBody } from '../kit';
 import { BannerSlot } from '../widgets/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../widgets/screen_boundary';
+import { lazyScreen } from './lazy_screen';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
+import { workspaceScreens } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the sign-in path is part of the first bundle; the rest come in with their workspace.
+const AgentHomeScreen = lazyScreen(workspaceScreens, (m) => m.AgentHomeScreen);
+const BalanceReportScreen = lazyScreen(workspaceScreens, (m) => m.BalanceReportScreen);
+const BalanceHistoryScreen = lazyScreen(workspaceScreens, (m) => m.BalanceHistoryScreen);
+const TransfersScreen = lazyScreen(workspaceScreens, (m) => m.TransfersScreen);
+const DerivProfilesScreen = lazyScreen(workspaceScreens, (m) => m.DerivProfilesScreen);
+const BankTransactionsScreen = lazyScreen(workspaceScreens, (m) => m.BankTransactionsScreen);
+const EcocashReconScreen = lazyScreen(workspaceScreens, (m) => m.EcocashReconScreen);
+const ReplyScreen = lazyScreen(workspaceScreens, (m) => m.ReplyScreen);
+const EcocashReportScreen = lazyScreen(workspaceScreens, (m) => m.EcocashReportScreen);
+const PersonalReportsScreen = lazyScreen(workspaceScreens, (m) => m.PersonalReportsScreen);
+const BankHomeScreen = lazyScreen(workspaceScreens, (m) => m.BankHomeScreen);
+const DepositScreen = lazyScreen(workspaceScreens, (m) => m.DepositScreen);
+const WithdrawalScreen = lazyScreen(workspaceScreens, (m) => m.WithdrawalScreen);
+const TransactionsScreen = lazyScreen(workspaceScreens, (m) => m.TransactionsScreen);
+const ChangePinScreen = lazyScreen(workspaceScreens, (m) => m.ChangePinScreen);
+const ExpensesScreen = lazyScreen(workspaceScreens, (m) => m.ExpensesScreen);
+const SubmitExpenseScreen = lazyScreen(workspaceScreens, (m) => m.SubmitExpenseScreen);
+const ConductRulesScreen = lazyScreen(workspaceScreens, (m) => m.ConductRulesScreen);
 
 const noHeader = { headerShown: false } as const;
 
@@ -42,7 +48,7 @@ function ScreenLayout({ route, children }: { route: keyof RootStackParamList; ch
   const read = useRead();
   const navigation = useAppNavigation();
   // The first screen after the splash replaces the page's drawn sign-in screen, in the same
-  // commit, so the two never show together.
+  // commit, so the two never show together; what start-up put off begins once it is painted.
   useLayoutEffect(() => {
     if (route !== 'Splash') read(firstScreenServiceProvider).release();
   }, [read, route]);
@@ -50,8 +56,19 @@ function ScreenLayout({ route, children }: { route: keyof RootStackParamList; ch
     <View style={styles.screen} role="main">
       <BannerSlot />
       <View style={styles.screen}>
-        <ScreenBoundary wayOut={() => faultWayOut(route, navigation)}>{children}</ScreenBoundary>
+        <ScreenBoundary wayOut={() => faultWayOut(route, navigation)}>
+          <Suspense fallback={<ChunkPending />}>{children}</Suspense>
+        </ScreenBoundary>
       </View>
+    </View>
+  );
+}
+
+/** A screen whose chunk is still on its way (a first opening on a slow link). */
+function ChunkPending() {
+  return (
+    <View style={styles.pending}>
+      <LoadingBody label="Loading" />
     </View>
   );
 }
@@ -107,6 +124,7 @@ const backButtonOptions: NativeStackNavigationOptions =
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  pending: { flex: 1, backgroundColor: AppColors.background },
   backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginVertical: 0, marginHorizontal: 4 },
 });
 

@@ -5,8 +5,10 @@ import { withTimeout } from '../../core/utils/async';
 import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
 import { Spinner } from '../kit';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
+import { prefetchWorkspaces } from '../navigation/workspaces';
 import {
   connectivityServiceProvider,
+  firstScreenServiceProvider,
   notificationServiceProvider,
   storageServiceProvider,
 } from '../providers/providers';
@@ -66,8 +68,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       } else {
         replaceWith(navigation, 'Login');
       }
-      void initializeOptionalServices(read);
-      void appUpdatePrompt().check({ automatic: true });
+      // Nothing of this is needed by the sign-in screen; it starts once that screen takes input.
+      read(firstScreenServiceProvider).afterFirstScreen(() => {
+        prefetchWorkspaces();
+        void initializeOptionalServices(read);
+        void appUpdatePrompt().check({ automatic: true });
+      });
     };
     void initializeApp();
     // Runs once, when the splash is first shown.
