@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Space, type IconSizeStep } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Space, type FontSizeStep, type IconSizeStep } from '../../core/theme/app_theme';
 import type { LoadState } from '../providers/load_state';
 import { RefreshableScrollView, type Reload } from './refreshable_list';
 import { AppText, type TextWeight } from './text';
@@ -32,10 +32,12 @@ export interface StateMessageProps {
   readonly iconColor?: string;
   readonly iconSize?: IconSizeStep;
   readonly title: string;
-  /** The title's weight and colour, where a screen's message reads as plain text. */
+  /** The title's size, weight and colour, where a screen's message reads as plain text. */
+  readonly titleSize?: FontSizeStep;
   readonly titleWeight?: TextWeight;
   readonly titleColor?: string;
   readonly hint?: string;
+  readonly hintSize?: FontSizeStep;
   /** One button under the texts ("Retry", "Try again"). */
   readonly action?: {
     readonly label: string;
@@ -50,19 +52,21 @@ export function StateMessage({
   iconColor = AppColors.muted,
   iconSize = '_8xl',
   title,
+  titleSize = 'xl',
   titleWeight = 'medium',
   titleColor = AppColors.muted,
   hint,
+  hintSize = 'md',
   action,
 }: StateMessageProps) {
   return (
     <>
       {icon !== undefined ? <Icon source={icon} size={IconSize[iconSize]} color={iconColor} /> : null}
-      <AppText preset="body" size="xl" weight={titleWeight} color={titleColor} align="center">
+      <AppText preset="body" size={titleSize} weight={titleWeight} color={titleColor} align="center">
         {title}
       </AppText>
       {hint !== undefined ? (
-        <AppText preset="caption" size="md" align="center">
+        <AppText preset="caption" size={hintSize} align="center">
           {hint}
         </AppText>
       ) : null}

@@ -10,7 +10,7 @@ import { expensesProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
-import { dollars } from '../agent/personal_reports_screen';
+import { dollars } from '../../format/money';
 import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
 
 interface Badge {
@@ -90,13 +90,19 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
           iconColor: AppColors.error,
           iconSize: '_7xl',
           title: (error) => `Error: ${errorText(error)}`,
+          titleWeight: 'regular',
+          titleColor: AppColors.text,
           onRetry: load,
         }}
         // Not pullable: a new claim goes through the button below.
         empty={{
           icon: 'receipt-text-outline',
           title: 'No expenses yet',
+          titleSize: '_3xl',
+          titleWeight: 'semibold',
+          titleColor: AppColors.text,
           hint: 'Tap the button below to submit an expense',
+          hintSize: 'base',
         }}
       >
         {(expenses) => (
