@@ -174,6 +174,31 @@ describe('BalanceReportScreen', () => {
     expect(reports()[0]?.body).toEqual(body);
   });
 
+  it('checks each profile input on press, its message kept while typing until the next press', async () => {
+    profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved'), profile(7, 'second_p2p', 'approved')]) };
+    await openForm();
+    await screen.findByLabelText('second_p2p');
+    fireEvent.changeText(field('second_p2p'), '.');
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+
+    submit();
+    expect(screen.getByText('Please enter a valid number')).toBeTruthy();
+    expect(screen.queryByText('Please enter a value')).toBeNull();
+    fireEvent.changeText(field('second_p2p'), '7');
+    expect(screen.getByText('Please enter a valid number')).toBeTruthy();
+    expect(reports()).toHaveLength(0);
+
+    submit();
+    expect(screen.queryByText('Please enter a valid number')).toBeNull();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.body).toMatchObject({
+      deriv_profiles: [
+        { profile_id: 8, balance: 0 },
+        { profile_id: 7, balance: 7 },
+      ],
+    });
+  });
+
   it('sends notes as typed and only the evidence that is filled in', async () => {
     await openForm();
     fireEvent.changeText(field('Notes (optional)'), '  ');

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
+import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
+import type { BalanceReport } from '../../../data/repositories/agent_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
 import {
@@ -15,7 +17,7 @@ import {
 } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
-import { useSubmission } from '../../hooks/use_submission';
+import { useForm, type FormErrors } from '../../hooks/use_form';
 import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
 import { AmountField, AppText, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
@@ -33,22 +35,73 @@ function amountError(text: string): string | undefined {
   return undefined;
 }
 
-interface FieldErrors {
-  cash?: string;
-  float?: string;
-  deriv?: string;
-  reference?: string;
-  profiles?: Readonly<Record<number, string | undefined>>;
+/** A profile's balance input, named by the profile's id. */
+type ProfileField = `profile${number}`;
+
+const profileField = (profile: DerivProfileModel): ProfileField => `profile${profile.id}`;
+
+/** The report's inputs; each approved profile adds its own once the list arrives. */
+type ReportForm = {
+  readonly cash: string;
+  readonly float: string;
+  /** The consolidated Deriv balance, sent beside the per-profile ones. */
+  readonly deriv: string;
+  readonly notes: string;
+  readonly reference: string;
+  readonly message: string;
+} & { readonly [field: ProfileField]: string };
+
+/** The balances of the dashboard on show, with two decimals; empty inputs without one. */
+function initialForm(dashboard: AgentDashboardModel | undefined): ReportForm {
+  const figure = (value: number | undefined) => (value === undefined ? '' : twoDecimals(value));
+  return {
+    cash: figure(dashboard?.cashBalance),
+    float: figure(dashboard?.floatBalance),
+    deriv: figure(dashboard?.derivBalance),
+    notes: '',
+    reference: '',
+    message: '',
+  };
 }
 
-function hasErrors(errors: FieldErrors): boolean {
-  return (
-    errors.cash !== undefined ||
-    errors.float !== undefined ||
-    errors.deriv !== undefined ||
-    errors.reference !== undefined ||
-    Object.values(errors.profiles ?? {}).some((e) => e !== undefined)
-  );
+const profileText = (values: ReportForm, profile: DerivProfileModel) => values[profileField(profile)] ?? '';
+
+function checkReport(values: ReportForm, profiles: readonly DerivProfileModel[]): FormErrors<ReportForm> {
+  const evidenceGiven = values.reference.trim() !== '' || values.message.trim() !== '';
+  const errors: { -readonly [K in keyof ReportForm]?: string } = {
+    cash: amountError(values.cash),
+    float: amountError(values.float),
+    // Hidden behind the per-profile inputs, the consolidated input is not checked.
+    deriv: profiles.length > 0 ? undefined : amountError(values.deriv),
+    reference: evidenceGiven ? undefined : 'Enter a reference or paste the message below',
+  };
+  for (const profile of profiles) errors[profileField(profile)] = amountError(profileText(values, profile));
+  return errors;
+}
+
+/** Cash, float and Deriv, each input that is not a number counting as 0. */
+function totalOf(values: ReportForm, profiles: readonly DerivProfileModel[]): number {
+  const amount = (text: string) => parseAmount(text) ?? 0;
+  const deriv =
+    profiles.length > 0
+      ? profiles.reduce((sum, profile) => sum + amount(profileText(values, profile)), 0)
+      : amount(values.deriv);
+  return amount(values.cash) + amount(values.float) + deriv;
+}
+
+function reportOf(values: ReportForm, profiles: readonly DerivProfileModel[]): BalanceReport {
+  return {
+    cashBalance: parseAmount(values.cash) ?? 0,
+    floatBalance: parseAmount(values.float) ?? 0,
+    derivBalance: parseAmount(values.deriv),
+    profileBalances: profiles.map((profile) => ({
+      profileId: profile.id,
+      balance: parseAmount(profileText(values, profile)) ?? 0,
+    })),
+    reference: values.reference,
+    message: values.message,
+    notes: values.notes,
+  };
 }
 
 function BalanceInputField({
@@ -91,95 +144,16 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const close = useCloseWithResult<boolean>();
 
   // The dashboard on show when the form opens; later changes do not touch the inputs.
-  const [initial] = useState(() => {
-    const dashboard = valueOf(read(agentDashboardProvider));
-    return {
-      cash: dashboard ? twoDecimals(dashboard.cashBalance) : '',
-      float: dashboard ? twoDecimals(dashboard.floatBalance) : '',
-      deriv: dashboard ? twoDecimals(dashboard.derivBalance) : '',
-    };
-  });
-  const [cash, setCash] = useState(initial.cash);
-  const [float, setFloat] = useState(initial.float);
-  const [deriv, setDeriv] = useState(initial.deriv);
-  const [notes, setNotes] = useState('');
-  const [reference, setReference] = useState('');
-  const [message, setMessage] = useState('');
+  const [initial] = useState<ReportForm>(() => initialForm(valueOf(read(agentDashboardProvider))));
   const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
-  const [profileInputs, setProfileInputs] = useState<Readonly<Record<number, string>>>({});
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const { busy, overlay, submit } = useSubmission();
   const clearance = useSnackBarClearance();
-  // The profile fetch copies the consolidated text of the moment it lands.
-  const derivRef = useRef(initial.deriv);
-  const changeDeriv = (text: string) => {
-    derivRef.current = text;
-    setDeriv(text);
-  };
-
-  useEffect(() => {
-    const loadProfiles = async () => {
-      const all = await read(agentRepositoryProvider).getDerivProfiles();
-      if (!isMounted()) return;
-      const approved = all.filter((profile) => profile.isApproved);
-      setProfiles(approved);
-      setProfileInputs((current) => {
-        const next: Record<number, string> = {};
-        for (const profile of approved) next[profile.id] = current[profile.id] ?? '0.00';
-        const only = approved.length === 1 ? approved[0] : undefined;
-        if (only) next[only.id] = derivRef.current;
-        return next;
-      });
-    };
-    // Without the list the consolidated input stays in use.
-    loadProfiles().catch(() => undefined);
-  }, [read, isMounted]);
-
-  const perProfile = profiles.length > 0;
-  const profileText = (profile: DerivProfileModel) => profileInputs[profile.id] ?? '';
-
-  const totalBalance = () => {
-    const amount = (text: string) => parseAmount(text) ?? 0;
-    const derivPart = perProfile
-      ? profiles.reduce((sum, profile) => sum + amount(profileText(profile)), 0)
-      : amount(deriv);
-    return amount(cash) + amount(float) + derivPart;
-  };
-
-  const validate = (): FieldErrors => {
-    const evidenceGiven = reference.trim() !== '' || message.trim() !== '';
-    const profileErrors: Record<number, string | undefined> = {};
-    for (const profile of profiles) profileErrors[profile.id] = amountError(profileText(profile));
-    return {
-      cash: amountError(cash),
-      float: amountError(float),
-      // Hidden behind the per-profile inputs, the consolidated input is not checked.
-      deriv: perProfile ? undefined : amountError(deriv),
-      reference: evidenceGiven ? undefined : 'Enter a reference or paste the message below',
-      profiles: profileErrors,
-    };
-  };
-
-  const submitReport = () => {
-    if (busy) return;
-    const found = validate();
-    setErrors(found);
-    if (hasErrors(found)) return;
-    submit(async (steps) => {
+  const { values, set, text, errors, press, busy, overlay } = useForm<ReportForm>({
+    initial,
+    validate: (pressed) => checkReport(pressed, profiles),
+    submit: async (pressed, steps) => {
       await steps.requireLink();
       const receipt = await steps.send('Submitting report...', async () => {
-        const item = await read(agentRepositoryProvider).submitBalanceReport({
-          cashBalance: parseAmount(cash) ?? 0,
-          floatBalance: parseAmount(float) ?? 0,
-          derivBalance: parseAmount(deriv),
-          profileBalances: profiles.map((profile) => ({
-            profileId: profile.id,
-            balance: parseAmount(profileText(profile)) ?? 0,
-          })),
-          reference,
-          message,
-          notes,
-        });
+        const item = await read(agentRepositoryProvider).submitBalanceReport(reportOf(pressed, profiles));
         try {
           await read(notificationServiceProvider).scheduleBalanceReminder({ lastReportedAt: new Date() });
         } catch {
@@ -193,8 +167,33 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
         else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
         close(true);
       };
-    });
-  };
+    },
+  });
+  // The profile fetch fills from the inputs as they stand when it lands.
+  const shown = useRef(values);
+  useLayoutEffect(() => {
+    shown.current = values;
+  });
+
+  useEffect(() => {
+    const loadProfiles = async () => {
+      const all = await read(agentRepositoryProvider).getDerivProfiles();
+      if (!isMounted()) return;
+      const approved = all.filter((profile) => profile.isApproved);
+      setProfiles(approved);
+      const only = approved.length === 1 ? approved[0] : undefined;
+      for (const profile of approved) {
+        const field = profileField(profile);
+        // A single profile holds the whole Deriv balance; several start from nothing.
+        if (profile === only) set(field, shown.current.deriv);
+        else if (shown.current[field] === undefined) set(field, '0.00');
+      }
+    };
+    // Without the list the consolidated input stays in use.
+    loadProfiles().catch(() => undefined);
+  }, [read, isMounted, set]);
+
+  const perProfile = profiles.length > 0;
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
@@ -207,16 +206,14 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           label="Cash Balance"
           icon="cash"
           color={AppColors.success}
-          value={cash}
-          onChangeText={setCash}
+          {...text('cash')}
           error={errors.cash}
         />
         <BalanceInputField
           label="Float Balance"
           icon="wallet"
           color={AppColors.info}
-          value={float}
-          onChangeText={setFloat}
+          {...text('float')}
           error={errors.float}
         />
 
@@ -235,9 +232,8 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
               label={profile.derivUsername}
               icon="account"
               color={AppColors.warning}
-              value={profileText(profile)}
-              onChangeText={(text) => setProfileInputs((current) => ({ ...current, [profile.id]: text }))}
-              error={errors.profiles?.[profile.id]}
+              {...text(profileField(profile))}
+              error={errors[profileField(profile)]}
             />
           ))
         ) : (
@@ -245,8 +241,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             label="Consolidated Deriv Balance"
             icon="trending-up"
             color={AppColors.warning}
-            value={deriv}
-            onChangeText={changeDeriv}
+            {...text('deriv')}
             error={errors.deriv}
           />
         )}
@@ -256,7 +251,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
             Total Balance
           </AppText>
           <AppText preset="figure" size="_3xl" color={AppColors.brandDark} accessibilityLabel="Total Balance amount">
-            ${twoDecimals(totalBalance())}
+            ${twoDecimals(totalOf(values, profiles))}
           </AppText>
         </View>
 
@@ -266,8 +261,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           validates={false}
           lines={3}
           placeholder="Add any notes about this report..."
-          value={notes}
-          onChangeText={setNotes}
+          {...text('notes')}
           inputStyle={styles.notes}
         />
 
@@ -281,8 +275,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           label="EcoCash reference"
           labelInside
           icon="tag-outline"
-          value={reference}
-          onChangeText={setReference}
+          {...text('reference')}
           autoCapitalize="characters"
           autoCorrect={false}
           error={errors.reference}
@@ -293,18 +286,12 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           validates={false}
           lines={3}
           icon="message-text-outline"
-          value={message}
-          onChangeText={setMessage}
+          {...text('message')}
           inputStyle={styles.messageCopy}
         />
 
         <View style={styles.submit} testID="submit-report-footer" {...clearance}>
-          <LoadingButton
-            isLoading={overlay !== undefined}
-            disabled={busy}
-            label="Submit Report"
-            onPress={submitReport}
-          />
+          <LoadingButton isLoading={overlay !== undefined} disabled={busy} label="Submit Report" onPress={press} />
         </View>
       </Screen>
     </LoadingOverlay>

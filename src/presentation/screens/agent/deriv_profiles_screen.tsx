@@ -21,6 +21,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { AppText, Button, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
+import { useForm } from '../../hooks/use_form';
 import { useSubmission } from '../../hooks/use_submission';
 
 const INFO_TEXT =
@@ -41,6 +42,16 @@ interface NewProfile {
   readonly username: string;
   readonly email: string;
   readonly password: string;
+}
+
+const EMPTY_PROFILE: NewProfile = { username: '', email: '', password: '' };
+
+function checkProfile({ username, email, password }: NewProfile) {
+  return {
+    username: username.trim() === '' ? 'Required' : undefined,
+    email: email.includes('@') ? undefined : 'Enter a valid email',
+    password: password.length < 6 ? 'Use at least 6 characters' : undefined,
+  };
 }
 
 function statusLook(profile: DerivProfileModel): { line: string; icon: string; color: string } {
@@ -93,12 +104,6 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-interface SheetErrors {
-  username?: string;
-  email?: string;
-  password?: string;
-}
-
 /** On the web, Escape is the back action that closes a sheet (the phone's back is handled by Modal). */
 function useEscapeKey(onEscape: () => void): void {
   useEffect(() => {
@@ -119,21 +124,12 @@ function useEscapeKey(onEscape: () => void): void {
 function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSubmit: (profile: NewProfile) => void }) {
   const keyboardHeight = useKeyboardHeight();
   useEscapeKey(onDismiss);
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<SheetErrors>({});
-
-  const submit = () => {
-    const found: SheetErrors = {
-      username: username.trim() === '' ? 'Required' : undefined,
-      email: email.includes('@') ? undefined : 'Enter a valid email',
-      password: password.length < 6 ? 'Use at least 6 characters' : undefined,
-    };
-    setErrors(found);
-    if (found.username || found.email || found.password) return;
-    onSubmit({ username, email, password });
-  };
+  const { text, errors, press } = useForm<NewProfile>({
+    initial: EMPTY_PROFILE,
+    validate: checkProfile,
+    // The screen sends it: the request outlives the sheet, which closes at once.
+    submit: async (profile) => onSubmit(profile),
+  });
 
   return (
     <Modal
@@ -151,8 +147,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       <TextField
         label="Deriv username"
         labelInside
-        value={username}
-        onChangeText={setUsername}
+        {...text('username')}
         autoCapitalize="none"
         autoCorrect={false}
         error={errors.username}
@@ -160,8 +155,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       <TextField
         label="Deriv email"
         labelInside
-        value={email}
-        onChangeText={setEmail}
+        {...text('email')}
         keyboardType="email-address"
         inputMode="email"
         autoCapitalize="none"
@@ -171,8 +165,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       <TextField
         label="Deriv password"
         labelInside
-        value={password}
-        onChangeText={setPassword}
+        {...text('password')}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -182,7 +175,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       />
       <Button
         mode="contained"
-        onPress={submit}
+        onPress={press}
         buttonColor={AppColors.brandDark}
         textColor={AccentColors.onBrand}
         style={styles.sheetButton}

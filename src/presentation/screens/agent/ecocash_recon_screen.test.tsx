@@ -317,6 +317,41 @@ describe('explaining a payment', () => {
     expect(button('Send explanation')).toBeEnabled();
   });
 
+  it('keeps one message line until another message replaces it', async () => {
+    const failed = 'Could not confirm delivery. Check your connection and try again.';
+    const short = 'Please give a short explanation.';
+    const { fake } = withOneQuestion();
+    fake.answer = () => {
+      throw new ServerException('Server error');
+    };
+    const field = await openReply(fake);
+    const pressSend = (text: string) => {
+      fireEvent.changeText(screen.getByLabelText('Your explanation'), text);
+      fireEvent.press(button('Send explanation'));
+    };
+    fireEvent.changeText(field, 'Refund to a buyer');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+    await screen.findByText(failed);
+
+    // A valid press leaves the failure on show through the confirmation.
+    pressSend('Refund to a buyer');
+    await screen.findByText('Send this explanation?');
+    expect(screen.getByText(failed)).toBeTruthy();
+    fireEvent.press(screen.getByText('Edit'));
+    await waitFor(() => expect(screen.queryByText('Send this explanation?')).toBeNull());
+
+    pressSend('ok');
+    expect(await screen.findByText(short)).toBeTruthy();
+    expect(screen.queryByText(failed)).toBeNull();
+
+    // The short-text message, now the latest, stays when the text becomes long enough.
+    pressSend('Refund');
+    await screen.findByText('Send this explanation?');
+    expect(screen.getByText(short)).toBeTruthy();
+    expect(screen.queryByText(failed)).toBeNull();
+  });
+
   it('closes with its message when the question was answered meanwhile, and the list reloads', async () => {
     const { fake, markAnswered } = withOneQuestion();
     fake.answer = () => {

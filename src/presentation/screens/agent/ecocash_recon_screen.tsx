@@ -16,7 +16,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
-import { useSubmission } from '../../hooks/use_submission';
+import { useForm, type FormErrors } from '../../hooks/use_form';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 import {
   AppText,
@@ -276,12 +276,21 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
   );
 }
 
+interface ReplyForm {
+  readonly answer: string;
+}
+
+const EMPTY_REPLY: ReplyForm = { answer: '' };
+
+function checkReply({ answer }: ReplyForm): FormErrors<ReplyForm> {
+  return { answer: answer.trim().length < 3 ? SHORT_TEXT : undefined };
+}
+
 /** The agent explains one payment, once. Closes with the text the list then shows. */
 export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) {
   const question = useMemo(() => EcocashQuestion.fromJson(route.params.question), [route.params.question]);
   const read = useRead();
   const close = useCloseWithResult<string>();
-  const [text, setText] = useState('');
   const [error, setError] = useState('');
   const closingRef = useRef(false);
 
@@ -290,7 +299,21 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     close(result);
   };
 
-  const { busy, overlay, submit } = useSubmission({
+  const { text, errors, press, busy, overlay } = useForm<ReplyForm>({
+    initial: EMPTY_REPLY,
+    validate: checkReply,
+    submit: async ({ answer }, steps) => {
+      await steps.confirm({
+        title: 'Send this explanation?',
+        message: 'You can reply only once. Your balances will not change.',
+        cancelLabel: 'Edit',
+        confirmLabel: 'Send now',
+      });
+      await steps.send('Sending...', () =>
+        read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer.trim()),
+      );
+      return () => finish(SENT_TEXT);
+    },
     onFailure: (failure) => {
       if (failure instanceof NotFoundException) {
         finish(GONE_TEXT);
@@ -300,6 +323,13 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
       setError(failure instanceof ValidationException ? failure.firstError : notDelivered(failure));
     },
   });
+  // One message line: a press that finds the text too short replaces it, a valid press leaves
+  // it, and a failed send replaces it again.
+  const [pressed, setPressed] = useState(errors);
+  if (pressed !== errors) {
+    setPressed(errors);
+    if (errors.answer !== undefined) setError(errors.answer);
+  }
   // From the answered dialog until the answer: the reply is on its way.
   const sending = overlay !== undefined;
   const sendingRef = useRef(false);
@@ -320,25 +350,6 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     [navigation],
   );
 
-  const send = () => {
-    if (busy) return;
-    const answer = text.trim();
-    if (answer.length < 3) {
-      setError(SHORT_TEXT);
-      return;
-    }
-    submit(async (steps) => {
-      await steps.confirm({
-        title: 'Send this explanation?',
-        message: 'You can reply only once. Your balances will not change.',
-        cancelLabel: 'Edit',
-        confirmLabel: 'Send now',
-      });
-      await steps.send('Sending...', () => read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer));
-      return () => finish(SENT_TEXT);
-    });
-  };
-
   return (
     <Screen preset="scroll" contentStyle={styles.reply}>
       <AppText preset="title">{payment(question)}</AppText>
@@ -355,8 +366,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
       <MultilineField
         label="Your explanation"
         error={error}
-        value={text}
-        onChangeText={setText}
+        {...text('answer')}
         lines={REPLY_LINES}
         maxLength={MAX_REPLY}
         disabled={sending}
@@ -366,7 +376,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
       <AppText preset="body" color={AppColors.muted}>
         Do not include PINs, passwords or customer details.
       </AppText>
-      <Button mode="contained" disabled={busy} onPress={send} contentStyle={styles.sendContent}>
+      <Button mode="contained" disabled={busy} onPress={press} contentStyle={styles.sendContent}>
         {sending ? 'Sending...' : 'Send explanation'}
       </Button>
     </Screen>

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, ValidationException } from '../../../core/network/api_exceptions';
 import { AppColors, Space, tint } from '../../../core/theme/app_theme';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { useSubmission } from '../../hooks/use_submission';
+import { useForm, type FormErrors } from '../../hooks/use_form';
 import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../widgets/app_messenger';
@@ -12,15 +11,17 @@ import { InfoNote, LoadingButton, PinField, Screen } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
-type Field = 'current' | 'next' | 'confirm';
-type PinForm = Record<Field, string>;
-type FormErrors = Partial<Record<Field, string>>;
+interface PinForm {
+  readonly current: string;
+  readonly next: string;
+  readonly confirm: string;
+}
 
 const SIX_DIGITS = /^\d{6}$/;
 
 /** Each field's first failing rule; an empty object when the form may be sent. */
-export function checkPinForm({ current, next, confirm }: PinForm): FormErrors {
-  const errors: FormErrors = {};
+export function checkPinForm({ current, next, confirm }: PinForm): FormErrors<PinForm> {
+  const errors: { -readonly [K in keyof PinForm]?: string } = {};
   if (current === '') errors.current = 'Please enter your current PIN';
   else if (!SIX_DIGITS.test(current)) errors.current = 'PIN must be 6 digits';
 
@@ -33,7 +34,7 @@ export function checkPinForm({ current, next, confirm }: PinForm): FormErrors {
   return errors;
 }
 
-const FIELDS: readonly { field: Field; label: string; hint: string; icon: string }[] = [
+const FIELDS: readonly { field: keyof PinForm; label: string; hint: string; icon: string }[] = [
   { field: 'current', label: 'Current PIN', hint: 'Enter current PIN', icon: 'lock-outline' },
   { field: 'next', label: 'New PIN', hint: 'Enter new PIN', icon: 'lock' },
   { field: 'confirm', label: 'Confirm New PIN', hint: 'Confirm new PIN', icon: 'lock-clock' },
@@ -52,26 +53,19 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
   const read = useRead();
   useNoScreenCapture();
   const close = useCloseWithResult<void>();
-  const { busy, overlay, submit } = useSubmission({ errorMessage: pinChangeError });
-  const [form, setForm] = useState<PinForm>(EMPTY_FORM);
-  const [errors, setErrors] = useState<FormErrors>({});
-
-  const changePin = () => {
-    if (busy) return;
-    const found = checkPinForm(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    submit(async (steps) => {
+  const { text, errors, press, busy, overlay } = useForm<PinForm>({
+    initial: EMPTY_FORM,
+    validate: checkPinForm,
+    errorMessage: pinChangeError,
+    submit: async ({ current, next, confirm }, steps) => {
       await steps.requireLink();
-      await steps.send('Changing PIN...', () =>
-        read(authRepositoryProvider).changePin(form.current, form.next, form.confirm),
-      );
+      await steps.send('Changing PIN...', () => read(authRepositoryProvider).changePin(current, next, confirm));
       return () => {
         appMessenger.showSuccess('PIN changed successfully');
         close();
       };
-    });
-  };
+    },
+  });
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
@@ -81,19 +75,11 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
         </InfoNote>
 
         {FIELDS.map(({ field, label, hint, icon }) => (
-          <PinField
-            key={field}
-            label={label}
-            error={errors[field]}
-            placeholder={hint}
-            icon={icon}
-            value={form[field]}
-            onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
-          />
+          <PinField key={field} label={label} error={errors[field]} placeholder={hint} icon={icon} {...text(field)} />
         ))}
 
         <View style={styles.button}>
-          <LoadingButton isLoading={false} disabled={busy} label="Change PIN" onPress={changePin} />
+          <LoadingButton isLoading={false} disabled={busy} label="Change PIN" onPress={press} />
         </View>
       </Screen>
     </LoadingOverlay>
