@@ -4,6 +4,10 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// A cache of this checkout's own: Metro's default one in the system's temp folder is shared by
+// every checkout on the machine, and a build there can take another's inlined service origin.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 const APP_ICONS = path.join(__dirname, 'src/core/theme/app_icon.tsx');
 // Paper tries these three in turn; Expo maps the last onto @expo/vector-icons.
 const FULL_ICON_SET =
