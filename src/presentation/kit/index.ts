@@ -10,6 +10,7 @@ export * from './loading_button';
 export * from './menu';
 export * from './pin_boxes';
 export * from './refreshable_list';
+export * from './sheet';
 export * from './screen';
 export * from './tab_bar';
 export * from './text';

@@ -20,23 +20,26 @@ function askToToggle(enabled: boolean): Promise<boolean | undefined> {
   const message = enabled
     ? 'You will sign in with your six-digit PIN next time.'
     : 'Only enable this on your personal device. Anyone with a biometric enrolled on this phone can sign in to this account. Your PIN will still work.';
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Icon icon="fingerprint" size={36} color={AppColors.brandDark} />
-      <Dialog.Title style={{ textAlign: 'center' }}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} textColor={AppColors.muted}>
-          Cancel
-        </Button>
-        <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
-          {enabled ? 'Turn off' : 'Enable'}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="fingerprint" size={36} color={AppColors.brandDark} />
+        <Dialog.Title style={{ textAlign: 'center' }}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={AppColors.muted}>
+            Cancel
+          </Button>
+          <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
+            {enabled ? 'Turn off' : 'Enable'}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { title },
+  );
 }
 
 /** Turns biometric sign-in on (after a passed check) or off, for the signed-in user only. */

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Tooltip } from 'react-native-paper';
+import { Icon, Menu } from 'react-native-paper';
+
+import { ActionTooltip } from '../kit/screen';
 
 import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
@@ -130,7 +132,7 @@ export function HomeAppBarActions({
 }) {
   return (
     <View style={styles.actions}>
-      <Tooltip title="Refresh">
+      <ActionTooltip title="Refresh">
         <IconButton
           icon="refresh"
           iconColor={AccentColors.onBrand}
@@ -138,7 +140,7 @@ export function HomeAppBarActions({
           disabled={refreshDisabled}
           onPress={onRefresh}
         />
-      </Tooltip>
+      </ActionTooltip>
       <HomeMenu navigation={navigation} />
     </View>
   );
