@@ -2,9 +2,16 @@
 
 export function rememberFocus(): () => void {
   const opener = typeof document === 'undefined' ? null : document.activeElement;
-  return () => {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return () => undefined;
+  const giveBack = () => {
     // A control that left the page (a row that reloaded) has nowhere to take focus back.
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    if (opener.isConnected && document.activeElement !== opener) opener.focus();
+  };
+  return () => {
+    giveBack();
+    // An opener disabled while its layer was open (a busy button) takes focus once it is enabled
+    // again, a frame later.
+    if (document.activeElement !== opener) requestAnimationFrame(giveBack);
   };
 }
 

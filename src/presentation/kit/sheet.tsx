@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Modal,
@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { rememberFocus } from './focus';
 
 export interface ModalLayerProps {
   /** The layer's name for a screen reader: its visible title. */
@@ -35,6 +36,9 @@ export interface ModalLayerProps {
  */
 export function ModalLayer({ label, onBack, onTapOutside, placement = 'center', style, children }: ModalLayerProps) {
   const insets = useSafeAreaInsets();
+  // Read while the layer is first drawn, before the same commit may disable its opener.
+  const [giveFocusBack] = useState(rememberFocus);
+  useEffect(() => giveFocusBack, [giveFocusBack]);
   // Back reaches a shown layer window as a close request; while the layer is drawn in the page's
   // own window (before its window is up) it comes as a back press.
   useEffect(() => {
