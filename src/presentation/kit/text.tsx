@@ -65,8 +65,8 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
  */
 export function AppText({ preset = 'body', size, weight, color, align, style, ...rest }: AppTextProps) {
   const level = LEVELS[preset];
-  // Android reads the role as a heading; the level reaches the web's outline.
-  const heading = level === undefined ? {} : ({ role: 'heading', 'aria-level': level } as const);
+  // Android announces the role; the level reaches the web's outline (its h1 and h2).
+  const heading = level === undefined ? {} : ({ accessibilityRole: 'header', 'aria-level': level } as const);
   return (
     <Text
       {...heading}

@@ -22,6 +22,7 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
     <>
       {/* The arrow says the direction in words too, not only by colour and sign. */}
       <View
+        accessible
         role="img"
         aria-label={transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
         style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}
