@@ -11,6 +11,7 @@ export * from './loading_button';
 export * from './menu';
 export * from './pin_boxes';
 export * from './refreshable_list';
+export * from './sheet';
 export * from './screen';
 export * from './search_field';
 export * from './spinner';

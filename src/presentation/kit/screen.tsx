@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -90,6 +90,14 @@ export function Screen({
   );
 }
 
+/**
+ * An app-bar control's name shown on a long press, as Android does for icon buttons. The web has
+ * no long press, and the tooltip's own wrapper there would be an unnamed stop for Tab.
+ */
+export function ActionTooltip({ title, children }: { title: string; children: ReactElement }) {
+  return Platform.OS === 'web' ? children : <Tooltip title={title}>{children}</Tooltip>;
+}
+
 /** A white icon button in the app bar with its name as a tooltip: Refresh and the like. */
 export function HeaderAction({
   icon,
@@ -103,7 +111,7 @@ export function HeaderAction({
   disabled?: boolean;
 }) {
   return (
-    <Tooltip title={label}>
+    <ActionTooltip title={label}>
       <IconButton
         icon={icon}
         iconColor={AccentColors.onBrand}
@@ -111,7 +119,7 @@ export function HeaderAction({
         disabled={disabled}
         onPress={onPress}
       />
-    </Tooltip>
+    </ActionTooltip>
   );
 }
 

@@ -1,6 +1,15 @@
-import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { AppColors, Fonts, FontSize, type FontSizeStep } from '../../core/theme/app_theme';
+import { AppColors, Fonts, FontSize, Space, type FontSizeStep } from '../../core/theme/app_theme';
 
 export type TextPreset = 'title' | 'heading' | 'body' | 'label' | 'caption' | 'figure';
 export type TextWeight = keyof typeof Fonts;
@@ -56,12 +65,8 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
  */
 export function AppText({ preset = 'body', size, weight, color, align, style, ...rest }: AppTextProps) {
   const level = LEVELS[preset];
-  const heading =
-    level === undefined
-      ? {}
-      : Platform.OS === 'web'
-        ? ({ role: 'heading', 'aria-level': level } as const)
-        : ({ accessibilityRole: 'header' } as const);
+  // Android announces the role; the level reaches the web's outline (its h1 and h2).
+  const heading = level === undefined ? {} : ({ accessibilityRole: 'header', 'aria-level': level } as const);
   return (
     <Text
       {...heading}
@@ -70,3 +75,49 @@ export function AppText({ preset = 'body', size, weight, color, align, style, ..
     />
   );
 }
+
+export interface LabelValueProps {
+  readonly label: string;
+  readonly value: string;
+  /** Side by side (a row of a list) or the label over the value (a tile). */
+  readonly layout?: 'row' | 'stack';
+  readonly labelPreset?: TextPreset;
+  readonly valuePreset?: TextPreset;
+  readonly valueColor?: string;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A label and its value, announced as one pair ("Cash, USD 1,500.00") instead of running into the
+ * next pair of the card. On the web the two texts stay apart as blocks, which readers pause between.
+ */
+export function LabelValue({
+  label,
+  value,
+  layout = 'row',
+  labelPreset = 'caption',
+  valuePreset = 'label',
+  valueColor,
+  style,
+}: LabelValueProps) {
+  const pair = Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityLabel: `${label}, ${value}` } as const);
+  return (
+    <View {...pair} style={[layout === 'row' ? styles.row : styles.stack, style]}>
+      <AppText preset={labelPreset}>{label}</AppText>
+      <AppText preset={valuePreset} color={valueColor} align={layout === 'row' ? 'right' : undefined}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: Space.xl,
+    flexWrap: 'wrap',
+  },
+  stack: { gap: Space._2xs },
+});

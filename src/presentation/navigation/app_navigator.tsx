@@ -1,9 +1,14 @@
-import { HeaderBackButton } from '@react-navigation/elements';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
+import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -81,8 +86,7 @@ function faultWayOut(route: keyof RootStackParamList, navigation: AppNavigation)
 }
 
 /**
- * The app bar's title on the web: the page's top heading, inside a banner landmark, so that no text
- * of the page lies outside a landmark. Android draws its own native title.
+ * The app bar's title on the web: the page's top heading. Android draws its own native title.
  */
 function WebHeaderTitle({
   children,
@@ -94,31 +98,55 @@ function WebHeaderTitle({
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View role="banner">
-      <Text
-        role="heading"
-        aria-level={1}
-        numberOfLines={1}
-        onLayout={onLayout}
-        style={[appBarStyle.title, { color: tintColor }]}
-      >
-        {children}
-      </Text>
+    <Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      onLayout={onLayout}
+      style={[appBarStyle.title, { color: tintColor }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * The stack's own header on the web, all of it (back, title, actions) in the page's banner
+ * landmark. A screen that opens moves focus to its title, so a reader hears it arrive; a pushed one
+ * gives focus back to the control that opened it when it closes.
+ */
+function WebHeader({ back, options, route }: NativeStackHeaderProps) {
+  const banner = useRef<View>(null);
+  const pushed = back !== undefined;
+  useEffect(() => {
+    const giveFocusBack = pushed ? rememberFocus() : () => undefined;
+    const stop = focusHeadingIn(banner.current);
+    return () => {
+      stop();
+      giveFocusBack();
+    };
+    // Once per screen: a new title or new actions are the same screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View ref={banner} role="banner">
+      <Header {...(options as ComponentProps<typeof Header>)} back={back} title={getHeaderTitle(options, route.name)} />
     </View>
   );
 }
 
-const webHeaderTitle = Platform.OS === 'web' ? { headerTitle: WebHeaderTitle } : {};
-
 /**
  * On the web the stack draws its own header, whose back link is a 30-pixel box; the same link in
- * a 48 by 48 box. Android's native header keeps its own back button, already that size.
+ * a 48 by 48 box, named "Back" rather than after the screen it returns to. Android's native header
+ * keeps its own back button, already that size.
  */
-const backButtonOptions: NativeStackNavigationOptions =
+const webHeaderOptions: NativeStackNavigationOptions =
   Platform.OS === 'web'
     ? {
+        header: (props) => <WebHeader {...props} />,
+        headerTitle: WebHeaderTitle,
         headerLeft: ({ canGoBack, ...props }) =>
-          canGoBack ? <HeaderBackButton {...props} style={styles.backButton} /> : null,
+          canGoBack ? <HeaderBackButton {...props} accessibilityLabel="Back" style={styles.backButton} /> : null,
       }
     : {};
 
@@ -139,9 +167,8 @@ export function AppNavigator() {
         headerTitleStyle: appBarStyle.title,
         headerTitleAlign: 'center',
         headerShadowVisible: false,
-        ...webHeaderTitle,
         contentStyle: { backgroundColor: AppColors.background },
-        ...backButtonOptions,
+        ...webHeaderOptions,
       }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />

@@ -22,25 +22,28 @@ function askToToggle(enabled: boolean): Promise<boolean | undefined> {
   const message = enabled
     ? 'You will sign in with your six-digit PIN next time.'
     : 'Only enable this on your personal device. Anyone with a biometric enrolled on this phone can sign in to this account. Your PIN will still work.';
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Icon icon="fingerprint" size={IconSize._4xl} color={AppColors.brandDark} />
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <AppText preset="body" style={styles.message}>
-          {message}
-        </AppText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} textColor={AppColors.muted}>
-          Cancel
-        </Button>
-        <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
-          {enabled ? 'Turn off' : 'Enable'}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Icon icon="fingerprint" size={IconSize._4xl} color={AppColors.brandDark} />
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <AppText preset="body" style={styles.message}>
+            {message}
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={AppColors.muted}>
+            Cancel
+          </Button>
+          <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
+            {enabled ? 'Turn off' : 'Enable'}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { title },
+  );
 }
 
 /** Turns biometric sign-in on (after a passed check) or off, for the signed-in user only. */

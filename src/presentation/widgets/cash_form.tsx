@@ -180,7 +180,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
   const showSuccessDialog = async (outcome: Outcome): Promise<boolean> => {
     const done = await showDialog<true>(
       (close) => <SuccessContent title={kind.successTitle} outcome={outcome} onDone={() => close(true)} />,
-      { dismissable: false, backCloses: true },
+      { title: kind.successTitle, dismissable: false, backCloses: true },
     );
     return done === true;
   };

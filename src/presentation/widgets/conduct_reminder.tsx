@@ -11,6 +11,8 @@ import { showDialog } from './dialogs';
 import type { MenuEntryProps } from './menus';
 import { Button } from './touch_targets';
 
+const REMINDER_TITLE = 'A quick Kolvi Trader reminder';
+
 const REMINDER_LINES = [
   '• Post balances every day, even without trading.',
   '• Trade only on approved Deriv profiles.',
@@ -61,7 +63,7 @@ export async function showPeriodicReminder(
     (close) => (
       <>
         <Dialog.Icon icon="shield-check" color={AppColors.brandDark} />
-        <Dialog.Title style={styles.dialogTitle}>A quick Kolvi Trader reminder</Dialog.Title>
+        <Dialog.Title style={styles.dialogTitle}>{REMINDER_TITLE}</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogScroll}>
           <ScrollView style={styles.summaryScroll} {...keyboardScrollRegion('Reminder summary')}>
             <ReminderSummary />
@@ -78,7 +80,7 @@ export async function showPeriodicReminder(
         </Dialog.Actions>
       </>
     ),
-    { dismissable: false },
+    { title: REMINDER_TITLE, dismissable: false },
   );
   if (answer === 'rules' && isShown()) navigation.dispatch(StackActions.push('ConductRules'));
   // Either way it counts as seen, also before the full rules were read.

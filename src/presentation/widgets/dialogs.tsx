@@ -1,12 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
+import { ModalLayer } from '../kit/sheet';
 import { Button } from './touch_targets';
 
 interface OpenDialog {
   readonly id: number;
+  readonly title: string;
   readonly render: (close: (value: unknown) => void) => ReactNode;
   readonly dismissable: boolean;
   readonly backCloses: boolean;
@@ -16,13 +18,22 @@ interface OpenDialog {
 let setDialogs: ((update: (current: OpenDialog[]) => OpenDialog[]) => void) | undefined;
 let nextId = 0;
 
+export interface DialogOptions {
+  /** The dialog's name for a screen reader: its visible title. */
+  readonly title: string;
+  /** A tap outside closes it. */
+  readonly dismissable?: boolean;
+  /** Back (Escape on the web) closes it; by default as a tap outside does. */
+  readonly backCloses?: boolean;
+}
+
 /**
  * Opens a dialog and resolves with the value it closes with; closing it any other
  * way (back or tapping outside, when allowed) resolves undefined.
  */
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactNode,
-  options: { dismissable?: boolean; backCloses?: boolean } = {},
+  options: DialogOptions,
 ): Promise<T | undefined> {
   const update = setDialogs;
   if (!update) return Promise.resolve(undefined);
@@ -30,9 +41,9 @@ export function showDialog<T>(
     const id = ++nextId;
     const entry: OpenDialog = {
       id,
+      title: options.title,
       render: render as OpenDialog['render'],
       dismissable: options.dismissable ?? true,
-      // Back follows a tap outside unless the caller says otherwise.
       backCloses: options.backCloses ?? options.dismissable ?? true,
       resolve: resolve as (value: unknown) => void,
     };
@@ -50,27 +61,27 @@ export interface ConfirmOptions {
 
 /** A yes/no question; anything but the confirm button answers no. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title>{options.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{options.message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
-        <Button onPress={() => close(true)} textColor={options.destructive ? AppColors.error : AppColors.brandDark}>
-          {options.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
+          <Button onPress={() => close(true)} textColor={options.destructive ? AppColors.error : AppColors.brandDark}>
+            {options.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { title: options.title },
+  );
   return answer === true;
 }
 
-/**
- * A dialog's content as one component: Paper restyles its first child, which a fragment cannot
- * take when the host redraws (a window resize, another dialog).
- */
+/** A dialog's content as one component, so a redraw of the host (a window resize) keeps its state. */
 function DialogBody({ render, close }: { render: OpenDialog['render']; close: (value: unknown) => void }) {
   return <>{render(close)}</>;
 }
@@ -94,27 +105,35 @@ export function DialogHost() {
   };
 
   return (
-    <Portal>
+    <>
       {dialogs.map((dialog) => (
-        <Dialog
+        <ModalLayer
           key={dialog.id}
-          visible
-          dismissable={dialog.dismissable}
-          dismissableBackButton={dialog.backCloses}
-          onDismiss={() => close(dialog, undefined)}
-          style={[styles.dialog, narrow && styles.narrowDialog]}
+          label={dialog.title}
+          onBack={dialog.backCloses ? () => close(dialog, undefined) : undefined}
+          onTapOutside={dialog.dismissable ? () => close(dialog, undefined) : undefined}
+          style={styles.layer}
         >
-          <DialogBody render={dialog.render} close={(value) => close(dialog, value)} />
-        </Dialog>
+          <View style={[styles.dialog, narrow && styles.narrowDialog]}>
+            <DialogBody render={dialog.render} close={(value) => close(dialog, value)} />
+          </View>
+        </ModalLayer>
       ))}
-    </Portal>
+    </>
   );
 }
 
 const NARROW_WINDOW = 320;
 
 const styles = StyleSheet.create({
+  layer: { paddingVertical: 24 },
   // Never taller than the window: a dialog's scroll area then scrolls and its buttons stay in view.
-  dialog: { backgroundColor: AppColors.surface, flexShrink: 1 },
+  dialog: {
+    backgroundColor: AppColors.surface,
+    flexShrink: 1,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    elevation: 24,
+  },
   narrowDialog: { marginHorizontal: 8 },
 });

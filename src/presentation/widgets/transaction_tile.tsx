@@ -21,7 +21,13 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
   const amount = `${direction.sign}${dollars(transaction.amount)}`;
   const content = (
     <>
-      <View style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}>
+      {/* The arrow says the direction in words too, not only by colour and sign. */}
+      <View
+        accessible
+        role="img"
+        aria-label={transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
+        style={[styles.leading, { backgroundColor: tint(direction.color, 0.1) }]}
+      >
         <Icon source={direction.icon} size={IconSize.lg} color={direction.color} />
       </View>
       <View style={styles.middle}>

@@ -1,0 +1,23 @@
+// Keyboard focus on the phone: TalkBack moves its own focus into a new window and back, and
+// there is no Tab or arrow key to route, so these do nothing. The web form is `focus.web.ts`.
+
+/** Remembers the focused control; the function returned gives focus back to it. */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}
+
+/**
+ * Arrow keys, Home and End move between a menu's items; Tab and Escape leave it. Gives back the
+ * function that stops listening.
+ */
+export function listenToMenuKeys(_menu: unknown, _leave: () => void): () => void {
+  return () => undefined;
+}
+
+/** Moves keyboard focus to the heading drawn inside `container` (a screen's title on arrival). */
+export function focusHeadingIn(_container: unknown): () => void {
+  return () => undefined;
+}
+
+/** Moves keyboard focus to the first control drawn inside `container` (a menu's button). */
+export function focusFirstIn(_container: unknown): void {}

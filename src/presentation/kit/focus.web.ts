@@ -1,0 +1,67 @@
+// Keyboard focus in the browser: who had it before a layer opened, and the keys of a menu.
+
+export function rememberFocus(): () => void {
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  if (!(opener instanceof HTMLElement) || opener === document.body) return () => undefined;
+  const giveBack = () => {
+    // A control that left the page (a row that reloaded) has nowhere to take focus back.
+    if (opener.isConnected && document.activeElement !== opener) opener.focus();
+  };
+  return () => {
+    giveBack();
+    // An opener disabled while its layer was open (a busy button) takes focus once it is enabled
+    // again, a frame later.
+    if (document.activeElement !== opener) requestAnimationFrame(giveBack);
+  };
+}
+
+const ITEMS = '[role="menuitem"]:not([aria-disabled="true"])';
+
+export function listenToMenuKeys(menu: unknown, leave: () => void): () => void {
+  if (!(menu instanceof HTMLElement)) return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    const items = Array.from(menu.querySelectorAll<HTMLElement>(ITEMS));
+    if (items.length === 0) return;
+    const at = items.findIndex((item) => item === document.activeElement || item.contains(document.activeElement));
+    const next =
+      event.key === 'ArrowDown'
+        ? (at + 1) % items.length
+        : event.key === 'ArrowUp'
+          ? (at - 1 + items.length) % items.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? items.length - 1
+              : undefined;
+    if (next !== undefined) {
+      event.preventDefault();
+      items[next]?.focus();
+    } else if (event.key === 'Tab' || event.key === 'Escape') {
+      // A menu is one stop: Tab leaves it for its button, as Escape does.
+      event.preventDefault();
+      event.stopPropagation();
+      leave();
+    }
+  };
+  menu.addEventListener('keydown', onKey);
+  return () => menu.removeEventListener('keydown', onKey);
+}
+
+export function focusHeadingIn(container: unknown): () => void {
+  // A frame later: a screen may set its own title component as it opens.
+  const frame = requestAnimationFrame(() => {
+    if (!(container instanceof HTMLElement) || !container.isConnected) return;
+    const heading = container.querySelector<HTMLElement>('[role="heading"], h1, h2');
+    // A dialog that opened meanwhile keeps its focus.
+    if (heading === null || document.activeElement?.closest('[aria-modal="true"]')) return;
+    // Focusable by script only, so Tab goes on from the heading to the next control.
+    heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+export function focusFirstIn(container: unknown): void {
+  if (!(container instanceof HTMLElement)) return;
+  container.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')?.focus();
+}
