@@ -48,8 +48,8 @@ const TIME_PATTERN = 'd MMM, HH:mm';
 
 function AppBarTitle() {
   return (
-    // The app bar's title, as a landmark of its own like the other screens' titles on the web.
-    <View style={styles.titleRow} role="banner">
+    // Inside the app bar's banner; the title text is the page's level-1 heading.
+    <View style={styles.titleRow}>
       <TraderMark size={MarkSize.sm} />
       <AppText preset="title" size="_2xl" color={AccentColors.onBrand}>
         Kolvi Trader

@@ -225,6 +225,7 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         <LoadingBody label="Loading Deriv profiles" />
       ) : (
         <RefreshableList
+          scrollName="Deriv profiles"
           contentContainerStyle={styles.list}
           data={profiles}
           keyExtractor={(profile, index) => `${profile.id}-${index}`}

@@ -18,7 +18,17 @@ import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
 import { useInvalidate, useWatch } from '../../providers/registry_react';
-import { AppCard, AppText, HeaderAction, IconButton, LoadStateView, Screen, StateMessage, textStyle } from '../../kit';
+import {
+  AppCard,
+  AppText,
+  HeaderAction,
+  IconButton,
+  LoadStateView,
+  Screen,
+  StateMessage,
+  keyboardScrollRegion,
+  textStyle,
+} from '../../kit';
 
 // The money helpers' home is the format module; they stay reachable here by their old names.
 export { dollars, monthName, percent };
@@ -145,7 +155,7 @@ function PerformanceView({ performance: p }: { performance: MonthlyPerformance }
       ? undefined
       : `${dollars(p.jumpAmount)}${p.jumpPercent === undefined ? '' : `  (${percent(p.jumpPercent)})`}`;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView {...keyboardScrollRegion('Productivity')} contentContainerStyle={styles.page}>
       <Summary
         title={monthTitle(p.month, 'Return on opening')}
         value={p.returnOnOpeningPercent === undefined ? 'No opening capital' : percent(p.returnOnOpeningPercent)}
@@ -257,6 +267,7 @@ function LedgerView({ ledger }: { ledger: PersonalLedger }) {
   );
   return (
     <FlatList
+      {...keyboardScrollRegion('Ledger')}
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderLedgerRow}
@@ -350,6 +361,7 @@ function PayoutView({
   }
   return (
     <FlatList
+      {...keyboardScrollRegion('Payouts')}
       // A new list per page, so every page starts at the top.
       key={page.currentPage}
       data={page.items}

@@ -107,6 +107,7 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
       >
         {(expenses) => (
           <RefreshableList
+            scrollName="Expenses"
             data={expenses}
             keyExtractor={(expense, index) => `${expense.id}-${index}`}
             renderItem={({ item }) => <ExpenseCard expense={item} />}
