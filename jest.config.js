@@ -15,6 +15,9 @@ module.exports = {
   // Generous limits: a cold transform cache on a busy machine makes the first renders slow,
   // and a limit is a safety net here, not a speed check.
   testTimeout: 60_000,
+  // No handle stays open, but a worker the screen files grew to a gigabyte takes longer than
+  // Jest's 500 ms to tear down on a busy machine and is force-exited; large ones are recycled.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       // App code runs as it does on the phone: Platform.OS is 'android' and *.android.* files win.
