@@ -5,20 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { visible } from './support/screen_helpers';
+import { setPageHidden, visible } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const UNLOCK = 'Enter your PIN to continue';
 const FAULT_TEXT = 'Something went wrong on this screen.';
-
-/** Hides or shows the page as switching tabs or apps does; the app hears `visibilitychange`. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  const state = hidden ? 'hidden' : 'visible';
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
 
 async function hiddenFor(page: Page, time: string): Promise<void> {
   await setPageHidden(page, true);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { goBack, visible } from './support/screen_helpers';
+import { goBack, setPageHidden, visible } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const other = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile !== rudo.mobile)!;
@@ -23,6 +23,30 @@ async function typeExpense(page: Page): Promise<void> {
   await page.getByRole('menuitem', { name: 'Transport' }).click();
   await page.getByLabel('Amount (USD)', { exact: true }).fill('12.5');
   await page.getByLabel('Description (optional)', { exact: true }).fill('Kombi to the bank, draft');
+}
+
+/** The sealed drafts the page's store holds, by key. */
+function draftValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('draft.'))
+        .map((key) => [key, localStorage.getItem(key) ?? '']),
+    ),
+  );
+}
+
+/** Waits until the page's store holds a draft that no longer changes. */
+async function waitForSettledDraft(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  for (;;) {
+    const now = JSON.stringify(await draftValues(page));
+    if (now === last && now !== '{}') return;
+    assert.ok(Date.now() < deadline, 'no draft was kept');
+    last = now;
+    await page.waitForTimeout(300);
+  }
 }
 
 /** The keys of drafts the page's store holds. */
@@ -47,7 +71,10 @@ browserTest('a typed expense is back after a reload with "Draft restored", and g
   await signIn(page, rudo.mobile, rudo.pin);
   await openExpenseForm(page);
   await typeExpense(page);
-  // Reloaded within the pause in typing: hiding the page saved it.
+  // Switched away mid-form, then dropped by the browser: hiding the page saves the draft at once
+  // (sealing it takes a moment, which a page already unloading would not give).
+  await setPageHidden(page, true);
+  await waitForSettledDraft(page);
   await page.reload();
   await unlock(page, rudo.pin);
   await openExpenseForm(page);

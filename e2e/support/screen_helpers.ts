@@ -49,3 +49,12 @@ export async function requestsWhen(
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** Hides or shows the page as switching tabs or apps does; the app hears `visibilitychange`. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
