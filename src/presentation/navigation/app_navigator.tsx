@@ -1,6 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Suspense, useLayoutEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
@@ -10,11 +10,11 @@ import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { LoadingBody } from '../kit';
-import { BannerSlot } from '../widgets/app_messenger';
-import { ScreenBoundary, type FaultWayOut } from '../widgets/screen_boundary';
+import { BannerSlot } from '../hosts/app_messenger';
+import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { lazyScreen } from './lazy_screen';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
-import { workspaceScreens } from './workspaces';
+import { prefetchWorkspaces, workspaceScreens } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -129,6 +129,9 @@ const styles = StyleSheet.create({
 });
 
 export function AppNavigator() {
+  const read = useRead();
+  // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
+  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app_theme';
-import { Button } from './touch_targets';
+import { Button } from '../kit';
 
 interface OpenDialog {
   readonly id: number;
