@@ -4,6 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// Style keys whose number is a size of the look: text, its lines and corners.
+const SIZED_STYLE_KEYS =
+  '/^(fontSize|lineHeight|border(Top|Bottom)?(Start|End|Left|Right)?(Start|End|Left|Right)?Radius)$/';
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -71,16 +75,122 @@ module.exports = defineConfig([
               except: ['./agent/personal_reports_screen.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },
+            // Floors inside presentation, bottom up: providers, drafts and formats; the kit; hooks and
+            // the app-wide hosts; widgets; screens; the navigator. Nothing imports from a floor above.
+            {
+              target: ['./src/presentation/providers', './src/presentation/drafts', './src/presentation/format'],
+              from: './src/presentation',
+              except: ['./providers', './drafts', './format'],
+              message: 'State, drafts and formats sit under everything that draws; pass what they need in.',
+            },
+            {
+              target: './src/presentation/kit',
+              from: './src/presentation',
+              // Drawn from, never run: the kit's load-state view takes the state's type (checked below).
+              except: ['./kit', './providers/load_state.ts'],
+              message: 'The kit is the bottom floor: it draws from props and the theme alone.',
+            },
+            {
+              target: ['./src/presentation/hooks', './src/presentation/hosts'],
+              from: './src/presentation',
+              except: ['./kit', './providers', './drafts', './format', './hooks', './hosts', './navigation/routes.ts'],
+              message: 'Hooks and the app-wide hosts sit below widgets, screens and the navigator.',
+            },
             {
               target: './src/presentation/widgets',
-              from: './src/presentation/screens',
-              message: 'Widgets sit below screens; move the shared piece down (formats live in presentation/format).',
+              from: './src/presentation',
+              except: [
+                './kit',
+                './providers',
+                './drafts',
+                './format',
+                './hooks',
+                './hosts',
+                './widgets',
+                './navigation/routes.ts',
+              ],
+              message:
+                'Widgets sit below screens and the navigator; move the shared piece down (formats live in presentation/format).',
+            },
+            {
+              target: './src/presentation/screens',
+              from: './src/presentation/navigation',
+              except: ['./routes.ts'],
+              message: 'The navigator sits over the screens; a screen knows only the route table.',
+            },
+            {
+              // The route table, and its fixture beside it.
+              target: './src/presentation/navigation/**/routes*.ts',
+              from: './src/presentation',
+              except: ['./navigation/routes.ts'],
+              message: 'The route table is a leaf every floor may import, so it imports nothing from presentation.',
             },
           ],
         },
       ],
       // Depth-limited so the check stays quick; the app's module chains are short.
       'import/no-cycle': ['error', { maxDepth: 12, ignoreExternal: true }],
+    },
+  },
+  {
+    // The kit's load-state view draws a state it is handed; it never runs the state's code.
+    files: ['src/presentation/kit/**/*.ts', 'src/presentation/kit/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/providers/load_state$',
+              allowTypeImports: true,
+              message: 'The kit takes the load state as a type only: `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit owns the raw inputs, spinners and pull-to-refresh; everything else draws through it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/presentation/kit/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput', 'HelperText', 'ActivityIndicator'],
+              message: 'Use the kit: TextField and the other fields, FieldError, Spinner or LoadingBody.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['TextInput', 'ActivityIndicator', 'RefreshControl'],
+              message: 'Use the kit: its fields, Spinner, RefreshableList or RefreshableScrollView.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Scales, not numbers: what draws above the kit picks a step of FontSize, LineHeight, Radius or IconSize.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    ignores: ['src/presentation/kit/**', 'src/presentation/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${SIZED_STYLE_KEYS}] Literal[value=type(number)]`,
+          message: 'A typed size: use a step of FontSize, LineHeight or Radius from app_theme.',
+        },
+        {
+          selector: 'JSXAttribute[name.name="size"] Literal[value=type(number)]',
+          message: 'A typed icon size: use a step of IconSize or MarkSize from app_theme.',
+        },
+      ],
     },
   },
   {

@@ -35,7 +35,7 @@ const TAKE_DRAWING = `(() => {
   };
   const copy = document.getElementById('root').cloneNode(true);
   for (const field of copy.querySelectorAll('input, textarea')) field.setAttribute('readonly', '');
-  // The app sizes the PIN boxes from the window (pinBoxWidth in widgets/pin_boxes.tsx); the
+  // The app sizes the PIN boxes from the window (pinBoxWidth in kit/pin_boxes.tsx); the
   // drawing must fit any window, so the same rule goes in as CSS.
   for (const box of copy.querySelectorAll('input[data-testid^="pin-digit-"]')) {
     let sized = box;

@@ -16,8 +16,8 @@ import type { Container } from './presentation/providers/registry';
 import { firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
 import { AppLockGate } from './presentation/widgets/app_lock';
-import { MessengerHost } from './presentation/widgets/app_messenger';
-import { DialogHost } from './presentation/widgets/dialogs';
+import { MessengerHost } from './presentation/hosts/app_messenger';
+import { DialogHost } from './presentation/hosts/dialogs';
 
 export const APP_TITLE = 'Kolvi Trader';
 

@@ -114,6 +114,12 @@ export const FontSize = {
   _9xl: 35,
 } as const;
 
+/** Line heights of running text, named by the text size they space. */
+export const LineHeight = {
+  md: 19,
+  base: 20,
+} as const;
+
 /** Corner radii; `full` rounds a box into a circle or a pill whatever its size. */
 export const Radius = {
   _2xs: 2,
@@ -127,6 +133,8 @@ export const Radius = {
   _4xl: 20,
   _5xl: 22,
   _6xl: 24,
+  /** A dialog's corners, as Material draws them. */
+  _7xl: 28,
   full: 999,
 } as const;
 

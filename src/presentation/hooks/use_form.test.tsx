@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../../core/theme/app_theme';
 import { RegistryScope } from '../providers/registry_react';
 import { createTestContainer, type TestContainer } from '../testing/test_app';
-import { MessengerHost } from '../widgets/app_messenger';
+import { MessengerHost } from '../hosts/app_messenger';
 import { useForm, type FormTask } from './use_form';
 
 interface Values {

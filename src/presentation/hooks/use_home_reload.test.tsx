@@ -7,7 +7,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { lastSyncTimeProvider } from '../providers/providers';
 import { RegistryScope, useWatch } from '../providers/registry_react';
 import { createTestContainer, type TestContainer } from '../testing/test_app';
-import { MessengerHost, NO_CONNECTION_TEXT } from '../widgets/app_messenger';
+import { MessengerHost, NO_CONNECTION_TEXT } from '../hosts/app_messenger';
 import { useHomeReload, type HomeReloadOptions } from './use_home_reload';
 
 /** Each load the hook starts waits for the test. */

@@ -4,8 +4,8 @@ import { ApiException } from '../../core/network/api_exceptions';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { appMessenger } from '../widgets/app_messenger';
-import { confirmDialog, type ConfirmOptions } from '../widgets/dialogs';
+import { appMessenger } from '../hosts/app_messenger';
+import { confirmDialog, type ConfirmOptions } from '../hosts/dialogs';
 import { useMounted } from './use_mounted';
 
 /** Ends a submission quietly: the screen has gone, or a step already told the user why. */

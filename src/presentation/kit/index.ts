@@ -1,6 +1,7 @@
 // The kit under every screen: it draws, and knows nothing of data, navigation or the registry.
 export * from './a11y';
 export * from './amount_input';
+export * from './app_switch';
 export * from './card';
 export * from './draft_notice';
 export * from './fit_text';

@@ -15,11 +15,11 @@ import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { LoadingBody } from '../kit';
-import { BannerSlot } from '../widgets/app_messenger';
-import { ScreenBoundary, type FaultWayOut } from '../widgets/screen_boundary';
+import { BannerSlot } from '../hosts/app_messenger';
+import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { lazyScreen } from './lazy_screen';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
-import { workspaceScreens } from './workspaces';
+import { prefetchWorkspaces, workspaceScreens } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -157,6 +157,9 @@ const styles = StyleSheet.create({
 });
 
 export function AppNavigator() {
+  const read = useRead();
+  // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
+  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

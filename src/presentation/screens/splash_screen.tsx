@@ -5,7 +5,6 @@ import { withTimeout } from '../../core/utils/async';
 import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
 import { Spinner } from '../kit';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
-import { prefetchWorkspaces } from '../navigation/workspaces';
 import {
   connectivityServiceProvider,
   firstScreenServiceProvider,
@@ -70,7 +69,6 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }
       // Nothing of this is needed by the sign-in screen; it starts once that screen takes input.
       read(firstScreenServiceProvider).afterFirstScreen(() => {
-        prefetchWorkspaces();
         void initializeOptionalServices(read);
         void appUpdatePrompt().check({ automatic: true });
       });

@@ -30,8 +30,8 @@ import {
 import { Container, overrideValue, overrideWith, type Override } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_react';
 import { AppLockGate } from '../widgets/app_lock';
-import { MessengerHost } from '../widgets/app_messenger';
-import { DialogHost } from '../widgets/dialogs';
+import { MessengerHost } from '../hosts/app_messenger';
+import { DialogHost } from '../hosts/dialogs';
 import {
   FakeAppLifecycle,
   FakeReachability,

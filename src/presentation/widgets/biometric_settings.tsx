@@ -1,13 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { AppColors, IconSize } from '../../core/theme/app_theme';
-import { AppText } from '../kit';
+import { AppColors, IconSize, LineHeight } from '../../core/theme/app_theme';
+import { AppText, Button } from '../kit';
 import { biometricServiceProvider, storageServiceProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
-import { appMessenger } from './app_messenger';
-import { showDialog } from './dialogs';
-import { Button } from './touch_targets';
+import { appMessenger } from '../hosts/app_messenger';
+import { showDialog } from '../hosts/dialogs';
 
 export const ENABLE_BIOMETRIC_REASON = 'Enable biometric login for Kolvi Trader';
 
@@ -71,5 +70,5 @@ export async function configureBiometrics({ container, isMounted }: BiometricSet
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   // The line metrics of the dialog text Paper drew here before.
-  message: { lineHeight: 20, letterSpacing: 0.25 },
+  message: { lineHeight: LineHeight.base, letterSpacing: 0.25 },
 });

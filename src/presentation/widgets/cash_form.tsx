@@ -28,6 +28,7 @@ import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import {
   AmountField,
+  AppSwitch,
   AppText,
   Button,
   DropdownField,
@@ -40,9 +41,8 @@ import {
   fieldIcon,
   textStyle,
 } from '../kit';
-import { AppSwitch } from './app_switch';
-import { appMessenger } from './app_messenger';
-import { showDialog } from './dialogs';
+import { appMessenger } from '../hosts/app_messenger';
+import { showDialog } from '../hosts/dialogs';
 import { LoadingOverlay } from './loading_overlay';
 
 /** What tells receiving cash from giving it; the form itself is the same. */

@@ -3,13 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Menu } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
-import { AppColors, Fonts, Space, TextStyles } from '../../core/theme/app_theme';
-import { AppText } from '../kit';
+import { AppColors, Fonts, LineHeight, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppText, Button, keyboardScrollRegion } from '../kit';
 import type { AppNavigation } from '../navigation/routes';
-import { keyboardScrollRegion } from './a11y';
-import { showDialog } from './dialogs';
-import type { MenuEntryProps } from './menus';
-import { Button } from './touch_targets';
+import { showDialog } from '../hosts/dialogs';
+import type { MenuEntryProps } from './menu_entry';
 
 const REMINDER_TITLE = 'A quick Kolvi Trader reminder';
 
@@ -94,5 +92,5 @@ const styles = StyleSheet.create({
   summaryScroll: { flexShrink: 1 },
   actions: { flexWrap: 'wrap', rowGap: Space.xs },
   summary: { paddingHorizontal: Space._5xl, paddingVertical: Space.md, gap: Space.md },
-  summaryLine: { lineHeight: 20 },
+  summaryLine: { lineHeight: LineHeight.base },
 });

@@ -8,13 +8,13 @@ import { biometricTypeProvider, currentUserProvider } from '../providers/provide
 import type { Container } from '../providers/registry';
 import { useContainer, useWatch } from '../providers/registry_react';
 import { configureBiometrics } from './biometric_settings';
-import { appMessenger } from './app_messenger';
-import { confirmDialog } from './dialogs';
-import { AppBarMenu, type MenuContext, type MenuEntryProps } from './menus';
+import { appMessenger } from '../hosts/app_messenger';
+import { confirmDialog } from '../hosts/dialogs';
+import type { MenuContext, MenuEntryProps } from './menu_entry';
 import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_prompt';
-import { HeaderAction, HeaderActions } from '../kit';
+import { AppBarMenu, HeaderAction, HeaderActions } from '../kit';
 
 // The registries with a sign-out under way, from the first "Logout" until it ends: one per app.
 const signingOut = new WeakSet<Container>();

@@ -16,11 +16,8 @@ import {
   storageServiceProvider,
 } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { AppText } from '../kit';
-import { LoadingButton } from './loading_button';
-import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from './pin_boxes';
+import { AppText, Button, LoadingButton, PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../kit';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from './sign_in_parts';
-import { Button } from './touch_targets';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
 const WRONG_PIN = 'Invalid PIN';

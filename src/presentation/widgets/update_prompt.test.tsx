@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AndroidRelease } from '../../core/services/app_update_service';
 import { AppTheme } from '../../core/theme/app_theme';
-import { appMessenger, BannerSlot, MessengerHost, type BannerMessage, type SnackMessage } from './app_messenger';
+import { appMessenger, BannerSlot, MessengerHost, type BannerMessage, type SnackMessage } from '../hosts/app_messenger';
 import { AppUpdatePrompt, CHECK_FAILED_TEXT, CHECKING_TEXT, updateBannerText } from './update_prompt';
 
 const DOWNLOAD = 'https://api.test.invalid/download/app';

@@ -11,10 +11,10 @@ import {
   type AndroidRelease,
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
-import { AccentColors, AppColors, TextStyles } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, LineHeight, TextStyles } from '../../core/theme/app_theme';
 import { AppText } from '../kit';
-import { appMessenger } from './app_messenger';
-import type { MenuEntryProps } from './menus';
+import { appMessenger } from '../hosts/app_messenger';
+import type { MenuEntryProps } from './menu_entry';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
@@ -140,6 +140,6 @@ export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
 }
 
 const styles = StyleSheet.create({
-  bannerText: { lineHeight: 20 },
+  bannerText: { lineHeight: LineHeight.base },
   entry: { ...TextStyles.medium, color: AppColors.text },
 });

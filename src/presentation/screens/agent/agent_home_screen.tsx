@@ -24,7 +24,7 @@ import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_m
 import type { AlertModel } from '../../../data/models/alert_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
-import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
+import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
 import { useSubmission } from '../../hooks/use_submission';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';

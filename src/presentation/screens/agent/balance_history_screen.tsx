@@ -9,7 +9,7 @@ import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_mo
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';

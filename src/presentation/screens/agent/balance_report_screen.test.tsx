@@ -6,7 +6,7 @@ import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
 import { agentDashboardProvider } from '../../providers/providers';
-import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';

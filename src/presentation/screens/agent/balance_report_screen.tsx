@@ -18,7 +18,7 @@ import {
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
-import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
+import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
 import { AmountField, AppText, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 

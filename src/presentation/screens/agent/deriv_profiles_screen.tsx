@@ -7,6 +7,7 @@ import {
   AccentColors,
   AppColors,
   IconSize,
+  LineHeight,
   Radius,
   Shapes,
   Size,
@@ -18,7 +19,7 @@ import type { DerivProfileModel } from '../../../data/models/deriv_profile_model
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, Button, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';
@@ -274,7 +275,7 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
   info: { borderRadius: Shapes.inputRadius, padding: Space._2xl, backgroundColor: tint(AppColors.brandDark, 0.08) },
-  infoText: { lineHeight: 19 },
+  infoText: { lineHeight: LineHeight.md },
   empty: { marginTop: Space._7xl },
   footer: { height: 88 },
   card: {

@@ -13,7 +13,7 @@ import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';

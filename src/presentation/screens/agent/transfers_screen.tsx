@@ -19,7 +19,7 @@ import type { TransferAgentInfo, TransferModel } from '../../../data/models/tran
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useWatch } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useKeyedSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal, signInAnswer, testUser } from '../../testing/fixtures';
 import type { Answer, Responder } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';

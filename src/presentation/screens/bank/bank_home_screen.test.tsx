@@ -8,7 +8,7 @@ import { refusal, signInAnswer } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { BANK_USER, REMINDER_SEEN, bankDashboard, bankStores } from './bank_test_fixtures';
 
 let dashboardAnswer: () => Answer | Promise<Answer>;

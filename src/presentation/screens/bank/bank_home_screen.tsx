@@ -8,7 +8,7 @@ import { AppColors, IconSize, Radius, Space, Tones, cardStyle, tint } from '../.
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
-import { usePeriodicReminder } from '../../hooks/use_periodic_reminder';
+import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf, type LoadState } from '../../providers/load_state';
 import { bankDashboardProvider, currentUserProvider } from '../../providers/providers';

@@ -7,7 +7,7 @@ import { refusal } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { BANK_USER, FARAI, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
 
 let agentsAnswer: Answer;

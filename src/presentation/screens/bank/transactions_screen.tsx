@@ -13,7 +13,7 @@ import { useLoad } from '../../hooks/use_load';
 import type { LoadState } from '../../providers/load_state';
 import { bankRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
 import { AppText, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { CONDUCT_RULES_VERSION } from '../../../core/services/storage_service';
 import { navigationRef } from '../../navigation/routes';
-import { NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal, signedInStores, testUser } from '../../testing/fixtures';
 import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';

@@ -6,7 +6,7 @@ import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger } from '../../widgets/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
 import { InfoNote, LoadingButton, PinField, Screen } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Avatar, Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Shapes, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, LineHeight, Shapes, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
 import { AppText, Screen } from '../../kit';
 
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   tileHighlighted: { backgroundColor: tint(AppColors.warning, 0.08) },
   tileText: { flex: 1, gap: Space.xs },
-  tileBody: { lineHeight: 19 },
+  tileBody: { lineHeight: LineHeight.md },
   support: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
     borderRadius: Shapes.cardRadius,
     backgroundColor: tint(AppColors.success, 0.1),
   },
-  supportText: { flex: 1, lineHeight: 20 },
+  supportText: { flex: 1, lineHeight: LineHeight.base },
 });

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
 
-import { appMessenger, NO_CONNECTION_TEXT } from '../../widgets/app_messenger';
+import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal } from '../../testing/fixtures';
 import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';

@@ -19,7 +19,7 @@ import {
 } from '../../kit';
 import { expenseRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger, useSnackBarClearance } from '../../widgets/app_messenger';
+import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 interface ExpenseForm {

@@ -1,8 +1,6 @@
 import type { AppNavigation } from '../navigation/routes';
 import type { Container } from '../providers/registry';
 
-export { AppBarMenu, DropdownMenu } from '../kit/menu';
-
 /** What an entry may use: the home screen's navigation and registry, and whether it is still shown. */
 export interface MenuContext {
   readonly navigation: AppNavigation;

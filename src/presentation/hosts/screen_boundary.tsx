@@ -2,8 +2,8 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors, TextStyles } from '../../core/theme/app_theme';
-import { Button } from './touch_targets';
+import { AppColors, FontSize, IconSize, TextStyles } from '../../core/theme/app_theme';
+import { Button } from '../kit';
 
 export const SCREEN_FAULT_TEXT = 'Something went wrong on this screen.';
 
@@ -56,7 +56,7 @@ export class ScreenBoundary extends Component<Props, State> {
     return (
       <View style={styles.page}>
         <View style={styles.message} role="alert">
-          <Icon source="alert-circle-outline" size={48} color={AppColors.error} />
+          <Icon source="alert-circle-outline" size={IconSize._7xl} color={AppColors.error} />
           <Text style={styles.title}>{SCREEN_FAULT_TEXT}</Text>
           {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
         </View>
@@ -76,6 +76,6 @@ export class ScreenBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32, gap: 24 },
   message: { alignItems: 'center', gap: 12 },
-  title: { ...TextStyles.semibold, fontSize: 18, color: AppColors.text, textAlign: 'center' },
-  detail: { ...TextStyles.regular, fontSize: 12, color: AppColors.muted, textAlign: 'center' },
+  title: { ...TextStyles.semibold, fontSize: FontSize._2xl, color: AppColors.text, textAlign: 'center' },
+  detail: { ...TextStyles.regular, fontSize: FontSize.sm, color: AppColors.muted, textAlign: 'center' },
 });

@@ -3,10 +3,10 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
-import { AccentColors, AppColors, Fonts } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius } from '../../core/theme/app_theme';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
-import { touchTargets } from './touch_targets';
+import { touchTargets } from '../kit';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 
@@ -265,7 +265,7 @@ export function MessengerHost() {
           wrapperStyle={[styles.snackWrap, bottom > 0 ? { bottom } : null]}
         >
           <View style={styles.row} accessibilityRole="alert">
-            {icon ? <Icon source={icon} size={20} color={AccentColors.onBrand} /> : null}
+            {icon ? <Icon source={icon} size={IconSize.md} color={AccentColors.onBrand} /> : null}
             <Text style={styles.snackText}>{message.text}</Text>
           </View>
         </Snackbar>
@@ -277,7 +277,7 @@ export function MessengerHost() {
 const styles = StyleSheet.create({
   banner: { backgroundColor: AppColors.surface },
   snackWrap: { zIndex: 30 },
-  snack: { borderRadius: 10 },
+  snack: { borderRadius: Radius.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-  snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: 14, flexShrink: 1 },
+  snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: FontSize.base, flexShrink: 1 },
 });

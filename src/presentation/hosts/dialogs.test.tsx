@@ -7,7 +7,7 @@ import { BankTransaction } from '../../data/models/bank_dashboard_model';
 import { Sheet } from '../kit/sheet';
 import { movement } from '../screens/bank/bank_test_fixtures';
 import { confirmDialog, DialogHost, showDialog, type DialogOptions } from './dialogs';
-import { TransactionTile } from './transaction_tile';
+import { TransactionTile } from '../widgets/transaction_tile';
 
 const inPaper = (children: React.ReactElement) =>
   render(<PaperProvider settings={PAPER_SETTINGS}>{children}</PaperProvider>);

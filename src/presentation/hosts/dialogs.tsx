@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, Radius } from '../../core/theme/app_theme';
+import { Button } from '../kit';
 import { ModalLayer } from '../kit/sheet';
-import { Button } from './touch_targets';
 
 interface OpenDialog {
   readonly id: number;
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: AppColors.surface,
     flexShrink: 1,
-    borderRadius: 28,
+    borderRadius: Radius._7xl,
     marginHorizontal: 26,
     elevation: 24,
   },

@@ -1,9 +1,9 @@
+import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
+import { useMounted } from '../hooks/use_mounted';
 import type { AppNavigation } from '../navigation/routes';
 import { storageServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { showPeriodicReminder } from '../widgets/conduct_reminder';
-import { useAfterFirstFrame } from './use_after_first_frame';
-import { useMounted } from './use_mounted';
+import { showPeriodicReminder } from './conduct_reminder';
 
 /**
  * For the home screens: once, after the first frame, the reminder when it is due. Not
