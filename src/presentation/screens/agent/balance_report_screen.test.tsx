@@ -427,6 +427,16 @@ describe('drafts of the balance report', () => {
     });
   });
 
+  it('that held only a profile no longer listed are gone, notice and all', async () => {
+    const saved = { owner: 1, saved_at: new Date().toISOString(), values: { profile7: '50.5' } };
+    profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved')]) };
+    const { container } = await openForm({ 'draft.1.balance_report': JSON.stringify(saved) });
+    await screen.findByLabelText('first_p2p');
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(valueOf('first_p2p')).toBe('450.25');
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+
   it('are not kept for a form only pre-filled, the profile inputs included', async () => {
     profilesAnswer = { body: envelope([profile(7, 'rudo_p2p', 'approved')]) };
     const { container } = await openForm();
