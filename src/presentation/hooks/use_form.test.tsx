@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -42,6 +43,8 @@ function open(submit: FormTask<Values>) {
     </RegistryScope>,
   );
 }
+
+const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
@@ -124,7 +127,6 @@ describe('useForm drafts', () => {
         <ProfileForm form={form} />
       </RegistryScope>,
     );
-  const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it('keep the username but never the password, and only for the same form', async () => {
     const first = createTestContainer([], { stored: { prefs: { user_id: '42' } } });
@@ -159,5 +161,76 @@ describe('useForm drafts', () => {
     await pause();
     expect(screen.queryByText('Draft restored')).toBeNull();
     expect(screen.getByLabelText('Username').props.value).toBe('new.name');
+  });
+});
+
+interface Order {
+  readonly note: string;
+  readonly size: string;
+}
+
+/** A form whose size the app fills as soon as it opens, as a list that arrives would. */
+function OrderForm() {
+  const form = useForm<Order>({
+    initial: { note: '', size: '' },
+    draft: { form: 'deposit' },
+    validate: () => ({}),
+    submit: async () => undefined,
+  });
+  const { fill } = form;
+  useEffect(() => fill((values) => ({ ...values, size: values.size === '' ? 'M' : values.size })), [fill]);
+  return (
+    <>
+      {form.draftRestored ? <Text>Draft restored</Text> : null}
+      <TextInput accessibilityLabel="Note" {...form.text('note')} />
+      <TextInput accessibilityLabel="Size" {...form.text('size')} />
+      <Pressable accessibilityRole="button" onPress={form.discardDraft}>
+        <Text>Discard</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('useForm fill', () => {
+  const draftOf = (values: Record<string, string>) =>
+    JSON.stringify({ owner: 42, saved_at: new Date().toISOString(), values });
+  const openOrder = (prefs: Record<string, string> = {}) => {
+    const container = createTestContainer([], { stored: { prefs: { user_id: '42', ...prefs } } });
+    render(
+      <RegistryScope container={container}>
+        <OrderForm />
+      </RegistryScope>,
+    );
+    return container;
+  };
+  const valuesOf = () => ['Note', 'Size'].map((label) => screen.getByLabelText(label).props.value as string);
+  const draftKeys = (container: TestContainer) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft'));
+
+  it.each([
+    ['a draft that holds the filled field keeps its value', { note: 'two crates', size: 'L' }, ['two crates', 'L']],
+    ['a draft without it gets the fill', { note: 'two crates' }, ['two crates', 'M']],
+  ])('made before the draft arrives, neither blocks it nor overwrites it: %s', async (_name, saved, shown) => {
+    openOrder({ 'draft.42.deposit': draftOf(saved) });
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(valuesOf()).toEqual(shown);
+  });
+
+  it('is not a draft on its own, and Discard goes back to it', async () => {
+    const container = openOrder();
+    await pause();
+    expect(valuesOf()).toEqual(['', 'M']);
+    container.fakes.appState.change('background');
+    await pause();
+    expect(draftKeys(container)).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Note'), 'two crates');
+    container.fakes.appState.change('background');
+    await pause();
+    expect(draftKeys(container)).toContain('draft.42.deposit');
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(valuesOf()).toEqual(['', 'M']);
+    await pause();
+    expect(draftKeys(container)).toEqual([]);
   });
 });

@@ -40,13 +40,22 @@ export interface FormOptions<V extends FormValues> extends SubmissionOptions {
   readonly draft?: DraftOptions<V>;
 }
 
+/** A change the app makes from data that arrived (a list the form shows an input for each of). */
+export type FormFill<V extends FormValues> = (values: V) => V;
+
 /** The names of the fields that hold text. */
 type TextField<V> = { [K in keyof V]: V[K] extends string ? K : never }[keyof V];
 
 export interface Form<V extends FormValues> {
   readonly values: V;
-  /** The one way a value changes. */
+  /** The one way the user changes a value. */
   readonly set: <K extends keyof V>(field: K, value: V[K]) => void;
+  /**
+   * The app changes the values from data that arrived, given the values as they stand. The start
+   * moves with it (nothing is a draft until the user types; Discard goes back to it), and it runs
+   * again on a draft restored later, so `update` should keep what a field already holds.
+   */
+  readonly fill: (update: FormFill<V>) => void;
   /** A text field's value and change handler, for a text input. */
   readonly text: <K extends TextField<V>>(field: K) => { value: string; onChangeText: (text: string) => void };
   /** The messages of the last press; they stay while the user types, until the next press. */
@@ -59,7 +68,7 @@ export interface Form<V extends FormValues> {
   readonly overlay: string | undefined;
   /** The values came back from a draft: the screen shows `DraftNotice` until `discardDraft`. */
   readonly draftRestored: boolean;
-  /** Puts every field back to its start and removes the draft. */
+  /** Puts every field back to its start, fills included, and removes the draft. */
   readonly discardDraft: () => void;
 }
 
@@ -67,21 +76,32 @@ function hasMessage<V extends FormValues>(errors: FormErrors<V>): boolean {
   return Object.values(errors).some((message) => message !== undefined);
 }
 
-/** The values worth a draft, or undefined when the form is back at its start. */
-function draftOf<V extends FormValues>(
-  values: V,
-  initial: V,
-  omit: readonly (keyof V)[] = [],
-): DraftValues | undefined {
-  const kept = Object.fromEntries(Object.entries(values).filter(([field]) => !omit.includes(field as keyof V)));
-  const start = Object.fromEntries(Object.entries(initial).filter(([field]) => !omit.includes(field as keyof V)));
-  return JSON.stringify(kept) === JSON.stringify(start) ? undefined : kept;
+/** The fields kept in a draft, in one order, so that two equal forms compare equal. */
+function keptFields<V extends FormValues>(values: V, omit: readonly (keyof V)[]): [string, unknown][] {
+  return Object.entries(values)
+    .filter(([field]) => !omit.includes(field as keyof V))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
+
+/** The values worth a draft, or undefined when the form is back at its start. */
+function draftOf<V extends FormValues>(values: V, start: V, omit: readonly (keyof V)[] = []): DraftValues | undefined {
+  const kept = keptFields(values, omit);
+  return JSON.stringify(kept) === JSON.stringify(keptFields(start, omit)) ? undefined : Object.fromEntries(kept);
+}
+
+/** Where the form starts: as it opened, and the fills made since, in order. */
+interface FormStart<V extends FormValues> {
+  readonly opened: V;
+  readonly fills: readonly FormFill<V>[];
+}
+
+const filled = <V extends FormValues>(values: V, fills: readonly FormFill<V>[]) =>
+  fills.reduce((current, fill) => fill(current), values);
 
 /** Restores and keeps the form's draft while it is open; nothing without `options`. */
 function useDraft<V extends FormValues>(
   options: DraftOptions<V> | undefined,
-  initial: V,
+  start: { readonly current: FormStart<V> },
   onRestore: (values: V) => void,
 ) {
   const read = useRead();
@@ -89,10 +109,15 @@ function useDraft<V extends FormValues>(
   // Typing before the draft arrives wins over the draft.
   const touched = useRef(false);
   const [restored, setRestored] = useState(false);
-  const latest = useRef({ options, initial, onRestore });
+  const restoredNow = useRef(false);
+  const latest = useRef({ options, onRestore });
   useEffect(() => {
-    latest.current = { options, initial, onRestore };
+    latest.current = { options, onRestore };
   });
+  const show = useCallback((value: boolean) => {
+    restoredNow.current = value;
+    setRestored(value);
+  }, []);
 
   const form = options?.form;
   const item = options?.item;
@@ -103,11 +128,13 @@ function useDraft<V extends FormValues>(
     let shown = true;
     void opened.open().then((saved) => {
       if (!shown || saved === undefined || touched.current) return;
-      const { options: current, initial: start, onRestore: apply } = latest.current;
-      const values = (current?.restore ?? restoreDraft)(saved, start);
-      if (draftOf(values, start, current?.omit) === undefined) return;
+      const { options: current, onRestore: apply } = latest.current;
+      const { opened: initial, fills } = start.current;
+      // As if the draft had been there when the form opened, then the data that arrived since.
+      const values = filled((current?.restore ?? restoreDraft)(saved, initial), fills);
+      if (draftOf(values, filled(initial, fills), current?.omit) === undefined) return;
       apply(values);
-      setRestored(true);
+      show(true);
     });
     const stopListening = read(appStateServiceProvider).onBackground(() => opened.flush());
     return () => {
@@ -116,18 +143,38 @@ function useDraft<V extends FormValues>(
       // Kept, so a request that succeeds after the screen has gone still removes the draft.
       opened.close();
     };
-  }, [read, form, item]);
+  }, [read, form, item, start, show]);
 
-  const changed = useCallback((values: V) => {
-    touched.current = true;
-    const { initial: start, options: current } = latest.current;
-    keeper.current?.change(draftOf(values, start, current?.omit));
-  }, []);
+  const keep = useCallback(
+    (values: V) => {
+      const { opened: initial, fills } = start.current;
+      const kept = draftOf(values, filled(initial, fills), latest.current.options?.omit);
+      keeper.current?.change(kept);
+      return kept;
+    },
+    [start],
+  );
+  const changed = useCallback(
+    (values: V) => {
+      touched.current = true;
+      keep(values);
+    },
+    [keep],
+  );
+  // A fill alone writes nothing: before any typing the stored draft is still to be read.
+  const refilled = useCallback(
+    (values: V) => {
+      if (!touched.current && !restoredNow.current) return;
+      // What the draft held is gone with the data (a profile no longer listed).
+      if (keep(values) === undefined) show(false);
+    },
+    [keep, show],
+  );
   const remove = useCallback(() => {
-    setRestored(false);
+    show(false);
     keeper.current?.remove();
-  }, []);
-  return { restored, changed, remove };
+  }, [show]);
+  return { restored, changed, refilled, remove };
 }
 
 /**
@@ -145,14 +192,14 @@ export function useForm<V extends FormValues>({
   const [values, setValues] = useState(initial);
   // Mirrors the values at once, so a press right after a change sees it.
   const latest = useRef(initial);
-  const [start] = useState(initial);
+  const start = useRef<FormStart<V>>({ opened: initial, fills: [] });
   const [errors, setErrors] = useState<FormErrors<V>>({});
   const replace = useCallback((next: V) => {
     latest.current = next;
     setValues(next);
   }, []);
   const draft = useDraft(draftOptions, start, replace);
-  const { changed, remove } = draft;
+  const { changed, refilled, remove } = draft;
 
   const set = useCallback(
     <K extends keyof V>(field: K, value: V[K]) => {
@@ -162,11 +209,20 @@ export function useForm<V extends FormValues>({
     [replace, changed],
   );
 
+  const fill = useCallback(
+    (update: FormFill<V>) => {
+      start.current = { ...start.current, fills: [...start.current.fills, update] };
+      replace(update(latest.current));
+      refilled(latest.current);
+    },
+    [replace, refilled],
+  );
+
   const discardDraft = useCallback(() => {
-    replace(start);
+    replace(filled(start.current.opened, start.current.fills));
     setErrors({});
     remove();
-  }, [replace, remove, start]);
+  }, [replace, remove]);
 
   const text = useCallback(
     <K extends TextField<V>>(field: K) => ({
@@ -201,6 +257,7 @@ export function useForm<V extends FormValues>({
   return {
     values,
     set,
+    fill,
     text,
     errors,
     press,

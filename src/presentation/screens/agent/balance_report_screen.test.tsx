@@ -9,7 +9,7 @@ import { agentDashboardProvider } from '../../providers/providers';
 import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
-import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
 
 const DASHBOARD = dashboardData({ cash_balance: 1200.5, float_balance: 300, deriv_balance: 450.25 });
@@ -61,8 +61,12 @@ const valueOf = (label: string) => field(label).props.value as string;
  * The report form pushed over the history screen, with the dashboard on show as the home
  * keeps it; resolves with what the form closed with.
  */
-async function openForm() {
-  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() });
+async function openForm(prefs: Record<string, string> = {}) {
+  const stored = signedInStores();
+  const container = createTestContainer([], {
+    baseUrl: server.baseUrl,
+    stored: { ...stored, prefs: { ...stored.prefs, ...prefs } },
+  });
   // The home screen keeps the dashboard alive while the form is open.
   container.listen(agentDashboardProvider, () => undefined);
   await container.read(agentDashboardProvider.notifier).loadDashboard();
@@ -339,5 +343,107 @@ describe('BalanceReportScreen', () => {
     } finally {
       native.measureInWindow.mockReset();
     }
+  });
+});
+
+describe('drafts of the balance report', () => {
+  const TWO = [profile(8, 'first_p2p', 'approved'), profile(7, 'second_p2p', 'approved')];
+  const draftKeys = (container: TestContainer) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft'));
+  const pause = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  /** Types a whole report, then the app is dropped; the phone's store is what stays. */
+  async function typedThenDropped(): Promise<Record<string, string>> {
+    profilesAnswer = { body: envelope(TWO) };
+    const { container } = await openForm();
+    await screen.findByLabelText('second_p2p');
+    fireEvent.changeText(field('Cash Balance'), '99.5');
+    fireEvent.changeText(field('Float Balance'), '12');
+    fireEvent.changeText(field('first_p2p'), '100');
+    fireEvent.changeText(field('second_p2p'), '50.5');
+    fireEvent.changeText(field('Notes (optional)'), 'Till short by $2');
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    fireEvent.changeText(field('Confirmation message copy'), 'Confirmed. You have sent $20');
+    container.fakes.appState.change('background');
+    await pause();
+    screen.unmount();
+    return Object.fromEntries(container.fakes.prefs.values);
+  }
+
+  it('come back over the dashboard pre-fill with "Draft restored", and go once the report is sent', async () => {
+    const { container } = await openForm(await typedThenDropped());
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    await screen.findByLabelText('second_p2p');
+    expect(
+      ['Cash Balance', 'Float Balance', 'first_p2p', 'second_p2p', 'Notes (optional)', 'EcoCash reference'].map(
+        valueOf,
+      ),
+    ).toEqual(['99.5', '12', '100', '50.5', 'Till short by $2', 'MP1234']);
+    expect(valueOf('Confirmation message copy')).toBe('Confirmed. You have sent $20');
+    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$262.00');
+
+    submit();
+    await screen.findByText('Balance report submitted successfully');
+    expect(reports()[0]?.body).toMatchObject({
+      cash_balance: 99.5,
+      deriv_profiles: [
+        { profile_id: 8, balance: 100 },
+        { profile_id: 7, balance: 50.5 },
+      ],
+    });
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+
+  it('drop the input of a profile no longer approved and keep the rest; a new profile starts at 0.00', async () => {
+    const prefs = await typedThenDropped();
+    profilesAnswer = {
+      body: envelope([
+        profile(8, 'first_p2p', 'approved'),
+        profile(7, 'second_p2p', 'pending'),
+        profile(11, 'third_p2p', 'approved'),
+      ]),
+    };
+    const { container } = await openForm(prefs);
+    await screen.findByLabelText('third_p2p');
+    expect(screen.getByText('Draft restored')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('second_p2p')).toBeNull();
+    expect(['Cash Balance', 'first_p2p', 'third_p2p'].map(valueOf)).toEqual(['99.5', '100', '0.00']);
+    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$211.50');
+    await pause(600);
+    const [key] = draftKeys(container).filter((name) => name.endsWith('.balance_report'));
+    expect(JSON.parse(container.fakes.prefs.values.get(key!)!).values).toMatchObject({
+      profile8: '100',
+      profile11: '0.00',
+    });
+    expect(container.fakes.prefs.values.get(key!)).not.toContain('profile7');
+
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.body).toMatchObject({
+      deriv_profiles: [
+        { profile_id: 8, balance: 100 },
+        { profile_id: 11, balance: 0 },
+      ],
+    });
+  });
+
+  it('that held only a profile no longer listed are gone, notice and all', async () => {
+    const saved = { owner: 1, saved_at: new Date().toISOString(), values: { profile7: '50.5' } };
+    profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved')]) };
+    const { container } = await openForm({ 'draft.1.balance_report': JSON.stringify(saved) });
+    await screen.findByLabelText('first_p2p');
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(valueOf('first_p2p')).toBe('450.25');
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+
+  it('are not kept for a form only pre-filled, the profile inputs included', async () => {
+    profilesAnswer = { body: envelope([profile(7, 'rudo_p2p', 'approved')]) };
+    const { container } = await openForm();
+    await screen.findByLabelText('rudo_p2p');
+    await pause(600);
+    container.fakes.appState.change('background');
+    await pause();
+    expect(draftKeys(container)).toEqual([]);
   });
 });

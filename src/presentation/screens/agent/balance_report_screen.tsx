@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -18,8 +18,10 @@ import {
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
+import { restoreDraft } from '../../drafts/draft_keeper';
+import type { DraftValues } from '../../../core/services/storage_service';
 import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
-import { AmountField, AppText, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
+import { AmountField, AppText, DraftNotice, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 /** An amount input's text as a number; undefined when empty or not a number ("."). */
@@ -39,6 +41,8 @@ function amountError(text: string): string | undefined {
 type ProfileField = `profile${number}`;
 
 const profileField = (profile: DerivProfileModel): ProfileField => `profile${profile.id}`;
+
+const isProfileField = (field: string): field is ProfileField => /^profile\d+$/.test(field);
 
 /** The report's inputs; each approved profile adds its own once the list arrives. */
 type ReportForm = {
@@ -65,6 +69,30 @@ function initialForm(dashboard: AgentDashboardModel | undefined): ReportForm {
 }
 
 const profileText = (values: ReportForm, profile: DerivProfileModel) => values[profileField(profile)] ?? '';
+
+/**
+ * The inputs with one per approved profile: a value already held (typed, or from a draft) stays,
+ * and a profile no longer approved loses its input.
+ */
+function withProfiles(values: ReportForm, approved: readonly DerivProfileModel[]): ReportForm {
+  const only = approved.length === 1 ? approved[0] : undefined;
+  const inputs: Record<string, string> = Object.fromEntries(
+    Object.entries(values).filter(([field]) => !isProfileField(field)),
+  );
+  for (const profile of approved) {
+    // A single profile holds the whole Deriv balance; several start from nothing.
+    inputs[profileField(profile)] = values[profileField(profile)] ?? (profile === only ? values.deriv : '0.00');
+  }
+  return inputs as ReportForm;
+}
+
+/** A draft's inputs over the pre-filled ones, its profile inputs too: the list that names them comes later. */
+function restoreReport(saved: DraftValues, initial: ReportForm): ReportForm {
+  const profiles = Object.entries(saved).filter(
+    (entry): entry is [ProfileField, string] => isProfileField(entry[0]) && typeof entry[1] === 'string',
+  );
+  return { ...restoreDraft(saved, initial), ...Object.fromEntries(profiles) };
+}
 
 function checkReport(values: ReportForm, profiles: readonly DerivProfileModel[]): FormErrors<ReportForm> {
   const evidenceGiven = values.reference.trim() !== '' || values.message.trim() !== '';
@@ -147,8 +175,9 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const [initial] = useState<ReportForm>(() => initialForm(valueOf(read(agentDashboardProvider))));
   const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
   const clearance = useSnackBarClearance();
-  const { values, set, text, errors, press, busy, overlay } = useForm<ReportForm>({
+  const { values, fill, text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ReportForm>({
     initial,
+    draft: { form: 'balance_report', restore: restoreReport },
     validate: (pressed) => checkReport(pressed, profiles),
     submit: async (pressed, steps) => {
       await steps.requireLink();
@@ -169,35 +198,25 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
       };
     },
   });
-  // The profile fetch fills from the inputs as they stand when it lands.
-  const shown = useRef(values);
-  useLayoutEffect(() => {
-    shown.current = values;
-  });
-
   useEffect(() => {
     const loadProfiles = async () => {
       const all = await read(agentRepositoryProvider).getDerivProfiles();
       if (!isMounted()) return;
       const approved = all.filter((profile) => profile.isApproved);
       setProfiles(approved);
-      const only = approved.length === 1 ? approved[0] : undefined;
-      for (const profile of approved) {
-        const field = profileField(profile);
-        // A single profile holds the whole Deriv balance; several start from nothing.
-        if (profile === only) set(field, shown.current.deriv);
-        else if (shown.current[field] === undefined) set(field, '0.00');
-      }
+      // From the inputs as they stand when the list lands, a restored draft's included.
+      fill((current) => withProfiles(current, approved));
     };
     // Without the list the consolidated input stays in use.
     loadProfiles().catch(() => undefined);
-  }, [read, isMounted, set]);
+  }, [read, isMounted, fill]);
 
   const perProfile = profiles.length > 0;
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
       <Screen navigation={navigation} title="Report Balance" preset="scroll" contentStyle={styles.content}>
+        {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
         <AppText preset="body" size="xl" color={AppColors.muted} style={styles.intro}>
           Enter your current balances
         </AppText>

@@ -5,7 +5,7 @@ import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
-import { createTestContainer, renderApp } from '../../testing/test_app';
+import { createTestContainer, renderApp, type TestContainer } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
 
 const profile = (id: number, username: string, status: string, rejection_reason: string | null = null) => ({
@@ -41,11 +41,10 @@ const posts = () => server.requests.filter((r) => r.method === 'POST');
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 
 async function openProfiles() {
-  renderApp({
-    container: createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() }),
-    route: 'DerivProfiles',
-  });
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() });
+  renderApp({ container, route: 'DerivProfiles' });
   await screen.findByText(/^Trade only with approved profiles/);
+  return container;
 }
 
 async function openSheet() {
@@ -131,9 +130,9 @@ describe('DerivProfilesScreen', () => {
     expect(posts()).toHaveLength(1);
   });
 
-  it('a refused profile says why, and the next sheet starts empty', async () => {
+  it('a refused profile says why; the next sheet brings back the name and e-mail, never the password', async () => {
     addAnswer = () => refusal(422, 'This Deriv username is already registered.');
-    await openProfiles();
+    const container = await openProfiles();
     await openSheet();
     fillSheet('rudo_p2p', 'rudo@dp2p.example', 'secret1');
     submitSheet();
@@ -141,9 +140,11 @@ describe('DerivProfilesScreen', () => {
     await screen.findByText('Could not add profile: This Deriv username is already registered.');
     expect(screen.getByText('No Deriv profiles yet')).toBeTruthy();
     await openSheet();
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
     expect(
       ['Deriv username', 'Deriv email', 'Deriv password'].map((l) => screen.getByLabelText(l).props.value),
-    ).toEqual(['', '', '']);
+    ).toEqual(['rudo_p2p', 'rudo@dp2p.example', '']);
+    expect(storedText(container)).not.toContain('secret1');
   });
 
   it('a profile registered whose receipt cannot be read is listed after the reload, saying so', async () => {
@@ -192,5 +193,53 @@ describe('DerivProfilesScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
     expect(screen.queryByText(/Could not add profile/)).toBeNull();
+  });
+});
+
+/** Every key and value the phone's stores hold, as one text. */
+const storedText = (container: TestContainer) =>
+  JSON.stringify([...container.fakes.prefs.values, ...container.fakes.secure.values]);
+
+describe('drafts of a new Deriv profile', () => {
+  const draftKeys = (container: TestContainer) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft'));
+
+  it('keep the name and e-mail when the sheet closes, never the password; Discard empties the sheet', async () => {
+    const container = await openProfiles();
+    await openSheet();
+    fillSheet('rudo_p2p', 'rudo@dp2p.example', 'hunter22');
+    container.fakes.appState.change('background');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByText('Add Deriv profile')).toBeNull());
+    expect(storedText(container)).toContain('rudo@dp2p.example');
+    expect(storedText(container)).not.toContain('hunter22');
+    expect(storedText(container)).not.toMatch(/password/i);
+
+    await openSheet();
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(
+      ['Deriv username', 'Deriv email', 'Deriv password'].map((l) => screen.getByLabelText(l).props.value),
+    ).toEqual(['rudo_p2p', 'rudo@dp2p.example', '']);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(screen.getByLabelText('Deriv username').props.value).toBe('');
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+  });
+
+  it('go once the profile is registered, though the sheet closed at the press', async () => {
+    const container = await openProfiles();
+    await openSheet();
+    fillSheet('rudo_p2p', 'rudo@dp2p.example', 'hunter22');
+    container.fakes.appState.change('background');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(draftKeys(container)).not.toEqual([]);
+    submitSheet();
+
+    await screen.findByText('Profile submitted for approval');
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
+    await openSheet();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(storedText(container)).not.toContain('hunter22');
   });
 });

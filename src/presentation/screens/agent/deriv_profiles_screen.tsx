@@ -20,7 +20,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, Button, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
+import { AppText, Button, DraftNotice, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';
 import { useSubmission } from '../../hooks/use_submission';
@@ -119,17 +119,30 @@ function useEscapeKey(onEscape: () => void): void {
 }
 
 /**
- * The add-profile form. Its inputs live only while it is open: closing it, by any way,
- * discards what was typed, the password included.
+ * The add-profile form. The username and e-mail stay a draft until the profile is registered,
+ * back when the sheet opens again; the password lives only while it is open.
  */
-function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSubmit: (profile: NewProfile) => void }) {
+function AddProfileSheet({
+  onDismiss,
+  onSubmit,
+}: {
+  onDismiss: () => void;
+  /** Sends the profile; settles with the request. */
+  onSubmit: (profile: NewProfile) => Promise<unknown>;
+}) {
   const keyboardHeight = useKeyboardHeight();
   useEscapeKey(onDismiss);
-  const { text, errors, press } = useForm<NewProfile>({
+  const { text, errors, press, draftRestored, discardDraft } = useForm<NewProfile>({
     initial: EMPTY_PROFILE,
+    draft: { form: 'deriv_profile', omit: ['password'] },
     validate: checkProfile,
-    // The screen sends it: the request outlives the sheet, which closes at once.
-    submit: async (profile) => onSubmit(profile),
+    // The screen sends it and tells of the outcome: the request outlives the sheet, which closes
+    // at once. Sent through the steps only so that the draft goes once it succeeds.
+    submit: async (profile, steps) => {
+      await steps.send('Submitting profile...', () => onSubmit(profile));
+    },
+    // The screen tells of a failure.
+    onFailure: () => undefined,
   });
 
   return (
@@ -145,6 +158,7 @@ function AddProfileSheet({ onDismiss, onSubmit }: { onDismiss: () => void; onSub
       <AppText preset="caption" size="md" color={AccentColors.hint} style={styles.sheetNote}>
         {SHEET_NOTE}
       </AppText>
+      {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
       <TextField
         label="Deriv username"
         labelInside
@@ -204,21 +218,23 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const addProfile = ({ username, email, password }: NewProfile) => {
-    setSheetOpen(false);
-    adding.submit(async (steps) => {
-      // The password goes out in this request only; nothing here keeps it.
-      const receipt = await steps.wait(
-        read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password),
-      );
-      await steps.wait(load());
-      // Registered either way; the reloaded list shows what the service holds.
-      return () => {
-        if (receipt) appMessenger.showSuccess('Profile submitted for approval');
-        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
-      };
+  // Settles with the request, for the sheet's draft.
+  const addProfile = ({ username, email, password }: NewProfile) =>
+    new Promise<unknown>((resolve, reject) => {
+      setSheetOpen(false);
+      adding.submit(async (steps) => {
+        // The password goes out in this request only; nothing here keeps it.
+        const request = read(agentRepositoryProvider).addDerivProfile(username.trim(), email.trim(), password);
+        request.then(resolve, reject);
+        const receipt = await steps.wait(request);
+        await steps.wait(load());
+        // Registered either way; the reloaded list shows what the service holds.
+        return () => {
+          if (receipt) appMessenger.showSuccess('Profile submitted for approval');
+          else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
+        };
+      });
     });
-  };
 
   return (
     <Screen navigation={navigation} title="My Deriv profiles">

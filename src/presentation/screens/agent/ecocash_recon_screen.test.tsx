@@ -18,7 +18,7 @@ import type { AgentRepository } from '../../../data/repositories/agent_repositor
 import { navigationRef } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
-import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
+import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
 import { payment } from './ecocash_recon_screen';
 
 type Body = unknown;
@@ -58,13 +58,16 @@ class FakeEcocash {
   }
 }
 
-function open(fake: FakeEcocash, questionsFirst = false) {
-  const container = createTestContainer([overrideValue(agentRepositoryProvider, fake as unknown as AgentRepository)]);
-  return renderApp({
+function open(fake: FakeEcocash, questionsFirst = false, prefs?: Record<string, string>) {
+  const container = createTestContainer([overrideValue(agentRepositoryProvider, fake as unknown as AgentRepository)], {
+    stored: prefs && { prefs },
+  });
+  renderApp({
     container,
     route: 'EcocashRecon',
     params: { agentName: 'Rudo Chikomo', agentCode: 'AG-001', questionsFirst },
   });
+  return container;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -381,5 +384,71 @@ describe('explaining a payment', () => {
     expect(screen.getByLabelText('Your explanation')).toBeDisabled();
     await act(async () => finish());
     await screen.findByText('Explanation sent for review.');
+  });
+});
+
+describe('drafts of an explanation', () => {
+  const QUESTIONS = [questionJson({ id: 9 }), questionJson({ id: 10 })];
+  const draftKeys = (container: TestContainer) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft'));
+
+  function withQuestions() {
+    const fake = new FakeEcocash();
+    fake.questions = (page) => pageBody(QUESTIONS, page, 1);
+    return fake;
+  }
+
+  async function openReply(fake: FakeEcocash, prefs: Record<string, string>, index = 0) {
+    const container = open(fake, true, { user_id: '42', ...prefs });
+    const buttons = await screen.findAllByRole('button', { name: 'Explain payment' });
+    fireEvent.press(buttons[index]!);
+    await waitFor(() => expect(currentRouteName()).toBe('EcocashReply'));
+    await screen.findByLabelText('Your explanation');
+    return container;
+  }
+
+  /** Explains question 9, then the app is dropped; the phone's store is what stays. */
+  async function typedThenDropped(): Promise<Record<string, string>> {
+    const container = await openReply(withQuestions(), {});
+    fireEvent.changeText(screen.getByLabelText('Your explanation'), 'Float top-up from the bank');
+    container.fakes.appState.change('background');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    screen.unmount();
+    expect(draftKeys(container).sort()).toEqual(['draft.42.ecocash_reply.9', 'draft_keys']);
+    return Object.fromEntries(container.fakes.prefs.values);
+  }
+
+  it('come back for the same question only, with "Draft restored"', async () => {
+    const prefs = await typedThenDropped();
+    await openReply(withQuestions(), prefs);
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Your explanation').props.value).toBe('Float top-up from the bank');
+    screen.unmount();
+
+    await openReply(withQuestions(), prefs, 1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Your explanation').props.value).toBe('');
+  });
+
+  it.each([
+    ['sent', () => undefined, 'Explanation sent for review.'],
+    [
+      'answered meanwhile',
+      () => {
+        throw new NotFoundException('This question was answered or closed.');
+      },
+      'This question was answered or closed. Check the updated list.',
+    ],
+  ])('go once the question is %s', async (_name, answer, message) => {
+    const fake = withQuestions();
+    fake.answer = answer;
+    const container = await openReply(fake, await typedThenDropped());
+    await screen.findByText('Draft restored');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    await screen.findByText(message);
+    await waitFor(() => expect(draftKeys(container)).toEqual([]));
   });
 });

@@ -21,6 +21,7 @@ import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widg
 import {
   AppText,
   Button,
+  DraftNotice,
   IconButton,
   LoadStateView,
   MultilineField,
@@ -299,8 +300,9 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     close(result);
   };
 
-  const { text, errors, press, busy, overlay } = useForm<ReplyForm>({
+  const { text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ReplyForm>({
     initial: EMPTY_REPLY,
+    draft: { form: 'ecocash_reply', item: question.id },
     validate: checkReply,
     submit: async ({ answer }, steps) => {
       await steps.confirm({
@@ -316,6 +318,8 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     },
     onFailure: (failure) => {
       if (failure instanceof NotFoundException) {
+        // Nothing is left to answer: the explanation has nowhere to go.
+        discardDraft();
         finish(GONE_TEXT);
         return;
       }
@@ -352,6 +356,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
 
   return (
     <Screen preset="scroll" contentStyle={styles.reply}>
+      {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
       <AppText preset="title">{payment(question)}</AppText>
       <AppText preset="body" size="xl">
         {question.service}

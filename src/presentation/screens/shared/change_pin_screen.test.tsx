@@ -166,4 +166,27 @@ describe('ChangePinScreen', () => {
     expect(field('New PIN').props.value).toBe('246802');
     expect(currentRouteName()).toBe('ChangePin');
   });
+
+  it('keeps no draft: PINs typed and the app dropped leave nothing in the stores, and come back empty', async () => {
+    const container = await openChangePin();
+    fill('111333', '246802', '246802');
+    act(() => container.fakes.appState.change('background'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    screen.unmount();
+    const stored = [...container.fakes.prefs.values, ...container.fakes.secure.values];
+    expect(stored.filter(([key]) => key.startsWith('draft'))).toEqual([]);
+    expect(JSON.stringify(stored)).not.toMatch(/111333|246802/);
+
+    await openChangePin({
+      stored: {
+        secure: Object.fromEntries(container.fakes.secure.values),
+        prefs: Object.fromEntries(container.fakes.prefs.values),
+      },
+    });
+    expect(['Current PIN', 'New PIN', 'Confirm New PIN'].map((label) => field(label).props.value)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
 });
