@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../core/network/api_exceptions';
+import type { DraftValues } from '../../core/services/storage_service';
 import {
   AccentColors,
   AppColors,
@@ -19,10 +20,11 @@ import { twoDecimals } from '../../core/utils/number_text';
 import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
+import { restoreDraft } from '../drafts/draft_keeper';
 import { useCloseWithResult } from '../navigation/routes';
+import { useForm, type FormErrors } from '../hooks/use_form';
 import { useLinkRegained } from '../hooks/use_link_regained';
-import { useLoad } from '../hooks/use_load';
-import { useSubmission } from '../hooks/use_submission';
+import { useLoad, type Load } from '../hooks/use_load';
 import { valueOf } from '../providers/load_state';
 import { bankRepositoryProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
@@ -31,6 +33,7 @@ import {
   AppSwitch,
   AppText,
   Button,
+  DraftNotice,
   DropdownField,
   FormField,
   InfoNote,
@@ -53,6 +56,8 @@ export interface CashFormKind {
   readonly actionColor: string;
   readonly busyMessage: string;
   readonly successTitle: string;
+  /** Where what was typed is kept until it is sent. */
+  readonly draft: 'deposit' | 'withdrawal';
   /** Undefined when the service recorded the movement but its receipt cannot be read. */
   readonly send: (repository: BankRepository, movement: CashMovement) => Promise<JsonObject | undefined>;
 }
@@ -74,13 +79,6 @@ export function amountError(text: string, balance?: number): string | undefined 
 
 export function agentLabel(agent: AgentInfo): string {
   return `${agent.agentName} (${agent.agentCode})`;
-}
-
-interface FormErrors {
-  readonly agent?: string;
-  readonly amount?: string;
-  readonly reference?: string;
-  readonly purpose?: string;
 }
 
 // Values are shown as the service sent them, without formatting.
@@ -135,25 +133,151 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
   );
 }
 
-/**
- * The receive / give cash form: agent, amount, description, trading switch, reference and,
- * for a non-trading movement, its purpose. `balance` is given only when giving cash.
- */
-export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
-  const read = useRead();
-  const closeScreen = useCloseWithResult<boolean>();
-  const { busy, overlay, submit } = useSubmission();
-  const agents = useLoad(() => read(bankRepositoryProvider).getAgents());
-  const [selected, setSelected] = useState<AgentInfo | undefined>();
-  const [amount, setAmount] = useState('');
-  const [description, setDescription] = useState('');
-  const [trading, setTrading] = useState(true);
-  const [reference, setReference] = useState('');
-  const [purpose, setPurpose] = useState('');
-  const [errors, setErrors] = useState<FormErrors>({});
-  const loadingAgents = agents.state.status === 'loading';
-  const agentList = valueOf(agents.state) ?? [];
+/** What the user types; the agent by id, so a draft never holds a copy of one that may be gone. */
+interface CashValues {
+  readonly agentId: number | undefined;
+  readonly amount: string;
+  readonly description: string;
+  readonly trading: boolean;
+  readonly reference: string;
+  readonly purpose: string;
+}
 
+const EMPTY_FORM: CashValues = {
+  agentId: undefined,
+  amount: '',
+  description: '',
+  trading: true,
+  reference: '',
+  purpose: '',
+};
+
+/** The listed agent of that id: an id the list does not hold is no agent. */
+function agentOf(agents: readonly AgentInfo[], id: number | undefined): AgentInfo | undefined {
+  return id === undefined ? undefined : agents.find((agent) => agent.id === id);
+}
+
+// The default restore takes any plain value where the form starts with none; an agent id is a whole number.
+function restoreCash(saved: DraftValues, initial: CashValues): CashValues {
+  const agentId = Number.isSafeInteger(saved.agentId) ? (saved.agentId as number) : undefined;
+  return { ...restoreDraft(saved, initial), agentId };
+}
+
+function validateCash(
+  { agentId, amount, trading, reference, purpose }: CashValues,
+  agents: { readonly loading: boolean; readonly list: readonly AgentInfo[] },
+  balance: number | undefined,
+): FormErrors<CashValues> {
+  return {
+    // The drop-down, and so its check, is there only once the list has arrived or failed.
+    agentId: !agents.loading && agentOf(agents.list, agentId) === undefined ? SELECT_AGENT : undefined,
+    amount: amountError(amount, balance),
+    reference: reference.trim() === '' ? 'Enter the transaction reference' : undefined,
+    purpose: !trading && purpose.trim() === '' ? 'Explain the purpose' : undefined,
+  };
+}
+
+function movementOf(agent: AgentInfo, { amount, description, trading, reference, purpose }: CashValues): CashMovement {
+  return {
+    agentId: agent.id,
+    amount: Number(amount),
+    description: description === '' ? undefined : description,
+    purposeType: trading ? 'trading' : 'non_trading',
+    // The body builder trims the reference and the purpose; a purpose hidden by the
+    // switch still goes when it holds text.
+    externalReference: reference,
+    purpose,
+  };
+}
+
+/** "Select Agent": a spinner until the list has arrived or failed, then the drop-down. */
+function AgentField({
+  agents,
+  selected,
+  error,
+  onSelect,
+}: {
+  agents: Load<AgentInfo[]>;
+  selected: AgentInfo | undefined;
+  error: string | undefined;
+  onSelect: (agent: AgentInfo) => void;
+}) {
+  const loading = agents.state.status === 'loading';
+  const list = valueOf(agents.state) ?? [];
+  return (
+    <FormField label="Select Agent" error={loading ? undefined : error} validates={!loading}>
+      {(input) =>
+        loading ? (
+          <Spinner style={styles.spinner} label="Loading agents" />
+        ) : (
+          <>
+            <DropdownField
+              name="Agent"
+              icon="account-outline"
+              value={selected ? agentLabel(selected) : undefined}
+              placeholder="Choose an agent"
+              error={input.error}
+              numberOfLines={1}
+              options={list.map((agent, index) => ({
+                key: `${agent.id}-${index}`,
+                title: agentLabel(agent),
+                leadingIcon: selected?.equals(agent) ? 'check' : undefined,
+                onSelect: () => onSelect(agent),
+              }))}
+            />
+            {agents.state.status === 'error' ? (
+              <View style={styles.agentsFailed}>
+                <AppText preset="caption" size="base" style={styles.agentsFailedText}>
+                  Could not load the agents.
+                </AppText>
+                <Button mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
+                  Retry
+                </Button>
+              </View>
+            ) : null}
+          </>
+        )
+      }
+    </FormField>
+  );
+}
+
+function BalanceBox({ balance }: { balance: number }) {
+  return (
+    <View style={styles.balanceBox}>
+      <AppText size="md" color={AccentColors.onBrandSoft}>
+        Your Current Balance
+      </AppText>
+      <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
+        ${twoDecimals(balance)}
+      </AppText>
+    </View>
+  );
+}
+
+function TradingSwitch({ trading, onChange }: { trading: boolean; onChange: (trading: boolean) => void }) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchTexts}>
+        <AppText preset="label">Trading transaction</AppText>
+        <AppText preset="caption">
+          {trading ? 'Included as normal trading activity' : 'Non-trading movement with a recorded purpose'}
+        </AppText>
+      </View>
+      <AppSwitch
+        value={trading}
+        onValueChange={onChange}
+        color={AppColors.brandDark}
+        accessibilityLabel="Trading transaction"
+      />
+    </View>
+  );
+}
+
+/** The agent list, its failure message, and its reload when the link comes back. */
+function useAgents(): Load<AgentInfo[]> {
+  const read = useRead();
+  const agents = useLoad(() => read(bankRepositoryProvider).getAgents());
   useEffect(() => {
     if (agents.state.status === 'error') {
       appMessenger.showError(`Error loading agents: ${errorText(agents.state.error)}`);
@@ -163,18 +287,19 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
   useLinkRegained(() => {
     if (agents.state.status === 'error') void agents.retry();
   });
+  return agents;
+}
 
-  const check = (): boolean => {
-    const found: FormErrors = {
-      // The drop-down, and so its check, is there only once the list has arrived or failed.
-      agent: !loadingAgents && selected === undefined ? SELECT_AGENT : undefined,
-      amount: amountError(amount, balance),
-      reference: reference.trim() === '' ? 'Enter the transaction reference' : undefined,
-      purpose: !trading && purpose.trim() === '' ? 'Explain the purpose' : undefined,
-    };
-    setErrors(found);
-    return Object.values(found).every((message) => message === undefined);
-  };
+/**
+ * The receive / give cash form: agent, amount, description, trading switch, reference and,
+ * for a non-trading movement, its purpose. `balance` is given only when giving cash.
+ */
+export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+  const read = useRead();
+  const closeScreen = useCloseWithResult<boolean>();
+  const agents = useAgents();
+  const loadingAgents = agents.state.status === 'loading';
+  const agentList = valueOf(agents.state) ?? [];
 
   /** True for "Done"; Back closes the dialog alone and leaves the form as it was. */
   const showSuccessDialog = async (outcome: Outcome): Promise<boolean> => {
@@ -185,23 +310,18 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
     return done === true;
   };
 
-  const process = () => {
-    if (busy || !check()) return;
-    if (selected === undefined) {
-      appMessenger.showSnackBar({ text: SELECT_AGENT, kind: 'error', duration: 4000 });
-      return;
-    }
-    const movement: CashMovement = {
-      agentId: selected.id,
-      amount: Number(amount),
-      description: description === '' ? undefined : description,
-      purposeType: trading ? 'trading' : 'non_trading',
-      // The body builder trims the reference and the purpose; a purpose hidden by the
-      // switch still goes when it holds text.
-      externalReference: reference,
-      purpose,
-    };
-    submit(async (steps) => {
+  const form = useForm<CashValues>({
+    initial: EMPTY_FORM,
+    draft: { form: kind.draft, restore: restoreCash },
+    validate: (values) => validateCash(values, { loading: loadingAgents, list: agentList }, balance),
+    submit: async (values, steps) => {
+      const agent = agentOf(agentList, values.agentId);
+      // Pressed while the list is still loading: the drop-down and its check are not there yet.
+      if (agent === undefined) {
+        appMessenger.showSnackBar({ text: SELECT_AGENT, kind: 'error', duration: 4000 });
+        return steps.stop();
+      }
+      const movement = movementOf(agent, values);
       await steps.requireLink();
       // Every field and the chosen agent stay for another try when it fails.
       const receipt = await steps.send(kind.busyMessage, () => kind.send(read(bankRepositoryProvider), movement));
@@ -210,66 +330,39 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
       return () => {
         if (done) closeScreen(true);
       };
-    });
-  };
+    },
+  });
+  const { values, set, text, errors } = form;
+  const selected = agentOf(agentList, values.agentId);
+
+  // A draft's agent the arrived list no longer holds goes, so it is neither kept nor sent.
+  const listed = agents.state.status === 'data' ? agents.state.value : undefined;
+  useEffect(() => {
+    if (listed !== undefined && values.agentId !== undefined && agentOf(listed, values.agentId) === undefined) {
+      set('agentId', undefined);
+    }
+  }, [listed, values.agentId, set]);
 
   return (
-    <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
+    <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>
       <Screen preset="scroll" contentStyle={styles.content}>
+        {form.draftRestored ? <DraftNotice onDiscard={form.discardDraft} /> : null}
         <InfoNote>{kind.info}</InfoNote>
 
-        {balance !== undefined ? (
-          <View style={styles.balanceBox}>
-            <AppText size="md" color={AccentColors.onBrandSoft}>
-              Your Current Balance
-            </AppText>
-            <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
-              ${twoDecimals(balance)}
-            </AppText>
-          </View>
-        ) : null}
+        {balance !== undefined ? <BalanceBox balance={balance} /> : null}
 
-        <FormField label="Select Agent" error={loadingAgents ? undefined : errors.agent} validates={!loadingAgents}>
-          {(input) =>
-            loadingAgents ? (
-              <Spinner style={styles.spinner} label="Loading agents" />
-            ) : (
-              <>
-                <DropdownField
-                  name="Agent"
-                  icon="account-outline"
-                  value={selected ? agentLabel(selected) : undefined}
-                  placeholder="Choose an agent"
-                  error={input.error}
-                  numberOfLines={1}
-                  options={agentList.map((agent, index) => ({
-                    key: `${agent.id}-${index}`,
-                    title: agentLabel(agent),
-                    leadingIcon: selected?.equals(agent) ? 'check' : undefined,
-                    onSelect: () => setSelected(agent),
-                  }))}
-                />
-                {agents.state.status === 'error' ? (
-                  <View style={styles.agentsFailed}>
-                    <AppText preset="caption" size="base" style={styles.agentsFailedText}>
-                      Could not load the agents.
-                    </AppText>
-                    <Button mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
-                      Retry
-                    </Button>
-                  </View>
-                ) : null}
-              </>
-            )
-          }
-        </FormField>
+        <AgentField
+          agents={agents}
+          selected={selected}
+          error={errors.agentId}
+          onSelect={(agent) => set('agentId', agent.id)}
+        />
 
         <AmountField
           label="Amount (USD)"
           error={errors.amount}
           placeholder="0.00"
-          value={amount}
-          onChangeText={setAmount}
+          {...text('amount')}
           right={fieldIcon('cash')}
         />
 
@@ -277,34 +370,19 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           label="Description (optional)"
           validates={false}
           placeholder="Add a description..."
-          value={description}
-          onChangeText={setDescription}
+          {...text('description')}
           lines={2}
           icon="note-text-outline"
           inputStyle={styles.twoLines}
         />
 
-        <View style={styles.switchRow}>
-          <View style={styles.switchTexts}>
-            <AppText preset="label">Trading transaction</AppText>
-            <AppText preset="caption">
-              {trading ? 'Included as normal trading activity' : 'Non-trading movement with a recorded purpose'}
-            </AppText>
-          </View>
-          <AppSwitch
-            value={trading}
-            onValueChange={setTrading}
-            color={AppColors.brandDark}
-            accessibilityLabel="Trading transaction"
-          />
-        </View>
+        <TradingSwitch trading={values.trading} onChange={(on) => set('trading', on)} />
 
         <TextField
           labelInside
           label="External transaction reference"
           error={errors.reference}
-          value={reference}
-          onChangeText={setReference}
+          {...text('reference')}
           autoCapitalize="characters"
           autoCorrect={false}
           icon="tag-outline"
@@ -312,13 +390,12 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         />
 
         {/* Hidden while trading; what was typed stays in it. */}
-        {!trading ? (
+        {!values.trading ? (
           <MultilineField
             labelInside
             label="Non-trading purpose"
             error={errors.purpose}
-            value={purpose}
-            onChangeText={setPurpose}
+            {...text('purpose')}
             lines={2}
             icon="clipboard-text-outline"
             inputStyle={styles.twoLines}
@@ -328,8 +405,8 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
         <Button
           mode="contained"
           icon={kind.actionIcon}
-          onPress={process}
-          disabled={busy}
+          onPress={form.press}
+          disabled={form.busy}
           buttonColor={kind.actionColor}
           textColor={AccentColors.onBrand}
           style={styles.action}

@@ -5,7 +5,13 @@ import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/n
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
-import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';
+import {
+  createTestContainer,
+  currentRouteName,
+  renderApp,
+  chooseMenuItem,
+  type TestContainer,
+} from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
 import { NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { BANK_USER, FARAI, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
@@ -37,14 +43,14 @@ const valueOf = (label: string) => field(label).props.value as string;
 // The home's quick action of the same name stays mounted under the form.
 const receiveButton = () => screen.getAllByRole('button', { name: 'Receive Cash' }).at(-1)!;
 
-/** The form pushed from the bank home, as a user reaches it. */
-async function openForm(waitForAgents = true) {
-  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
+/** The form pushed from the bank home, as a user reaches it, on a phone holding `prefs`. */
+async function openForm(waitForAgents = true, prefs: Record<string, string> = {}) {
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores(prefs) });
   renderApp({ container, route: 'BankHome' });
   await screen.findByText('$48,250.00');
   fireEvent.press(screen.getByRole('button', { name: 'Receive Cash' }));
   await screen.findByText(/^Receive cash from an agent/);
-  if (waitForAgents) await screen.findByLabelText('Agent: Choose an agent');
+  if (waitForAgents) await screen.findByLabelText(/^Agent: /);
   return container;
 }
 
@@ -289,5 +295,111 @@ describe('DepositScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Agent: Choose an agent' })).not.toBeDisabled());
     expect(screen.queryByText('Could not load the agents.')).toBeNull();
     await chooseAgent('Farai Ndlovu (AG-002)');
+  });
+});
+
+describe('drafts of Receive Cash', () => {
+  // The drafts and their index.
+  const draftKeys = (container: TestContainer) =>
+    [...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft')).sort();
+  const KEPT = ['draft.3.deposit', 'draft_keys'];
+
+  /** Fills every field as the bank user (id 3), then the app is dropped; the phone's store is what stays. */
+  async function typedThenDropped(): Promise<Record<string, string>> {
+    const container = await openForm();
+    await chooseAgent('Rudo Chikomo (AG-001)');
+    fireEvent.changeText(field('Amount (USD)'), '75.5');
+    fireEvent.changeText(field('Description (optional)'), 'Till top-up');
+    setTrading(false);
+    fireEvent.changeText(field('External transaction reference'), 'ZCB-31');
+    fireEvent.changeText(field('Non-trading purpose'), 'Loan repayment');
+    container.fakes.appState.change('background');
+    // Well inside the pause in typing: only the move to the background saved it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(draftKeys(container)).toEqual(KEPT);
+    screen.unmount();
+    return Object.fromEntries(container.fakes.prefs.values);
+  }
+
+  function expectTypedFieldsBack() {
+    expect(valueOf('Amount (USD)')).toBe('75.5');
+    expect(valueOf('Description (optional)')).toBe('Till top-up');
+    expect(screen.getByText('Non-trading movement with a recorded purpose')).toBeOnTheScreen();
+    expect(valueOf('External transaction reference')).toBe('ZCB-31');
+    expect(valueOf('Non-trading purpose')).toBe('Loan repayment');
+  }
+
+  it('come back for the same user, agent and every field, with "Draft restored"', async () => {
+    await openForm(true, await typedThenDropped());
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeOnTheScreen();
+    expectTypedFieldsBack();
+  });
+
+  it('are not shown to another user of the phone', async () => {
+    const prefs = await typedThenDropped();
+    await openForm(true, { ...prefs, user_id: '9' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(screen.getByLabelText('Agent: Choose an agent')).toBeOnTheScreen();
+    expect(valueOf('Amount (USD)')).toBe('');
+    expect(valueOf('External transaction reference')).toBe('');
+  });
+
+  it.each([
+    [
+      'go once the deposit is recorded',
+      () => ({ status: 201, body: envelope({ ...movement({ reference: 'DEP-31' }), bank_balance_after: 1 }) }),
+      'Deposit Successful',
+      [],
+    ],
+    [
+      'go also when its receipt cannot be read',
+      () => ({ status: 201, body: envelope(null) }),
+      UNREADABLE_RECEIPT_TEXT,
+      [],
+    ],
+    [
+      'stay after a refusal',
+      () => refusal(422, 'The selected agent is invalid.'),
+      'The selected agent is invalid.',
+      KEPT,
+    ],
+  ])('%s', async (_case, answer: () => Answer | Promise<Answer>, shows, left) => {
+    const prefs = await typedThenDropped();
+    depositAnswer = answer;
+    const container = await openForm(true, prefs);
+    await screen.findByText('Draft restored');
+    fireEvent.press(receiveButton());
+    await screen.findByText(shows);
+    expect(deposits().map((r) => r.body)).toEqual([
+      {
+        agent_id: 101,
+        amount: 75.5,
+        description: 'Till top-up',
+        purpose_type: 'non_trading',
+        external_reference: 'ZCB-31',
+        purpose: 'Loan repayment',
+      },
+    ]);
+    await waitFor(() => expect(draftKeys(container)).toEqual(left));
+  });
+
+  it('drop an agent the list no longer holds and bring back the rest; it is neither sent nor kept', async () => {
+    const prefs = await typedThenDropped();
+    agentsAnswer = { body: envelope([FARAI]) };
+    const container = await openForm(true, prefs);
+    await screen.findByText('Draft restored');
+    expect(screen.getByLabelText('Agent: Choose an agent')).toBeOnTheScreen();
+    expectTypedFieldsBack();
+
+    fireEvent.press(receiveButton());
+    await screen.findByText('Please select an agent');
+    expect(deposits()).toHaveLength(0);
+    // The next save of the draft holds no agent.
+    await waitFor(() => {
+      const saved = JSON.parse(container.fakes.prefs.values.get('draft.3.deposit')!) as { values: object };
+      expect(saved.values).not.toHaveProperty('agentId', 101);
+    });
   });
 });

@@ -11,6 +11,7 @@ const RECEIVE: CashFormKind = {
   actionColor: AppColors.success,
   busyMessage: 'Processing deposit...',
   successTitle: 'Deposit Successful',
+  draft: 'deposit',
   send: (repository, movement) => repository.processDeposit(movement),
 };
 

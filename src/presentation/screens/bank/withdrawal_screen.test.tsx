@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { refusal } from '../../testing/fixtures';
@@ -40,15 +40,22 @@ const field = (label: string) => screen.getByLabelText(label);
 const giveButton = () => screen.getAllByRole('button', { name: 'Give Cash' }).at(-1)!;
 
 /** The form pushed from the bank home, which holds the dashboard the balance comes from. */
-async function openForm(homeShows: string) {
-  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
+async function openGiveCash(homeShows: string, prefs: Record<string, string> = {}) {
+  const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores(prefs) });
   renderApp({ container, route: 'BankHome' });
   await screen.findByText(homeShows);
   fireEvent.press(screen.getByRole('button', { name: 'Give Cash' }));
   await screen.findByText(/^Give cash to an agent/);
+  return container;
+}
+
+/** Give Cash with the agent and a reference filled in. */
+async function openForm(homeShows: string) {
+  const container = await openGiveCash(homeShows);
   fireEvent.press(await screen.findByLabelText('Agent: Choose an agent'));
   fireEvent.press(await screen.findByText('Rudo Chikomo (AG-001)'));
   fireEvent.changeText(field('External transaction reference'), 'ZCB-20');
+  return container;
 }
 
 async function tryAmount(amount: string) {
@@ -107,5 +114,27 @@ describe('WithdrawalScreen', () => {
     await screen.findByText('Amount exceeds your current balance');
     expect(withdrawals()).toHaveLength(0);
     releaseDashboard();
+  });
+});
+
+describe('drafts of Give Cash', () => {
+  it('are kept under their own form and come back to Give Cash', async () => {
+    const container = await openForm('$100.00');
+    fireEvent.changeText(field('Amount (USD)'), '60');
+    container.fakes.appState.change('background');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Not the deposit's: Receive Cash never shows what was typed here.
+    expect([...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft')).sort()).toEqual([
+      'draft.3.withdrawal',
+      'draft_keys',
+    ]);
+    screen.unmount();
+
+    await openGiveCash('$100.00', Object.fromEntries(container.fakes.prefs.values));
+    expect(await screen.findByText('Draft restored')).toBeOnTheScreen();
+    // The draft may come before the agent list; the agent shows once the list holds it.
+    expect(await screen.findByLabelText('Agent: Rudo Chikomo (AG-001)')).toBeOnTheScreen();
+    expect(field('Amount (USD)').props.value).toBe('60');
+    expect(field('External transaction reference').props.value).toBe('ZCB-20');
   });
 });

@@ -15,6 +15,7 @@ const GIVE: CashFormKind = {
   actionColor: AppColors.error,
   busyMessage: 'Processing withdrawal...',
   successTitle: 'Withdrawal Successful',
+  draft: 'withdrawal',
   send: (repository, movement) => repository.processWithdrawal(movement),
 };
 
