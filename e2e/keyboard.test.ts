@@ -178,29 +178,21 @@ browserTest('a pushed screen and a transfer confirmation, by keyboard', async ({
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-opener') === 'yes');
 });
 
-// The Deriv screen still draws its sheet with Paper's Modal, which is no dialog to a reader and
-// keeps no focus; it passes once the screen draws it with the kit's `Sheet`.
-const DERIV_SHEET_ON_KIT = false;
-
-browserTest(
-  'the Deriv sheet, by keyboard',
-  async ({ page }) => {
-    await signInToHome(page, rudo, AGENT_HOME);
-    await visible(page, 'Deriv profiles').click();
-    await visible(page, 'rudo_p2p').waitFor();
-    const add = visibleButton(page, 'Add profile');
-    await mark(add);
-    await add.focus();
-    await page.keyboard.press('Enter');
-    const sheet = await openDialog(page, 'Add Deriv profile');
-    await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') !== null);
-    await tabStaysIn(page, sheet, 'the sheet');
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'hidden' });
-    assert.ok(await focusIsOnMarked(page), `focus is back on "Add profile": ${await focused(page)}`);
-  },
-  { skip: DERIV_SHEET_ON_KIT ? false : 'the Deriv screen does not draw its sheet with the kit yet' },
-);
+browserTest('the Deriv sheet, by keyboard', async ({ page }) => {
+  await signInToHome(page, rudo, AGENT_HOME);
+  await visible(page, 'Deriv profiles').click();
+  await visible(page, 'rudo_p2p').waitFor();
+  const add = visibleButton(page, 'Add profile');
+  await mark(add);
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const sheet = await openDialog(page, 'Add Deriv profile');
+  await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') !== null);
+  await tabStaysIn(page, sheet, 'the sheet');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
+  assert.ok(await focusIsOnMarked(page), `focus is back on "Add profile": ${await focused(page)}`);
+});
 
 browserTest(
   'a long menu opens inside a short window and its last entry is in reach',

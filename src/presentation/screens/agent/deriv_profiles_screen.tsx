@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Avatar, FAB, Icon, Modal, Portal } from 'react-native-paper';
+import { Avatar, FAB, Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
 import {
@@ -21,6 +21,7 @@ import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, Button, DraftNotice, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
+import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';
 import { useSubmission } from '../../hooks/use_submission';
@@ -105,19 +106,6 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-/** On the web, Escape is the back action that closes a sheet (the phone's back is handled by Modal). */
-function useEscapeKey(onEscape: () => void): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    // Capture: text inputs stop their key events from bubbling.
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [onEscape]);
-}
-
 /**
  * The add-profile form. The username and e-mail stay a draft until the profile is registered,
  * back when the sheet opens again; the password lives only while it is open.
@@ -131,7 +119,6 @@ function AddProfileSheet({
   onSubmit: (profile: NewProfile) => Promise<unknown>;
 }) {
   const keyboardHeight = useKeyboardHeight();
-  useEscapeKey(onDismiss);
   const { text, errors, press, draftRestored, discardDraft } = useForm<NewProfile>({
     initial: EMPTY_PROFILE,
     draft: { form: 'deriv_profile', omit: ['password'] },
@@ -146,10 +133,10 @@ function AddProfileSheet({
   });
 
   return (
-    <Modal
-      visible
+    <Sheet
+      label="Add Deriv profile"
       onDismiss={onDismiss}
-      style={[styles.sheetWrapper, { marginBottom: keyboardHeight }]}
+      style={{ marginBottom: keyboardHeight }}
       contentContainerStyle={styles.sheet}
     >
       <AppText preset="heading" weight="bold">
@@ -198,7 +185,7 @@ function AddProfileSheet({
       >
         Submit for approval
       </Button>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -283,7 +270,7 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         color={AccentColors.onBrand}
         style={styles.fab}
       />
-      <Portal>{sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}</Portal>
+      {sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}
     </Screen>
   );
 }
@@ -304,7 +291,6 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: Space._2xs },
   fab: { position: 'absolute', right: Space._3xl, bottom: Space._3xl, backgroundColor: AppColors.brandDark },
-  sheetWrapper: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: Radius._4xl,
