@@ -229,6 +229,9 @@ describe('the field family', () => {
 
   const window = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+  /** A phone of this width at this font scale (Jest's own is 750 wide at scale 2). */
+  const phone = (width: number, fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...window, width, fontScale }, screen: { ...window, width, fontScale } }));
 
   it.each(kinds)('%s: the error line keeps its place, one line at the font scale', (_kind, field) => {
     for (const fontScale of [1, 2]) {
@@ -260,6 +263,7 @@ describe('the field family', () => {
     ['text', (inside) => <TextField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
     ['amount', (inside) => <AmountField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
   ])('%s: a label inside the outline goes to the input, not to a line above', (_kind, field) => {
+    phone(412, 1);
     const { rerender } = inPaper(field(false));
     const input = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Reference' });
     expect(input().props.label).toBeUndefined();
@@ -272,6 +276,30 @@ describe('the field family', () => {
     expect(within(screen.UNSAFE_getByType(PaperTextInput)).getAllByText('Reference')).toHaveLength(drawn.length);
     expect(screen.UNSAFE_getByType(FieldError)).toBeTruthy();
   });
+
+  // Paper keeps a label in the outline to one line, which a narrow window or large text cuts.
+  it.each<[string, number, number, boolean]>([
+    ['a phone at normal text', 412, 1, true],
+    ['a 320-pixel window', 320, 1, false],
+    ['200 % zoom of a 360-pixel phone', 180, 1, false],
+    ['font scale 1.3', 412, 1.3, false],
+    ['font scale 2', 412, 2, false],
+  ])(
+    '%s (%i px, font scale %d): a label asked inside the outline stays there: %s',
+    (_where, width, fontScale, inside) => {
+      phone(width, fontScale);
+      inPaper(<AmountField label="Cash Balance" labelInside value="1850.50" onChangeText={noop} />);
+      const input = screen.UNSAFE_getByType(PaperTextInput);
+      expect(input.props.label).toBe(inside ? 'Cash Balance' : undefined);
+      const insideInput = (node: typeof input | null): boolean =>
+        node !== null && (node === input || insideInput(node.parent));
+      const above = screen
+        .UNSAFE_queryAllByType(Text)
+        .filter((text) => text.props.children === 'Cash Balance' && !insideInput(text));
+      expect(above).toHaveLength(inside ? 0 : 1);
+      expect(screen.getByLabelText('Cash Balance')).toBeTruthy();
+    },
+  );
 
   it('a hint keeps its place under a message, unseen and unheard', () => {
     const hinted = (error?: string) => (
@@ -297,6 +325,7 @@ describe('the field family', () => {
     ['above the box', false],
     ['inside the outline', true],
   ])('a label %s is drawn once, and the error line stays', (_where, labelInside) => {
+    phone(412, 1);
     inPaper(
       <TextField
         labelInside={labelInside}
