@@ -95,13 +95,7 @@ function WebHeaderTitle({
 }) {
   return (
     <View role="banner">
-      <Text
-        role="heading"
-        aria-level={1}
-        numberOfLines={1}
-        onLayout={onLayout}
-        style={[appBarStyle.title, { color: tintColor }]}
-      >
+      <Text role="heading" aria-level={1} onLayout={onLayout} style={[appBarStyle.title, { color: tintColor }]}>
         {children}
       </Text>
     </View>

@@ -241,7 +241,6 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
                   value={selected ? agentLabel(selected) : undefined}
                   placeholder="Choose an agent"
                   error={input.error}
-                  numberOfLines={1}
                   options={agentList.map((agent, index) => ({
                     key: `${agent.id}-${index}`,
                     title: agentLabel(agent),

@@ -25,12 +25,8 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
         <Icon source={direction.icon} size={IconSize.lg} color={direction.color} />
       </View>
       <View style={styles.middle}>
-        <AppText preset="label" numberOfLines={1}>
-          {title}
-        </AppText>
-        <AppText preset="caption" numberOfLines={1} ellipsizeMode="tail">
-          {transaction.description ?? transaction.reference}
-        </AppText>
+        <AppText preset="label">{title}</AppText>
+        <AppText preset="caption">{transaction.description ?? transaction.reference}</AppText>
       </View>
       <View style={styles.trailing}>
         <AppText preset="label" color={direction.color}>

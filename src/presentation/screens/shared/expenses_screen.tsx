@@ -46,7 +46,7 @@ function ExpenseCard({ expense }: { expense: ExpenseModel }) {
             {expense.categoryLabel}
           </AppText>
           {expense.description !== undefined ? (
-            <AppText preset="caption" size="md" numberOfLines={1} ellipsizeMode="tail">
+            <AppText preset="caption" size="md">
               {expense.description}
             </AppText>
           ) : null}
