@@ -24,6 +24,8 @@ const SIZES = [
 const ALLOWED: readonly { readonly cut: RegExp; readonly why: string }[] = [
   // The filter chips of the lists scroll sideways in their own row, which a finger can swipe.
   { cut: /^outside the window: in a sideways scroll/, why: 'a chip row that scrolls inside its container' },
+  // A typed reference longer than its box scrolls under the caret, as in any text field.
+  { cut: /^cut: text input /, why: 'a free-text value scrolls inside its input' },
 ];
 
 /**
@@ -63,15 +65,17 @@ function findCuts(): string[] {
     for (const node of Array.from(element.childNodes)) {
       if (node.nodeType !== Node.TEXT_NODE) continue;
       const text = node.textContent ?? '';
-      // A hyphen or a slash is a place to break; a word wider than the whole line must break.
+      // A hyphen or a slash is a place to break; a word wider than the window must break, and
+      // so may an e-mail address, which has no space to break at.
       for (const match of text.matchAll(/[^\s/-]{2,}/g)) {
+        if (match[0].includes('@')) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const rects = Array.from(range.getClientRects());
         const tops = new Set(rects.map((rect) => Math.round(rect.top)));
         const wide = rects.reduce((sum, rect) => sum + rect.width, 0);
-        if (tops.size > 1 && wide <= (element as HTMLElement).clientWidth) return match[0];
+        if (tops.size > 1 && wide <= width - 32) return match[0];
       }
     }
     return undefined;
@@ -101,7 +105,14 @@ function findCuts(): string[] {
       const where = inSidewaysScroll(element) ? 'in a sideways scroll ' : '';
       cuts.push(`outside the window: ${where}${label} spans ${Math.round(box.left)} to ${Math.round(box.right)}`);
     }
-    if (isInput || isText) {
+    if (isInput) {
+      // A money input may scroll its value as long as its end, the cents, is what shows.
+      const money = html.inputMode === 'decimal' || html.inputMode === 'numeric';
+      const endShown = html.scrollLeft + html.clientWidth >= html.scrollWidth - 1;
+      if (html.scrollWidth > html.clientWidth + 1 && !(money && endShown)) {
+        cuts.push(`cut: ${money ? 'money' : 'text'} input ${label} needs ${html.scrollWidth} of ${html.clientWidth}`);
+      }
+    } else if (isText) {
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if (hides && html.scrollWidth > html.clientWidth + 1) {
         cuts.push(`cut: ${label} needs ${html.scrollWidth} of ${html.clientWidth}`);

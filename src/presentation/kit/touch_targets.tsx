@@ -106,6 +106,7 @@ export const Button = forwardRef<View, ButtonProps>(function Button(
       android_ripple={foreground.startsWith('#') ? { color: tint(foreground, 0.12) } : undefined}
       style={({ pressed }) => [
         buttonStyles.button,
+        compact && buttonStyles.compact,
         { backgroundColor: background },
         mode === 'outlined' && {
           borderWidth: 1,
@@ -115,7 +116,7 @@ export const Button = forwardRef<View, ButtonProps>(function Button(
         style,
       ]}
     >
-      <View style={[buttonStyles.content, touchTargets.buttonContent, contentStyle]}>
+      <View style={[buttonStyles.content, !compact && buttonStyles.roomy, touchTargets.buttonContent, contentStyle]}>
         {icon !== undefined ? <Icon source={icon} size={ICON_SIZE} color={foreground} /> : null}
         <Text
           variant="labelLarge"
@@ -137,9 +138,12 @@ export const Button = forwardRef<View, ButtonProps>(function Button(
 const ICON_SIZE = 18;
 
 const buttonStyles = StyleSheet.create({
-  button: { minWidth: 64, borderRadius: Shapes.buttonRadius, overflow: 'hidden' },
+  // It may narrow in a row that is short of room; its label then wraps.
+  button: { minWidth: 64, flexShrink: 1, borderRadius: Shapes.buttonRadius, overflow: 'hidden' },
+  compact: { minWidth: 'auto' },
   pressed: { opacity: 0.8 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xs },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  roomy: { paddingHorizontal: Space.xs },
   label: { flexShrink: 1, textAlign: 'center', marginVertical: Space.lg },
   labelAfterIcon: { marginLeft: Space.md },
 });

@@ -434,7 +434,8 @@ const styles = StyleSheet.create({
   chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: Space._2xl },
   card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
-  payoutHeader: { backgroundColor: AppColors.surface },
+  // Less than Paper's 24 at the right, so a payout's amount keeps its room on a narrow window.
+  payoutHeader: { backgroundColor: AppColors.surface, paddingRight: Space.md },
   payoutLines: { paddingHorizontal: Space._3xl, paddingBottom: Space._2xl, gap: Space._2xs },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.md, marginTop: Space.xl },
 });

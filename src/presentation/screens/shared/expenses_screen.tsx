@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   // Room below the last card for the floating button.
   list: { padding: Space._3xl, paddingBottom: 96, gap: Space.xl },
   card: { ...cardStyle, padding: Space._3xl, gap: Space.xl },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
   middle: { justifyContent: 'flex-start' },
   reference: { flexShrink: 1 },
   badge: {
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
     paddingVertical: Space.xs,
     borderRadius: Radius.lg,
   },
-  what: { flex: 1 },
+  what: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   fab: { position: 'absolute', right: Space._3xl, bottom: Space._5xl, backgroundColor: AppColors.brandDark },
 });
