@@ -66,9 +66,9 @@ function findCuts(): string[] {
       if (node.nodeType !== Node.TEXT_NODE) continue;
       const text = node.textContent ?? '';
       // A hyphen or a slash is a place to break; a word wider than the window must break, and
-      // so may an e-mail address, which has no space to break at.
+      // so may an e-mail address or a user name, which have no space to break at.
       for (const match of text.matchAll(/[^\s/-]{2,}/g)) {
-        if (match[0].includes('@')) continue;
+        if (/[@_]/.test(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

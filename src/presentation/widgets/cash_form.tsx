@@ -31,6 +31,7 @@ import {
   AppText,
   Button,
   DropdownField,
+  FitText,
   FormField,
   InfoNote,
   MultilineField,
@@ -44,6 +45,8 @@ import { AppSwitch } from './app_switch';
 import { appMessenger } from './app_messenger';
 import { showDialog } from './dialogs';
 import { LoadingOverlay } from './loading_overlay';
+
+const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: AccentColors.onBrand });
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -223,9 +226,10 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
             <AppText size="md" color={AccentColors.onBrandSoft}>
               Your Current Balance
             </AppText>
-            <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
-              ${twoDecimals(balance)}
-            </AppText>
+            {/* A figure shrinks to its line rather than break inside. */}
+            <FitText style={BALANCE_FIGURE} fontSize={FontSize._5xl}>
+              {`$${twoDecimals(balance)}`}
+            </FitText>
           </View>
         ) : null}
 

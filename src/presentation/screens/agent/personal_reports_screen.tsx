@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { Chip, Icon, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -18,7 +18,17 @@ import type { PersonalReport, ScreenProps } from '../../navigation/routes';
 import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
 import type { FutureEntry } from '../../providers/registry';
 import { useInvalidate, useWatch } from '../../providers/registry_react';
-import { AppCard, AppText, HeaderAction, IconButton, LoadStateView, Screen, StateMessage, textStyle } from '../../kit';
+import {
+  AppCard,
+  AppText,
+  FitText,
+  HeaderAction,
+  IconButton,
+  LoadStateView,
+  Screen,
+  StateMessage,
+  textStyle,
+} from '../../kit';
 
 // The money helpers' home is the format module; they stay reachable here by their old names.
 export { dollars, monthName, percent };
@@ -77,9 +87,10 @@ function Summary({ title, value, subtitle }: { title: string; value: string; sub
       <AppText preset="body" weight="bold" color={AccentColors.lime}>
         {title}
       </AppText>
-      <AppText preset="figure" size="_8xl" color={AccentColors.onBrand}>
+      {/* A figure shrinks to its line rather than break inside. */}
+      <FitText style={SUMMARY_FIGURE} fontSize={FontSize._8xl}>
         {value}
-      </AppText>
+      </FitText>
       <AppText preset="body" color={AccentColors.onBrand}>
         {subtitle}
       </AppText>
@@ -399,6 +410,7 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
   }
 }
 
+const SUMMARY_FIGURE = textStyle('figure', { size: '_8xl', color: AccentColors.onBrand });
 const PAYOUT_AMOUNT = textStyle('title');
 const PAYOUT_DESCRIPTION = textStyle('body', { color: AppColors.muted });
 
