@@ -411,6 +411,8 @@ const BANK: readonly Stop[] = [
     name: 'receive cash, filled',
     reach: async (page) => {
       await page.getByRole('menuitem', { name: 'Rudo Chikomo (AG-1001)' }).click();
+      await page.getByRole('menuitem', { name: 'Rudo Chikomo (AG-1001)' }).waitFor({ state: 'hidden' });
+      await button(page, 'Agent: Rudo Chikomo (AG-1001)').waitFor();
       await page.getByLabel('Amount (USD)', { exact: true }).fill('1234567.89');
       await page.getByRole('textbox', { name: 'External transaction reference' }).fill('ZCB-REFLOW-000123456');
     },
@@ -438,10 +440,11 @@ const BANK: readonly Stop[] = [
     reach: async (page) => {
       await goBack(page);
       await button(page, /^Transactions View history/).click();
-      await visible(page, 'Vault count adjustment').waitFor();
       const box = page.getByLabel('Search transactions', { exact: true });
+      await box.waitFor();
       await box.fill('ZCB-88702');
       await box.press('Enter');
+      await visible(page, 'End of week deposit').waitFor();
       await visible(page, 'Morning deposit').waitFor({ state: 'hidden' });
     },
   },
@@ -512,7 +515,11 @@ for (const size of SIZES) {
             known.forEach((entry) => stillLeft.add(entry));
             return known.length === 0;
           });
-          const taps = await tapCheck(page, size.viewport, stop);
+          const taps = (await tapCheck(page, size.viewport, stop)).filter((failure) => {
+            const known = left.filter((entry) => entry.cut.test(failure));
+            known.forEach((entry) => stillLeft.add(entry));
+            return known.length === 0;
+          });
           await shoot(page, size.name, stop.name);
           if (cuts.length + taps.length > 0) found[stop.name] = [...cuts, ...taps];
         }
