@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+import { Platform, TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 // Thirteen digits before the point and two after are what a double holds exactly; past
@@ -9,13 +11,25 @@ export function filterAmount(text: string): string {
   return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
 }
 
-type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'left'> & {
+type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'left' | 'render'> & {
   value: string;
   onChangeText: (text: string) => void;
 };
 
+/**
+ * On the web an input that is not focused shows the start of a value wider than itself; for an
+ * amount the end (the cents) is what must show, so it is scrolled there.
+ */
+function showEnd(input: NativeTextInput | null): void {
+  const node = input as unknown as HTMLInputElement | null;
+  if (Platform.OS !== 'web' || node === null || typeof node.scrollWidth !== 'number') return;
+  if (node.ownerDocument.activeElement !== node) node.scrollLeft = node.scrollWidth;
+}
+
 /** A money input: "$ " before the value, decimal keyboard, the amount filter. */
-export function AmountInput({ value, onChangeText, ...rest }: Props) {
+export function AmountInput({ value, onChangeText, onBlur, ...rest }: Props) {
+  const input = useRef<NativeTextInput | null>(null);
+  useEffect(() => showEnd(input.current), [value]);
   return (
     <TextInput
       mode="outlined"
@@ -24,6 +38,19 @@ export function AmountInput({ value, onChangeText, ...rest }: Props) {
       left={<TextInput.Affix text="$ " />}
       value={value}
       onChangeText={(text) => onChangeText(filterAmount(text))}
+      onBlur={(event) => {
+        onBlur?.(event);
+        showEnd(input.current);
+      }}
+      render={({ ref, ...props }) => (
+        <NativeTextInput
+          {...props}
+          ref={(node) => {
+            input.current = node;
+            ref(node);
+          }}
+        />
+      )}
       {...rest}
     />
   );

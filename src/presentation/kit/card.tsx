@@ -54,7 +54,9 @@ export function LinkRow({
         </View>
         {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Icon source="chevron-right" size={IconSize.lg} color={AppColors.muted} />
+      <View style={styles.chevron}>
+        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.muted} />
+      </View>
     </Pressable>
   );
 }
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
   card: { ...cardStyle },
   link: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Space._2xl,
     minHeight: MIN_TOUCH,
@@ -73,9 +76,12 @@ const styles = StyleSheet.create({
     paddingVertical: Space._2xl,
     paddingHorizontal: Space._2xl,
   },
+  // At the right end of its line, also when it is alone there.
+  chevron: { marginLeft: 'auto' },
   attention: { backgroundColor: AccentColors.attentionBackground },
   pressed: { opacity: 0.75 },
-  texts: { flex: 1, gap: Space._2xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: Space.md },
   title: { ...TextStyles.bold, fontSize: FontSize.lg, color: AppColors.text },
   value: { color: AppColors.brand },

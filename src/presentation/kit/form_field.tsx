@@ -22,6 +22,19 @@ export interface FieldInputProps {
   readonly error: boolean;
 }
 
+/** Below this window width, or above this font scale, a label no longer fits in an outline. */
+export const ROOMY_WINDOW = 360;
+export const LARGE_TEXT = 1.3;
+
+/**
+ * Whether the label may be drawn in the input's outline: Paper keeps it to one line there, so on
+ * a narrow window or with large text it stands above the box instead, where it wraps.
+ */
+export function useLabelInside(asked: boolean | undefined): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return asked === true && width >= ROOMY_WINDOW && fontScale < LARGE_TEXT;
+}
+
 /**
  * One form field: label, input, hint, and the field's message in the one error style, with an
  * optional "n/max" counter. The message line keeps its place while there is none, and the hint
@@ -124,7 +137,8 @@ interface FieldProps {
 
 /** A one-line text field. */
 export function TextField(props: FieldProps & InputProps) {
-  const { label, labelInside, error, hint, validates, style, inputStyle, icon, ...input } = props;
+  const { label, labelInside: asked, error, hint, validates, style, inputStyle, icon, ...input } = props;
+  const labelInside = useLabelInside(asked);
   return (
     <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
       {(named) => (
@@ -143,7 +157,20 @@ export function TextField(props: FieldProps & InputProps) {
 
 /** A text field of several lines; with `maxLength` it counts what was typed. */
 export function MultilineField(props: FieldProps & InputProps & { readonly lines: number }) {
-  const { label, labelInside, error, hint, validates, style, inputStyle, icon, lines, maxLength, ...input } = props;
+  const {
+    label,
+    labelInside: asked,
+    error,
+    hint,
+    validates,
+    style,
+    inputStyle,
+    icon,
+    lines,
+    maxLength,
+    ...input
+  } = props;
+  const labelInside = useLabelInside(asked);
   return (
     <FormField
       label={label}
@@ -173,7 +200,8 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
 
 /** A money field: "$ " before the value, decimal keyboard, the amount filter. */
 export function AmountField(props: Omit<FieldProps, 'icon'> & Omit<InputProps, 'keyboardType'>) {
-  const { label, labelInside, error, hint, validates, style, inputStyle, ...input } = props;
+  const { label, labelInside: asked, error, hint, validates, style, inputStyle, ...input } = props;
+  const labelInside = useLabelInside(asked);
   return (
     <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
       {(named) => (
@@ -199,7 +227,8 @@ export function filterPinDigits(text: string): string {
  * "Hide <label>"). It passes on only digits, at most six.
  */
 export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | 'secureTextEntry' | 'maxLength'>) {
-  const { label, labelInside, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
+  const { label, labelInside: asked, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
+  const labelInside = useLabelInside(asked);
   const [hidden, setHidden] = useState(true);
   return (
     <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>

@@ -19,12 +19,19 @@ export function fieldIcon(icon: string) {
   );
 }
 
-/** The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`. */
+/** Paper's outlined input: 64 less its 8 of top padding. */
+const INPUT_MIN_HEIGHT = 56;
+
+/**
+ * The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`.
+ * Paper fixes a one-line input's height; here it is a minimum, so large text grows the box.
+ */
 export const outlinedField = {
   mode: 'outlined',
   outlineColor: AppColors.line,
   activeOutlineColor: AppColors.brandDark,
   outlineStyle: { borderRadius: Shapes.inputRadius },
+  contentStyle: { height: 'auto', minHeight: INPUT_MIN_HEIGHT },
 } as const;
 
 /** A note at the top of a form; `style` adjusts the box for the one form. */

@@ -23,12 +23,15 @@ import {
   TextField,
   errorLineHeight,
 } from './form_field';
+import { AppCard, LinkRow } from './card';
 import { LoadingBody, LoadStateView, StateMessage } from './load_state_view';
+import { LoadingButton } from './loading_button';
 import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
-import { Screen, type HeaderHost } from './screen';
+import { HeaderAction, Screen, type HeaderHost } from './screen';
 import { SearchField } from './search_field';
 import { TabBar } from './tab_bar';
+import { Button } from './touch_targets';
 import { AppText, type TextPreset } from './text';
 
 const inPaper = (children: ReactElement) => render(<PaperProvider settings={PAPER_SETTINGS}>{children}</PaperProvider>);
@@ -229,6 +232,9 @@ describe('the field family', () => {
 
   const window = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+  /** A phone of this width at this font scale (Jest's own is 750 wide at scale 2). */
+  const phone = (width: number, fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...window, width, fontScale }, screen: { ...window, width, fontScale } }));
 
   it.each(kinds)('%s: the error line keeps its place, one line at the font scale', (_kind, field) => {
     for (const fontScale of [1, 2]) {
@@ -260,6 +266,7 @@ describe('the field family', () => {
     ['text', (inside) => <TextField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
     ['amount', (inside) => <AmountField label="Reference" labelInside={inside} value="" onChangeText={noop} />],
   ])('%s: a label inside the outline goes to the input, not to a line above', (_kind, field) => {
+    phone(412, 1);
     const { rerender } = inPaper(field(false));
     const input = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Reference' });
     expect(input().props.label).toBeUndefined();
@@ -272,6 +279,30 @@ describe('the field family', () => {
     expect(within(screen.UNSAFE_getByType(PaperTextInput)).getAllByText('Reference')).toHaveLength(drawn.length);
     expect(screen.UNSAFE_getByType(FieldError)).toBeTruthy();
   });
+
+  // Paper keeps a label in the outline to one line, which a narrow window or large text cuts.
+  it.each<[string, number, number, boolean]>([
+    ['a phone at normal text', 412, 1, true],
+    ['a 320-pixel window', 320, 1, false],
+    ['200 % zoom of a 360-pixel phone', 180, 1, false],
+    ['font scale 1.3', 412, 1.3, false],
+    ['font scale 2', 412, 2, false],
+  ])(
+    '%s (%i px, font scale %d): a label asked inside the outline stays there: %s',
+    (_where, width, fontScale, inside) => {
+      phone(width, fontScale);
+      inPaper(<AmountField label="Cash Balance" labelInside value="1850.50" onChangeText={noop} />);
+      const input = screen.UNSAFE_getByType(PaperTextInput);
+      expect(input.props.label).toBe(inside ? 'Cash Balance' : undefined);
+      const insideInput = (node: typeof input | null): boolean =>
+        node !== null && (node === input || insideInput(node.parent));
+      const above = screen
+        .UNSAFE_queryAllByType(Text)
+        .filter((text) => text.props.children === 'Cash Balance' && !insideInput(text));
+      expect(above).toHaveLength(inside ? 0 : 1);
+      expect(screen.getByLabelText('Cash Balance')).toBeTruthy();
+    },
+  );
 
   it('a hint keeps its place under a message, unseen and unheard', () => {
     const hinted = (error?: string) => (
@@ -297,6 +328,7 @@ describe('the field family', () => {
     ['above the box', false],
     ['inside the outline', true],
   ])('a label %s is drawn once, and the error line stays', (_where, labelInside) => {
+    phone(412, 1);
     inPaper(
       <TextField
         labelInside={labelInside}
@@ -427,5 +459,151 @@ describe('Screen', () => {
     expect(host.options).toEqual([{ title: 'Expenses', headerRight: actions }]);
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.getByText('Body')).toBeTruthy();
+  });
+});
+
+describe('at font scale 2', () => {
+  const noop = () => undefined;
+  const window = Dimensions.get('window');
+  beforeEach(() =>
+    act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } })),
+  );
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  type Node = ReturnType<typeof screen.getByText>;
+  /** The node and the host views around it, up to the root. */
+  function selfAndAround(node: Node): Node[] {
+    const around: Node[] = [];
+    for (let current: Node | null = node; current; current = current.parent) {
+      if (typeof current.type === 'string') around.push(current);
+    }
+    return around;
+  }
+  const fixedHeights = (node: Node) =>
+    selfAndAround(node)
+      .map((host) => StyleSheet.flatten(host.props.style) as { height?: unknown } | undefined)
+      .filter((style) => typeof style?.height === 'number');
+
+  // Each part and what it draws: its texts (found by their words) and its inputs (by their names).
+  it.each<[string, () => ReactElement, { texts?: string[]; inputs?: string[] }]>([
+    [
+      'a contained button with an icon',
+      () => (
+        <Button mode="contained" icon="plus" onPress={noop}>
+          Report balance
+        </Button>
+      ),
+      { texts: ['Report balance'] },
+    ],
+    [
+      'an outlined button',
+      () => (
+        <Button mode="outlined" onPress={noop}>
+          Use fingerprint
+        </Button>
+      ),
+      { texts: ['Use fingerprint'] },
+    ],
+    [
+      'a compact text button',
+      () => (
+        <Button compact onPress={noop}>
+          Cancel
+        </Button>
+      ),
+      { texts: ['Cancel'] },
+    ],
+    [
+      'the loading button',
+      () => <LoadingButton isLoading={false} label="Sign In" onPress={noop} />,
+      { texts: ['Sign In'] },
+    ],
+    [
+      'a text field',
+      () => (
+        <TextField label="External transaction reference" hint="As on the slip" value="ZCB-1" onChangeText={noop} />
+      ),
+      { texts: ['External transaction reference', 'As on the slip'], inputs: ['External transaction reference'] },
+    ],
+    [
+      'an amount field asked for its label inside',
+      () => <AmountField label="Cash Balance" labelInside value="1850.50" onChangeText={noop} />,
+      { texts: ['Cash Balance'], inputs: ['Cash Balance'] },
+    ],
+    ['a PIN field', () => <PinField label="New PIN" value="" onChangeText={noop} />, { inputs: ['New PIN'] }],
+    [
+      'a drop-down field',
+      () => (
+        <SelectField label="Category" icon="account" value={undefined} placeholder="Choose a category" options={[]} />
+      ),
+      { texts: ['Category', 'Choose a category'] },
+    ],
+    [
+      'the search box',
+      () => (
+        <SearchField
+          label="Search transactions"
+          placeholder="Search..."
+          value="ZCB-88702"
+          onChangeText={noop}
+          onSubmit={noop}
+          onClear={noop}
+        />
+      ),
+      { inputs: ['Search transactions'] },
+    ],
+    [
+      'a card',
+      () => (
+        <AppCard>
+          <AppText preset="figure">$48,250.00</AppText>
+        </AppCard>
+      ),
+      { texts: ['$48,250.00'] },
+    ],
+    [
+      'a link row',
+      () => <LinkRow icon="history" title="Balance history" value="12" subtitle="Your past posts" onPress={noop} />,
+      { texts: ['Balance history', '12', 'Your past posts'] },
+    ],
+    [
+      'a tab bar under the app bar',
+      () => <TabBar tabs={[{ key: 'pending', label: 'Pending' }]} selected="pending" onSelect={noop} tone="brand" />,
+      { texts: ['Pending'] },
+    ],
+    [
+      'a tab bar on the page',
+      () => <TabBar tabs={[{ key: 'reports', label: 'Reports' }]} selected="reports" onSelect={noop} />,
+      { texts: ['Reports'] },
+    ],
+    [
+      'a text in a preset',
+      () => <AppText preset="title">Trading rules & support</AppText>,
+      { texts: ['Trading rules & support'] },
+    ],
+  ])(
+    '%s keeps no fixed height around its text, nor a one-line cut',
+    async (_part, part, { texts = [], inputs = [] }) => {
+      inPaper(part());
+      await act(async () => {});
+      for (const text of texts) {
+        // Paper may draw a label twice (once to measure it); every drawing must be free to grow.
+        for (const node of screen.getAllByText(text)) {
+          expect({ text, heights: fixedHeights(node) }).toEqual({ text, heights: [] });
+          expect(node.props.numberOfLines ?? 0).not.toBe(1);
+        }
+      }
+      for (const input of inputs) {
+        expect({ input, heights: fixedHeights(screen.getByLabelText(input)) }).toEqual({ input, heights: [] });
+      }
+    },
+  );
+
+  it('a header action is a 48 box with its name', async () => {
+    inPaper(<HeaderAction icon="refresh" label="Refresh" onPress={noop} />);
+    await act(async () => {});
+    // An icon only: the box is fixed, but it holds no text that could grow.
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.queryAllByText(/\w/)).toEqual([]);
   });
 });

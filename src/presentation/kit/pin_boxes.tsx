@@ -135,9 +135,10 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: Space.md },
+  // Six boxes that do not fit one line (200 % zoom of a small phone) go on two.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Space.md },
   box: {
-    height: Size.pinBox,
+    minHeight: Size.pinBox,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: AppColors.line,

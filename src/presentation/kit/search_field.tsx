@@ -65,12 +65,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.md,
-    height: Size.touch,
+    minHeight: Size.touch,
     paddingLeft: Space.xl,
     borderRadius: Shapes.inputRadius,
     backgroundColor: AppColors.surface,
   },
-  input: { flex: 1, height: Size.touch, ...TextStyles.regular, fontSize: FontSize.lg, color: AppColors.text },
+  // An input is as wide as its size attribute unless allowed to narrow.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: Size.touch,
+    ...TextStyles.regular,
+    fontSize: FontSize.lg,
+    color: AppColors.text,
+  },
   // The 48 touch box in the 36 a 20-point icon button would take.
   clear: { margin: -6 },
 });

@@ -1,11 +1,11 @@
 // Paper's buttons with a touch box of at least 48 by 48 (Android's minimum; one dp is one CSS
 // pixel on the web). The web audit measures the element's own box, so hit slop is not enough:
 // the pressable box itself grows while the glyph, label and outer footprint stay as they were.
-import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button as PaperButton, IconButton as PaperIconButton } from 'react-native-paper';
+import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Icon, IconButton as PaperIconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { Size } from '../../core/theme/app_theme';
+import { Shapes, Size, Space, tint } from '../../core/theme/app_theme';
 
 export const MIN_TOUCH = Size.touch;
 
@@ -30,14 +30,122 @@ export const IconButton = forwardRef<ComponentRef<typeof PaperIconButton>, IconB
   return <PaperIconButton ref={ref} size={size} style={[iconButtonBox(size), style]} {...rest} />;
 });
 
-type ButtonProps = ComponentProps<typeof PaperButton>;
+type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 
-/** Paper's Button with content at least 48 high (Paper's MD3 button is 40). */
-export const Button = forwardRef<ComponentRef<typeof PaperButton>, ButtonProps>(function Button(
-  { contentStyle, ...rest },
+export interface ButtonProps {
+  readonly mode?: ButtonMode;
+  readonly icon?: string;
+  readonly textColor?: string;
+  readonly buttonColor?: string;
+  readonly disabled?: boolean;
+  /** Less room beside the label. */
+  readonly compact?: boolean;
+  readonly onPress?: () => void;
+  readonly accessibilityLabel?: string;
+  readonly testID?: string;
+  /** The outer box: margins, alignment, width. */
+  readonly style?: StyleProp<ViewStyle>;
+  /** The row inside it: padding, height, direction. */
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  readonly labelStyle?: StyleProp<TextStyle>;
+  readonly children: ReactNode;
+}
+
+/**
+ * A button in Paper's look whose label wraps: Paper's own keeps it to one line, which cuts it
+ * at a large font scale or a narrow window. Its content is at least 48 high, never fixed.
+ */
+export const Button = forwardRef<View, ButtonProps>(function Button(
+  {
+    mode = 'text',
+    icon,
+    textColor,
+    buttonColor,
+    disabled = false,
+    compact = false,
+    onPress,
+    accessibilityLabel,
+    testID,
+    style,
+    contentStyle,
+    labelStyle,
+    children,
+  },
   ref,
 ) {
-  return <PaperButton ref={ref} contentStyle={[touchTargets.buttonContent, contentStyle]} {...rest} />;
+  const theme = useTheme<MD3Theme>();
+  const filled = mode === 'contained' || mode === 'contained-tonal';
+  const background = disabled
+    ? filled
+      ? theme.colors.surfaceDisabled
+      : 'transparent'
+    : (buttonColor ??
+      (mode === 'contained'
+        ? theme.colors.primary
+        : mode === 'contained-tonal'
+          ? theme.colors.secondaryContainer
+          : 'transparent'));
+  const foreground = disabled
+    ? theme.colors.onSurfaceDisabled
+    : (textColor ??
+      (mode === 'contained'
+        ? theme.colors.onPrimary
+        : mode === 'contained-tonal'
+          ? theme.colors.onSecondaryContainer
+          : theme.colors.primary));
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      android_ripple={foreground.startsWith('#') ? { color: tint(foreground, 0.12) } : undefined}
+      style={({ pressed }) => [
+        buttonStyles.button,
+        compact && buttonStyles.compact,
+        { backgroundColor: background },
+        mode === 'outlined' && {
+          borderWidth: 1,
+          borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
+        },
+        pressed && Platform.OS !== 'android' && buttonStyles.pressed,
+        style,
+      ]}
+    >
+      <View style={[buttonStyles.content, !compact && buttonStyles.roomy, touchTargets.buttonContent, contentStyle]}>
+        {icon !== undefined ? <Icon source={icon} size={ICON_SIZE} color={foreground} /> : null}
+        <Text
+          variant="labelLarge"
+          selectable={false}
+          style={[
+            buttonStyles.label,
+            { color: foreground, marginHorizontal: compact ? Space.md : mode === 'text' ? Space.xl : Space._3xl },
+            icon !== undefined && buttonStyles.labelAfterIcon,
+            labelStyle,
+          ]}
+        >
+          {children}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const ICON_SIZE = 18;
+
+const buttonStyles = StyleSheet.create({
+  // It may narrow in a row that is short of room; its label then wraps.
+  button: { minWidth: 64, flexShrink: 1, borderRadius: Shapes.buttonRadius, overflow: 'hidden' },
+  compact: { minWidth: 'auto' },
+  pressed: { opacity: 0.8 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  roomy: { paddingHorizontal: Space.xs },
+  label: { flexShrink: 1, textAlign: 'center', marginVertical: Space.lg },
+  labelAfterIcon: { marginLeft: Space.md },
 });
 
 export const touchTargets = StyleSheet.create({

@@ -98,13 +98,7 @@ function WebHeaderTitle({
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <Text
-      role="heading"
-      aria-level={1}
-      numberOfLines={1}
-      onLayout={onLayout}
-      style={[appBarStyle.title, { color: tintColor }]}
-    >
+    <Text role="heading" aria-level={1} onLayout={onLayout} style={[appBarStyle.title, { color: tintColor }]}>
       {children}
     </Text>
   );

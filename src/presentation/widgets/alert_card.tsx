@@ -59,6 +59,7 @@ export function AlertCard({ alert, onDismiss }: { alert: AlertModel; onDismiss: 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: Space.xl,
     borderWidth: 1,
@@ -67,7 +68,8 @@ const styles = StyleSheet.create({
     paddingLeft: Space.xl,
     paddingRight: Space.xs,
   },
-  texts: { flex: 1, gap: 3 },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 3 },
   // The 48 box overhangs by 7 on each side, in the 34 Paper's own would take.
   close: { margin: -7, marginTop: -13 },
 });

@@ -35,6 +35,7 @@ import {
   Button,
   DraftNotice,
   DropdownField,
+  FitText,
   FormField,
   InfoNote,
   MultilineField,
@@ -47,6 +48,8 @@ import {
 import { appMessenger } from '../hosts/app_messenger';
 import { showDialog } from '../hosts/dialogs';
 import { LoadingOverlay } from './loading_overlay';
+
+const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: AccentColors.onBrand });
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -248,9 +251,10 @@ function BalanceBox({ balance }: { balance: number }) {
       <AppText size="md" color={AccentColors.onBrandSoft}>
         Your Current Balance
       </AppText>
-      <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
-        ${twoDecimals(balance)}
-      </AppText>
+      {/* A figure shrinks to its line rather than break inside. */}
+      <FitText style={BALANCE_FIGURE} fontSize={FontSize._5xl}>
+        {`$${twoDecimals(balance)}`}
+      </FitText>
     </View>
   );
 }

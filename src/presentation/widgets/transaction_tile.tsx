@@ -31,12 +31,8 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
         <Icon source={direction.icon} size={IconSize.lg} color={direction.color} />
       </View>
       <View style={styles.middle}>
-        <AppText preset="label" numberOfLines={1}>
-          {title}
-        </AppText>
-        <AppText preset="caption" numberOfLines={1} ellipsizeMode="tail">
-          {transaction.description ?? transaction.reference}
-        </AppText>
+        <AppText preset="label">{title}</AppText>
+        <AppText preset="caption">{transaction.description ?? transaction.reference}</AppText>
       </View>
       <View style={styles.trailing}>
         <AppText preset="label" color={direction.color}>
@@ -65,6 +61,7 @@ export function TransactionTile({ transaction, onPress }: { transaction: BankTra
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Space.xl,
     paddingHorizontal: Space._3xl,
@@ -72,6 +69,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: tint(AppColors.text, 0.04) },
   leading: { width: 44, height: 44, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: Space._2xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   trailing: { alignItems: 'flex-end', gap: Space._2xs },
 });

@@ -466,7 +466,8 @@ const styles = StyleSheet.create({
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   heading: { marginTop: Space.md },
   pressed: { opacity: 0.75 },
-  linkTexts: { flex: 1, gap: Space._2xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  linkTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   balanceCard: {
     borderRadius: Radius._5xl,
     padding: Space._4xl,
@@ -479,6 +480,7 @@ const styles = StyleSheet.create({
   reportLabel: { ...TextStyles.bold },
   notice: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Space.xl,
     borderRadius: Radius._2xl,

@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
   card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { marginVertical: Space.xl, backgroundColor: AppColors.line },
-  items: { flexDirection: 'row' },
-  item: { flex: 1, gap: Space.xs },
+  items: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Space.md },
+  // A figure keeps its width; the three go on more lines when they do not fit.
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 80, gap: Space.xs },
   totalBox: {
     flexDirection: 'row',
     justifyContent: 'space-between',

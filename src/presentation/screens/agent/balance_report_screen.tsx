@@ -320,7 +320,8 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
 const styles = StyleSheet.create({
   content: { padding: Space._4xl, paddingBottom: Space._8xl },
   intro: { marginBottom: Space._3xl },
-  amountRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.xl },
+  // The field goes under its icon when the two do not fit side by side with the whole amount.
+  amountRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: Space.xl },
   // Centred on the outline, which Paper draws from 6 below the input's top to its foot.
   amountIcon: {
     width: 44,
@@ -330,11 +331,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 9,
   },
-  amountField: { flex: 1 },
+  amountField: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   heading: { marginTop: Space.lg },
   hint: { marginTop: Space.xs, marginBottom: Space.xl },
   totalPanel: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: Space._3xl,

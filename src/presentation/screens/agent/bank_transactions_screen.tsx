@@ -187,12 +187,15 @@ const styles = StyleSheet.create({
     gap: Space.xl,
     boxShadow: `0px 2px 8px ${AccentColors.shadow}`,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Space.xl },
+  // Badge, titles and amount go under each other when the titles would get less than their basis.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.xl },
   badge: { width: 42, height: 42, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1, gap: Space._2xs },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: Space._2xs },
   amountBox: { alignItems: 'flex-end', gap: Space._2xs },
   balances: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Space.md,
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: AppColors.background,
@@ -201,7 +204,7 @@ const styles = StyleSheet.create({
     paddingVertical: Space.lg,
   },
   after: { alignItems: 'flex-end' },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', gap: Space.xl },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: Space.xl },
   reference: { flexShrink: 1 },
   description: { fontStyle: 'italic' },
 });

@@ -285,11 +285,13 @@ const styles = StyleSheet.create({
     ...cardStyle,
     borderRadius: Shapes.inputRadius,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Space._2xl,
     padding: Space._2xl,
   },
-  cardText: { flex: 1, gap: Space._2xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   fab: { position: 'absolute', right: Space._3xl, bottom: Space._3xl, backgroundColor: AppColors.brandDark },
   sheet: {
     backgroundColor: AppColors.surface,

@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { Chip, Icon, List, Tooltip } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -21,6 +21,7 @@ import { useInvalidate, useWatch } from '../../providers/registry_react';
 import {
   AppCard,
   AppText,
+  FitText,
   HeaderAction,
   IconButton,
   LoadStateView,
@@ -87,9 +88,10 @@ function Summary({ title, value, subtitle }: { title: string; value: string; sub
       <AppText preset="body" weight="bold" color={AccentColors.lime}>
         {title}
       </AppText>
-      <AppText preset="figure" size="_8xl" color={AccentColors.onBrand}>
+      {/* A figure shrinks to its line rather than break inside. */}
+      <FitText style={SUMMARY_FIGURE} fontSize={FontSize._8xl}>
         {value}
-      </AppText>
+      </FitText>
       <AppText preset="body" color={AccentColors.onBrand}>
         {subtitle}
       </AppText>
@@ -411,6 +413,7 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
   }
 }
 
+const SUMMARY_FIGURE = textStyle('figure', { size: '_8xl', color: AccentColors.onBrand });
 const PAYOUT_AMOUNT = textStyle('title');
 const PAYOUT_DESCRIPTION = textStyle('body', { color: AppColors.muted });
 
@@ -446,7 +449,8 @@ const styles = StyleSheet.create({
   chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: Space._2xl },
   card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
-  payoutHeader: { backgroundColor: AppColors.surface },
+  // Less than Paper's 24 at the right, so a payout's amount keeps its room on a narrow window.
+  payoutHeader: { backgroundColor: AppColors.surface, paddingRight: Space.md },
   payoutLines: { paddingHorizontal: Space._3xl, paddingBottom: Space._2xl, gap: Space._2xs },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.md, marginTop: Space.xl },
 });

@@ -231,10 +231,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
   list: { padding: Space._3xl, gap: Space.xl },
   card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl, gap: Space.xl },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.xl },
+  // On a narrow window the parts of a line go under each other rather than off the card.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Space.xl,
+  },
   reference: { flexShrink: 1 },
   chip: { borderRadius: Radius.lg, paddingHorizontal: Space.lg, paddingVertical: Space.xs },
   sides: { alignItems: 'flex-start' },
-  side: { flex: 1, gap: Space._2xs },
+  // As wide as the name first, so a name too long for half the card takes a line of its own.
+  side: { flexGrow: 1, flexShrink: 1, gap: Space._2xs },
   sideEnd: { alignItems: 'flex-end' },
 });

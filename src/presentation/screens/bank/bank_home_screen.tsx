@@ -34,7 +34,7 @@ function BankBalanceCard({
     <View style={styles.balanceCard}>
       <View style={styles.balanceTop}>
         <Icon source="bank" size={IconSize.lg} color={Tones.onBrand.full} />
-        <AppText size="lg" weight="semibold" color={Tones.onBrand.full} style={styles.bankName} numberOfLines={1}>
+        <AppText size="lg" weight="semibold" color={Tones.onBrand.full} style={styles.bankName}>
           {bankName}
         </AppText>
         {/* Not disabled during a refresh, unlike the app bar's button. */}
@@ -243,8 +243,9 @@ const styles = StyleSheet.create({
   date: { marginTop: Space.xs },
   slot: { marginTop: Space._4xl },
   balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
-  balanceTop: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },
-  bankName: { flex: 1 },
+  balanceTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.lg },
+  // Its own line rather than a sliver beside the icons on a narrow window.
+  bankName: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   // The 48 touch box in the 34 an 18-point icon button would take.
   cardRefresh: { margin: -7 },
   placeholder: {
@@ -255,8 +256,8 @@ const styles = StyleSheet.create({
   },
   errorBox: { borderRadius: Radius._3xl, padding: Space._3xl, backgroundColor: tint(AppColors.error, 0.1) },
   heading: { marginTop: Space._5xl, marginBottom: Space.xl },
-  actionRow: { flexDirection: 'row', gap: Space.xl, marginBottom: Space.xl },
-  actionCard: { ...cardStyle, flex: 1, padding: Space._3xl, gap: Space.xs },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xl, marginBottom: Space.xl },
+  actionCard: { ...cardStyle, flexGrow: 1, flexShrink: 1, flexBasis: 130, padding: Space._3xl, gap: Space.xs },
   pressed: { opacity: 0.7 },
   actionIcon: {
     width: 44,
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: Space.md,
   },
-  recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  recentHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   recentCard: { ...cardStyle, overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: AppColors.line },
 });

@@ -232,7 +232,14 @@ const styles = StyleSheet.create({
     paddingBottom: Space.md,
     backgroundColor: AppColors.brandDark,
   },
-  chips: { flexDirection: 'row', gap: Space.md, paddingHorizontal: Space._3xl, paddingVertical: Space.sm },
+  // The chips go on a second line rather than past the window's edge.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Space.md,
+    paddingHorizontal: Space._3xl,
+    paddingVertical: Space.sm,
+  },
   // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way.
   chipTarget: { minHeight: Size.touch, justifyContent: 'center' },
   chip: { borderRadius: Radius._4xl, borderWidth: 1, paddingHorizontal: Space._3xl, paddingVertical: Space.md },
@@ -263,11 +270,19 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.line,
     marginBottom: Space._4xl,
   },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: Space._2xl, marginBottom: Space._3xl },
+  sheetHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: Space._2xl,
+    marginBottom: Space._3xl,
+  },
   sheetIcon: { width: 52, height: 52, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
-  sheetTitles: { flex: 1, gap: Space._2xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  sheetTitles: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   detailRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     gap: Space._3xl,
     paddingVertical: Space.xl,

@@ -149,20 +149,23 @@ const styles = StyleSheet.create({
   tile: {
     ...cardStyle,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: Space._2xl,
     padding: Space._2xl,
   },
   tileHighlighted: { backgroundColor: tint(AppColors.warning, 0.08) },
-  tileText: { flex: 1, gap: Space.xs },
+  // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
+  tileText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space.xs },
   tileBody: { lineHeight: LineHeight.md },
   support: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: Space.xl,
     padding: Space._3xl,
     borderRadius: Shapes.cardRadius,
     backgroundColor: tint(AppColors.success, 0.1),
   },
-  supportText: { flex: 1, lineHeight: LineHeight.base },
+  supportText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, lineHeight: LineHeight.base },
 });

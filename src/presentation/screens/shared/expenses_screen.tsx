@@ -46,7 +46,7 @@ function ExpenseCard({ expense }: { expense: ExpenseModel }) {
             {expense.categoryLabel}
           </AppText>
           {expense.description !== undefined ? (
-            <AppText preset="caption" size="md" numberOfLines={1} ellipsizeMode="tail">
+            <AppText preset="caption" size="md">
               {expense.description}
             </AppText>
           ) : null}
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   // Room below the last card for the floating button.
   list: { padding: Space._3xl, paddingBottom: 96, gap: Space.xl },
   card: { ...cardStyle, padding: Space._3xl, gap: Space.xl },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
   middle: { justifyContent: 'flex-start' },
   reference: { flexShrink: 1 },
   badge: {
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     paddingVertical: Space.xs,
     borderRadius: Radius.lg,
   },
-  what: { flex: 1 },
+  what: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   fab: { position: 'absolute', right: Space._3xl, bottom: Space._5xl, backgroundColor: AppColors.brandDark },
 });
