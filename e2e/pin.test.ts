@@ -19,6 +19,10 @@ async function homeShown(page: Page): Promise<void> {
 async function reopenAsReturningUser(page: Page, account: { mobile: string; pin: string }): Promise<void> {
   await signIn(page, account.mobile, account.pin);
   await homeShown(page);
+  // The dashboard is kept for the offline start once it has arrived; the store seals it first.
+  await page.waitForFunction(
+    () => localStorage.getItem('cached_dashboard') !== null && localStorage.getItem('last_sync_time') !== null,
+  );
   const updateChecked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/version'));
   await page.reload();
   await waitForText(page, PIN_SCREEN, 20_000);

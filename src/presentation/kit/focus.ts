@@ -21,3 +21,8 @@ export function focusHeadingIn(_container: unknown): () => void {
 
 /** Moves keyboard focus to the first control drawn inside `container` (a menu's button). */
 export function focusFirstIn(_container: unknown): void {}
+
+/** Calls `onEscape` for an Escape pressed in a text field inside `container`; none on the phone. */
+export function listenToEscapeIn(_container: unknown, _onEscape: () => void): () => void {
+  return () => undefined;
+}

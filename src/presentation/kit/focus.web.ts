@@ -65,3 +65,21 @@ export function focusFirstIn(container: unknown): void {
   if (!(container instanceof HTMLElement)) return;
   container.querySelector<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')?.focus();
 }
+
+/**
+ * Calls `onEscape` for an Escape pressed in a text field inside `container`. Text fields keep their
+ * keys from bubbling, so the layer's own Escape never hears them; other keys reach it as they are.
+ */
+export function listenToEscapeIn(container: unknown, onEscape: () => void): () => void {
+  if (!(container instanceof HTMLElement)) return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    const target = event.target;
+    if (event.key !== 'Escape' || !(target instanceof HTMLElement) || !container.contains(target)) return;
+    if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    event.preventDefault();
+    onEscape();
+  };
+  // Capture: the field would stop the key before it bubbles up.
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
-import { rememberFocus } from './focus';
+import { listenToEscapeIn, rememberFocus } from './focus';
 
 export interface ModalLayerProps {
   /** The layer's name for a screen reader: its visible title. */
@@ -48,6 +48,8 @@ export function ModalLayer({ label, onBack, onTapOutside, placement = 'center', 
     });
     return () => subscription.remove();
   }, [onBack]);
+  const [layer, setLayer] = useState<View | null>(null);
+  useEffect(() => listenToEscapeIn(layer, () => onBack?.()), [layer, onBack]);
 
   return (
     <Modal
@@ -60,6 +62,7 @@ export function ModalLayer({ label, onBack, onTapOutside, placement = 'center', 
       aria-label={label}
     >
       <View
+        ref={setLayer}
         testID="modal-wrapper"
         style={[
           styles.layer,
