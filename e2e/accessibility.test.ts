@@ -33,19 +33,29 @@ async function visitFromAgentHome(page: Page, entry: string, shown: string | Reg
   await visible(page, AGENT_HOME).waitFor();
 }
 
-browserTest('the audit flags an unnamed image, a radio without state or name and a small target', async ({ page }) => {
+browserTest('the audit flags an unnamed image and radio, a small target, faint and stray text', async ({ page }) => {
   // A page of the web build's origin with known faults and one control done right.
   await openApp(page);
   await page.setContent(`<!doctype html><html lang="en"><title>Audit check</title><main><h1>Audit check</h1>
     <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="20" height="20">
     <button style="width:40px;height:40px;margin:200px">Go</button>
     <div role="radio" tabindex="0" style="width:48px;height:48px"></div>
-    <button style="width:48px;height:48px;margin:200px">Fine</button></main></html>`);
+    <p style="color:#AB6208;background:#F5F6F0;font-size:13px">Saved balances</p>
+    <button style="width:48px;height:48px;margin:200px">Fine</button></main><p>Outside</p></html>`);
   const found = await scan(page);
   const byRule = new Map(found.map((violation) => [violation.id, violation]));
   const rules = [...byRule.keys()].sort().join();
-  // No checked state, no name, and 40 px even with room around it (axe alone would pass that).
-  for (const rule of ['image-alt', 'aria-required-attr', 'aria-toggle-field-name', 'target-size']) {
+  // No checked state, no name, 40 px even with room around it (axe alone would pass that), amber
+  // at 4.3:1, and a moderate finding, which fails a test as much as a serious one.
+  const faults = [
+    'image-alt',
+    'aria-required-attr',
+    'aria-toggle-field-name',
+    'target-size',
+    'color-contrast',
+    'region',
+  ];
+  for (const rule of faults) {
     const violation = byRule.get(rule);
     assert.ok(violation, `${rule} is flagged: ${rules}`);
     assert.equal(blocks(violation), true, `${rule} (${violation.impact}) fails a test`);
@@ -55,7 +65,9 @@ browserTest('the audit flags an unnamed image, a radio without state or name and
     ['<button style="width:40px;height:40px;margin:200px">Go</button>'],
     `only targets under ${MIN_TARGET_PX} px`,
   );
-  assert.equal(blocks({ id: 'region', impact: 'moderate' }), false);
+  for (const impact of ['critical', 'serious', 'moderate', 'minor'] as const) {
+    assert.equal(blocks({ id: 'any-rule', impact }), true, `a ${impact} finding fails a test`);
+  }
 });
 
 browserTest('sign-in: the login screen, its errors and offline', async ({ page, context }) => {

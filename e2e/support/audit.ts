@@ -78,19 +78,14 @@ interface Report {
 }
 
 /**
- * Rules written to the report but failing no test yet, each with why. Text contrast: an empty layer
- * over the whole page hid every text from axe's contrast check until dialogs got windows of their
- * own; the tinted chips and notes it then found (about 4:1 where 4.5:1 is due) need the theme's
- * tints changed on the screens.
+ * Rules turned off, each with why; none is today. Every other finding, of any impact, fails its
+ * test (unless only reporting).
  */
-const REPORTED_NOT_BLOCKING: ReadonlyMap<string, string> = new Map([
-  ['color-contrast', 'tinted chips and notes under 4.5:1, waiting for the theme'],
-]);
+const RULES_OFF: ReadonlyMap<string, string> = new Map();
 
-/** The single failing policy: any critical or serious finding, and every touch target too small. */
+/** The single failing policy: any finding of any impact, save a rule turned off above. */
 export function blocks(violation: Pick<Result, 'id' | 'impact'>): boolean {
-  if (REPORTED_NOT_BLOCKING.has(violation.id)) return false;
-  return violation.impact === 'critical' || violation.impact === 'serious' || violation.id === 'target-size';
+  return !RULES_OFF.has(violation.id);
 }
 
 let currentTest = '';

@@ -19,6 +19,8 @@ export const AppColors = {
 /**
  * The few tones beyond the roles, by meaning: what sits on the brand green, the soft and strong
  * shades of the alert colours, the greys of the platform's own controls, and the layers.
+ * `ink` is an alert colour darkened just enough for text on its own tints (up to 15 %) and on the
+ * page to reach 4.5:1; the role colours themselves stay for icons, borders and fills.
  */
 export const Tones = {
   onBrand: {
@@ -29,10 +31,10 @@ export const Tones = {
     line: 'rgba(255,255,255,0.4)',
     highlight: '#DBF67B',
   },
-  error: { strong: '#962C20', soft: '#FFE8E1', vivid: '#D32F2F' },
-  warning: { strong: '#854300', soft: '#FFF0D0', softer: '#FFEBC6', vivid: '#FB8C00' },
-  success: { soft: '#DFEFE6', vivid: '#2E7D32' },
-  info: { soft: '#EAF3FB' },
+  error: { ink: '#A83B33', strong: '#962C20', soft: '#FFE8E1', vivid: '#D32F2F' },
+  warning: { ink: '#915307', strong: '#854300', soft: '#FFF0D0', softer: '#FFEBC6', vivid: '#FB8C00' },
+  success: { ink: '#066E56', soft: '#DFEFE6', vivid: '#2E7D32' },
+  info: { ink: '#006E63', soft: '#EAF3FB' },
   grey: { line: '#D0D5D2', hint: '#757575', track: '#939393', thumb: '#FAFAFA' },
   layer: {
     /** The dim layer under sheets and the loading overlay. */
@@ -42,6 +44,18 @@ export const Tones = {
     disabledBrand: 'rgba(11,53,47,0.6)',
   },
 } as const;
+
+const INKS: Readonly<Record<string, string>> = {
+  [AppColors.error]: Tones.error.ink,
+  [AppColors.warning]: Tones.warning.ink,
+  [AppColors.success]: Tones.success.ink,
+  [AppColors.info]: Tones.info.ink,
+};
+
+/** The colour for text in a role colour: an alert colour's ink, any other colour as it is. */
+export function inkOf(color: string): string {
+  return INKS[color] ?? color;
+}
 
 /** The older names of the tones, kept while screens move to `Tones`. */
 export const AccentColors = {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Shapes, Space, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Shapes, Space, Tones, tint } from '../../core/theme/app_theme';
 import { AppText } from './text';
 import { Button } from './touch_targets';
 
@@ -17,7 +17,7 @@ export function DraftNotice({ onDiscard }: { onDiscard: () => void }) {
       <Icon source="content-save-outline" size={IconSize.md} color={AppColors.info} />
       <AppText
         style={styles.text}
-        color={AppColors.info}
+        color={Tones.info.ink}
         weight="semibold"
         role="status"
         accessibilityLiveRegion="polite"

@@ -2,7 +2,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, FontSize, IconSize, Shapes, Size, Space, tint, TextStyles } from '../../core/theme/app_theme';
+import {
+  AppColors,
+  FontSize,
+  IconSize,
+  Shapes,
+  Size,
+  Space,
+  tint,
+  TextStyles,
+  Tones,
+} from '../../core/theme/app_theme';
 import { DropdownMenu } from './menu';
 
 /** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
@@ -119,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: Shapes.inputRadius,
     backgroundColor: tint(AppColors.info, 0.1),
   },
-  infoText: { flex: 1, ...TextStyles.medium, fontSize: FontSize.md, color: AppColors.info },
+  infoText: { flex: 1, ...TextStyles.medium, fontSize: FontSize.md, color: Tones.info.ink },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,16 +18,17 @@ describe('AlertCard', () => {
     process.env.TZ = zone;
   });
 
+  // The title is in the colour's darker ink, which text on the tint needs.
   it.each([
-    ['error', '#B74037'],
-    ['warning', '#AB6208'],
-    ['info', '#007F72'],
-    ['critical', '#007F72'],
-    ['', '#007F72'],
-    ['Error', '#007F72'],
-  ])('severity %p takes the colour %p', (severity, colour) => {
+    ['error', '#B74037', '#A83B33'],
+    ['warning', '#AB6208', '#915307'],
+    ['info', '#007F72', '#006E63'],
+    ['critical', '#007F72', '#006E63'],
+    ['', '#007F72', '#006E63'],
+    ['Error', '#007F72', '#006E63'],
+  ])('severity %p takes the colour %p', (severity, colour, ink) => {
     render(<AlertCard alert={alert(severity)} onDismiss={() => undefined} />);
-    expect(StyleSheet.flatten(screen.getByText('Float low').props.style).color).toBe(colour);
+    expect(StyleSheet.flatten(screen.getByText('Float low').props.style).color).toBe(ink);
     const card = StyleSheet.flatten(screen.getByTestId('alert-4').props.style);
     expect(card.borderColor).toBe(`${colour}4d`);
     expect(card.backgroundColor).toBe(`${colour}1a`);

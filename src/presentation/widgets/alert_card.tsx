@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Radius, Space, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, inkOf, tint } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
 import { AppText, IconButton } from '../kit';
 
@@ -33,7 +33,7 @@ export function AlertCard({ alert, onDismiss }: { alert: AlertModel; onDismiss: 
     >
       <Icon source={icon} size={IconSize.xl} color={color} />
       <View style={styles.texts}>
-        <AppText preset="label" color={color}>
+        <AppText preset="label" color={inkOf(color)}>
           {alert.title}
         </AppText>
         <AppText preset="body" size="md">

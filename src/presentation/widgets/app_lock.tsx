@@ -67,8 +67,9 @@ function LockCover({ lock }: { lock: AppLockService }) {
     };
   }, [read, lock]);
 
+  // The page's main region while it covers the screens, whose own is hidden.
   return (
-    <View style={styles.cover} testID="app-lock">
+    <View style={styles.cover} role="main" testID="app-lock">
       {account ? (
         <PinUnlock
           mobile={account.mobile}

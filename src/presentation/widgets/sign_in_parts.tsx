@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, MarkSize, Shapes, Space, cardStyle, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, MarkSize, Shapes, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
 import { AppText, Screen } from '../kit';
 import { LoadingOverlay } from './loading_overlay';
 import { TraderMark } from './trader_mark';
@@ -59,11 +59,11 @@ export function SignInError({
     <View style={styles.errorBox} accessibilityRole="alert" testID={testID}>
       <Icon source="alert-circle-outline" size={IconSize.md} color={AppColors.error} />
       <View style={styles.errorTexts}>
-        <AppText preset="body" weight="medium" color={AppColors.error}>
+        <AppText preset="body" weight="medium" color={Tones.error.ink}>
           {message}
         </AppText>
         {detail ? (
-          <AppText preset="body" weight="medium" color={AppColors.error}>
+          <AppText preset="body" weight="medium" color={Tones.error.ink}>
             {detail}
           </AppText>
         ) : null}

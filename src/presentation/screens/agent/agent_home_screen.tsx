@@ -17,6 +17,7 @@ import {
   Radius,
   Space,
   TextStyles,
+  Tones,
   tint,
 } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
@@ -163,7 +164,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
       {dashboard.cached ? (
         <View style={styles.savedLine}>
           <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
-          <AppText preset="label" size="md" color={AppColors.warning}>
+          <AppText preset="label" size="md" color={Tones.warning.ink}>
             Saved balances • Refresh when connected.
           </AppText>
         </View>

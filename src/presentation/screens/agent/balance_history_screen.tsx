@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Radius, Shapes, Space, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, Radius, Shapes, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
@@ -18,7 +18,7 @@ import { dollars } from './personal_reports_screen';
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
   return (
     <View style={styles.item}>
-      <AppText preset="caption" size="xs" weight="medium" color={color}>
+      <AppText preset="caption" size="xs" weight="medium" color={inkOf(color)}>
         {label}
       </AppText>
       <AppText preset="body" size="md" weight="semibold">

@@ -12,6 +12,7 @@ import {
   Shapes,
   Space,
   cardStyle,
+  inkOf,
   tint,
 } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
@@ -66,7 +67,7 @@ function TransferCard({
           {transfer.reference}
         </AppText>
         <View style={[styles.chip, { backgroundColor: tint(look.color, 0.1) }]}>
-          <AppText preset="caption" size="xs" weight="semibold" color={look.color}>
+          <AppText preset="caption" size="xs" weight="semibold" color={inkOf(look.color)}>
             {look.label}
           </AppText>
         </View>

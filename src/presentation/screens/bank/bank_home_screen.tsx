@@ -74,7 +74,7 @@ function BalanceSlot({
   if (state.status === 'error') {
     return (
       <View style={styles.errorBox}>
-        <AppText weight="medium" color={AppColors.error}>
+        <AppText weight="medium" color={Tones.error.ink}>
           Error loading dashboard: {errorText(state.error)}
         </AppText>
       </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { ExpenseModel } from '../../../data/models/expense_model';
 import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { expensesProvider } from '../../providers/providers';
@@ -34,7 +34,7 @@ function ExpenseCard({ expense }: { expense: ExpenseModel }) {
         </AppText>
         <View style={[styles.badge, { backgroundColor: tint(badge.color, 0.12) }]}>
           <Icon source={badge.icon} size={IconSize._2xs} color={badge.color} />
-          <AppText size="xs" weight="bold" color={badge.color}>
+          <AppText size="xs" weight="bold" color={inkOf(badge.color)}>
             {expense.status.toUpperCase()}
           </AppText>
         </View>
