@@ -4,6 +4,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -123,7 +124,10 @@ export function Sheet({ label, onDismiss, style, contentContainerStyle, children
   const insets = useSafeAreaInsets();
   return (
     <ModalLayer label={label} onBack={onDismiss} onTapOutside={onDismiss} placement="bottom" style={style}>
-      <View style={[styles.sheet, contentContainerStyle, { marginBottom: insets.bottom }]}>{children}</View>
+      {/* Never taller than the window: its content scrolls, so its buttons stay in reach. */}
+      <View style={[styles.sheet, contentContainerStyle, styles.shrink, { marginBottom: insets.bottom }]}>
+        <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+      </View>
     </ModalLayer>
   );
 }
@@ -136,4 +140,5 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AccentColors.scrim },
   content: { flexShrink: 1 },
   sheet: { backgroundColor: AppColors.surface },
+  shrink: { flexShrink: 1 },
 });

@@ -220,7 +220,6 @@ function AgentField({
               value={selected ? agentLabel(selected) : undefined}
               placeholder="Choose an agent"
               error={input.error}
-              numberOfLines={1}
               options={list.map((agent, index) => ({
                 key: `${agent.id}-${index}`,
                 title: agentLabel(agent),
