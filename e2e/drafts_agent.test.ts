@@ -113,3 +113,36 @@ browserTest('an explanation is back after a reload for its question; sign-out le
   await waitForText(page, 'Welcome back');
   assert.deepEqual(await draftKeys(page), []);
 });
+
+browserTest('a new Deriv profile is back after a reload without its password', async ({ page }) => {
+  const password = 'Sheet-Draft-Pass-1';
+  await signIn(page, rudo.mobile, rudo.pin);
+  const openSheet = async () => {
+    await visible(page, 'Deriv profiles').click();
+    await visible(page, 'rudo_p2p').waitFor();
+    await page.getByRole('button', { name: 'Add profile' }).click();
+    await waitForText(page, 'Add Deriv profile');
+  };
+  await openSheet();
+  await page.getByLabel('Deriv username', { exact: true }).fill('rudo_draft');
+  await page.getByLabel('Deriv email', { exact: true }).fill('rudo.draft@example.com');
+  await page.getByLabel('Deriv password', { exact: true }).fill(password);
+  await page.waitForTimeout(1_000);
+  await page.reload();
+  await unlock(page);
+  await openSheet();
+
+  await waitForText(page, 'Draft restored');
+  assert.deepEqual(
+    [
+      await inputValue(page, 'Deriv username'),
+      await inputValue(page, 'Deriv email'),
+      await inputValue(page, 'Deriv password'),
+    ],
+    ['rudo_draft', 'rudo.draft@example.com', ''],
+  );
+  await page.getByRole('button', { name: 'Discard' }).click();
+  assert.equal(await inputValue(page, 'Deriv username'), '');
+  await page.waitForTimeout(300);
+  assert.deepEqual(await draftKeys(page), []);
+});
