@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { goBack, setPageHidden, visible } from './support/screen_helpers';
+import { draftKeys, goBack, setPageHidden, unlockTo, visible } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const other = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile !== rudo.mobile)!;
@@ -49,16 +49,8 @@ async function waitForSettledDraft(page: Page): Promise<void> {
   }
 }
 
-/** The keys of drafts the page's store holds. */
-async function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
-}
-
-async function unlock(page: Page, pin: string): Promise<void> {
-  await waitForText(page, PIN_SCREEN, 20_000);
-  await page.getByLabel('PIN digit 1', { exact: true }).click();
-  await page.keyboard.type(pin, { delay: 40 });
-  await visible(page, 'My business').waitFor({ timeout: 15_000 });
+function unlock(page: Page, pin: string): Promise<void> {
+  return unlockTo(page, pin, 'My business');
 }
 
 async function expectEmptyForm(page: Page): Promise<void> {

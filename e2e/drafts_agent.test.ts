@@ -6,22 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { goBack, visible, visibleButton } from './support/screen_helpers';
+import { draftKeys, goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
-const PIN_SCREEN = 'Enter your PIN to continue';
 const EXPLANATION = 'Float top-up from the bank, draft';
 
-/** The keys of drafts the page's store holds. */
-async function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
-}
-
-async function unlock(page: Page): Promise<void> {
-  await waitForText(page, PIN_SCREEN, 20_000);
-  await page.getByLabel('PIN digit 1', { exact: true }).click();
-  await page.keyboard.type(rudo.pin, { delay: 40 });
-  await visible(page, 'My business').waitFor({ timeout: 15_000 });
+function unlock(page: Page): Promise<void> {
+  return unlockTo(page, rudo.pin, 'My business');
 }
 
 /** Opens the report from the home and waits for the two approved profiles' inputs. */

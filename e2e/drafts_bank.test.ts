@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, waitForText } from './support/harness';
-import { signInToHome, visible, visibleButton as button } from './support/screen_helpers';
+import { draftKeys, signInToHome, unlockTo, visible, visibleButton as button } from './support/screen_helpers';
 
 const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 const HOME = 'Hello, Grace';
@@ -33,16 +33,8 @@ async function typeDeposit(page: Page): Promise<void> {
   await purpose(page).fill('Loan repayment');
 }
 
-/** The keys of drafts the page's store holds. */
-async function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
-}
-
-async function unlock(page: Page, pin: string): Promise<void> {
-  await waitForText(page, 'Enter your PIN to continue', 20_000);
-  await page.getByLabel('PIN digit 1', { exact: true }).click();
-  await page.keyboard.type(pin, { delay: 40 });
-  await visible(page, HOME).waitFor({ timeout: 15_000 });
+function unlock(page: Page, pin: string): Promise<void> {
+  return unlockTo(page, pin, HOME);
 }
 
 browserTest(

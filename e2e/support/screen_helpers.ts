@@ -2,7 +2,7 @@
 // reach a home, and wait for the service to have been asked.
 import type { Page } from 'playwright-core';
 
-import { signIn } from './harness';
+import { signIn, waitForText } from './harness';
 import type { RecordedRequest, ServiceControl } from '../../tools/service_control';
 
 /** What a user can see: screens further down the stack stay in the page, hidden. */
@@ -57,4 +57,17 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
+}
+
+/** The keys of drafts the page's store holds (the drafts and their index). */
+export async function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
+}
+
+/** Types the PIN on the unlock screen of a reopened page and waits for the home's `home` text. */
+export async function unlockTo(page: Page, pin: string, home: string): Promise<void> {
+  await waitForText(page, 'Enter your PIN to continue', 20_000);
+  await page.getByLabel('PIN digit 1', { exact: true }).click();
+  await page.keyboard.type(pin, { delay: 40 });
+  await visible(page, home).waitFor({ timeout: 15_000 });
 }
