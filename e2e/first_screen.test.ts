@@ -60,9 +60,10 @@ browserTest('a new phone sees the sign-in screen before the app runs, then the a
   assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
   // Drawn whole: the faces it shows and the icons have loaded.
   await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
-  // Nothing takes input before the app runs, and the app's root cannot be reached under it.
+  // Its fields take typing before the app runs; its button waits for the app, and the app's root
+  // cannot be reached under it.
   const drawnMobile = page.getByLabel('Mobile Number', { exact: true });
-  assert.equal(await drawnMobile.isEditable(), false);
+  assert.equal(await drawnMobile.isEditable(), true);
   assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).isDisabled(), true);
   assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), true);
   await audit(page, 'Login, drawn in the page');
@@ -111,15 +112,67 @@ browserTest('digits typed into the drawing before the app runs are kept by the a
   await page.keyboard.type('26377x');
   await page.keyboard.press('Backspace');
   await page.keyboard.type('71');
-  // Still no field a phone would open its keyboard for, but the keys show and none is lost.
-  assert.equal(await drawnMobile.isEditable(), false);
+  // Digits only, as the app's field takes them.
   assert.equal(await drawnMobile.inputValue(), '263771');
+  // The focused field looks as the app draws it: its label has floated onto the outline.
+  const label = (within: string) => page.locator(`${within} [data-testid="text-input-outlined-label-active"]`);
+  const floated = await label('#first-screen').boundingBox();
+  // A phone keeps its keyboard open only if the focus goes from field to field, never to the page.
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+    document.addEventListener('focusout', (event) => {
+      const to = event.relatedTarget as Element | null;
+      moves.push(
+        `${(event.target as Element).getAttribute('aria-label')} -> ${to?.getAttribute('aria-label') ?? 'page'}`,
+      );
+    });
+  });
 
   release();
   await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
   const mobile = page.getByLabel('Mobile Number', { exact: true });
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile Number');
   assert.equal(await mobile.inputValue(), '263771');
+  // Once the app's own label has floated (it moves there in a short animation).
+  let live = await label('#root').boundingBox();
+  for (let last = undefined as typeof live | undefined; JSON.stringify(last) !== JSON.stringify(live);) {
+    last = live;
+    await page.waitForTimeout(150);
+    live = await label('#root').boundingBox();
+  }
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    assert.ok(
+      Math.abs(live![side] - floated![side]) <= 1,
+      `label ${side}: drawn ${floated![side]}, app ${live![side]}`,
+    );
+  }
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves), [
+    'Mobile Number -> Mobile Number',
+  ]);
   await page.keyboard.type('234567');
   assert.equal(await mobile.inputValue(), '263771234567');
+});
+
+browserTest('a whole sign-in typed into the drawing signs in once the app runs', async ({ page }) => {
+  const release = await holdBundle(page);
+  await openParsed(page);
+  await waitForText(page, 'Sign in to continue');
+
+  const drawn = drawnOverlay(page);
+  const box = (n: number) => drawn.getByLabel(`PIN digit ${n}`, { exact: true });
+  await drawn.getByLabel('Mobile Number', { exact: true }).focus();
+  await page.keyboard.type('263771234567');
+  await page.keyboard.press('Enter');
+  // Each digit fills its box and moves on; Backspace in an empty box empties the one before.
+  await page.keyboard.type('129');
+  await page.keyboard.press('Backspace');
+  assert.deepEqual(await Promise.all([1, 2, 3, 4].map((n) => box(n).inputValue())), ['1', '2', '', '']);
+  assert.equal(await box(3).evaluate((field) => field === document.activeElement), true);
+  // Each filled box shows the app's mask, and only those.
+  assert.equal(await drawn.getByText('●', { exact: true }).count(), 2);
+  await page.keyboard.type('3456');
+
+  release();
+  await waitForText(page, 'My business', 30_000);
 });

@@ -14,11 +14,12 @@ import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
 import { PrefKeys } from '../src/core/services/storage_service';
 import { startStaticServer } from '../tools/serve_web';
 import { allowInlineScript } from '../tools/web_security';
+import { keepMarks, looksCss, looksTemplates, TAG_ELEMENTS, takeFieldLooks } from './drawn_states';
 
 const SIGN_IN_TEXT = 'Sign in to continue';
 
 export interface DrawnScreen {
-  /** The app root's markup, its fields read-only and its buttons disabled. */
+  /** The app root's markup, its buttons disabled. */
   html: string;
   /** The style rules the screen uses, from react-native-web's sheet. */
   styles: string;
@@ -27,14 +28,9 @@ export interface DrawnScreen {
 }
 
 // Runs in the page once the screen is settled.
-const TAKE_DRAWING = `(() => {
+const TAKE_MARKUP = `(() => {
   document.activeElement?.blur?.();
-  const rules = (id) => {
-    const sheet = document.getElementById(id)?.sheet;
-    return sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\\n') : '';
-  };
   const copy = document.getElementById('root').cloneNode(true);
-  for (const field of copy.querySelectorAll('input, textarea')) field.setAttribute('readonly', '');
   // The app sizes the PIN boxes from the window (pinBoxWidth in kit/pin_boxes.tsx); the
   // drawing must fit any window, so the same rule goes in as CSS.
   for (const box of copy.querySelectorAll('input[data-testid^="pin-digit-"]')) {
@@ -45,7 +41,16 @@ const TAKE_DRAWING = `(() => {
   for (const button of copy.querySelectorAll('[role="button"]:not([aria-hidden="true"])')) {
     button.setAttribute('aria-disabled', 'true');
   }
-  return { html: copy.innerHTML, styles: rules('react-native-stylesheet'), fonts: rules('expo-generated-fonts') };
+  return copy.innerHTML;
+})()`;
+
+// Runs last: react-native-web's sheet has grown by the rules of every look by then.
+const TAKE_STYLES = `(() => {
+  const rules = (id) => {
+    const sheet = document.getElementById(id)?.sheet;
+    return sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\\n') : '';
+  };
+  return { styles: rules('react-native-stylesheet'), fonts: rules('expo-generated-fonts') };
 })()`;
 
 const SETTLED = `[...document.querySelectorAll('div, span')].some((el) => el.textContent === ${JSON.stringify(SIGN_IN_TEXT)})
@@ -82,7 +87,15 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
       10_000,
       'settle',
     );
-    return await page.evaluate<DrawnScreen>(TAKE_DRAWING);
+    const fields = await page.evaluate<string[]>(TAG_ELEMENTS);
+    const markup = await page.evaluate<string>(TAKE_MARKUP);
+    const looks = await takeFieldLooks(page, fields);
+    const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(TAKE_STYLES);
+    return {
+      html: keepMarks(markup, looks) + looksTemplates(looks),
+      styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}`,
+      fonts,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -91,9 +104,9 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
 
 /**
  * The boot script: shows the drawing when no account is saved, and keeps the app's root inert under
- * it. Its fields stay read-only (a phone opens no keyboard for them), but keys from a hardware
- * keyboard are taken: a digit goes into the focused field (up to its length, then on to the next
- * field), Backspace takes one off, Enter moves on. The app takes the typed text over.
+ * it. Its fields take typing as the app's do: digits only, up to the field's length; a full PIN box
+ * moves on to the next, Backspace in an empty one empties the one before, Enter moves on. The
+ * app takes the typed text and the focus over.
  */
 // No "<" in it: a reader of the page takes the inline script up to the first one.
 export const BOOT_SCRIPT = `(function () {
@@ -106,22 +119,56 @@ export const BOOT_SCRIPT = `(function () {
   drawn.hidden = false;
   var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
   if (root) root.inert = true;
+  var fields = Array.prototype.slice.call(drawn.querySelectorAll('input'));
+  var move = function (field, by) {
+    var other = fields[fields.indexOf(field) + by];
+    if (other) other.focus();
+    return other;
+  };
+  var isBox = function (field) {
+    return field.maxLength === 1;
+  };
+  var each = function (found, run) {
+    Array.prototype.forEach.call(found, run);
+  };
+  // A field's typed look: its CSS keys on data-typed; what the app adds (the PIN mask) comes from
+  // the field's templates.
+  var mark = function (field) {
+    var typed = field.value !== '';
+    if (typed === field.hasAttribute('data-typed')) return;
+    var id = field.getAttribute('data-drawn');
+    field.toggleAttribute('data-typed', typed);
+    each(drawn.querySelectorAll('template[data-drawn-for="' + id + '"]'), function (template) {
+      var into = drawn.querySelector('[data-drawn="' + template.getAttribute('data-drawn-into') + '"]');
+      if (!into) return;
+      if (!typed) return each(into.querySelectorAll('[data-drawn-shown="' + id + '"]'), function (shown) {
+        shown.remove();
+      });
+      var shown = template.content.firstElementChild.cloneNode(true);
+      shown.setAttribute('data-drawn-shown', id);
+      into.appendChild(shown);
+    });
+  };
+  drawn.addEventListener('input', function (event) {
+    var field = event.target;
+    if (field.tagName !== 'INPUT') return;
+    var digits = field.value.replace(/[^0-9]/g, '');
+    var kept = field.maxLength > 0 ? digits.slice(0, field.maxLength) : digits;
+    if (kept !== field.value) field.value = kept;
+    mark(field);
+    if (isBox(field) && kept.length === 1) move(field, 1);
+  });
   drawn.addEventListener('keydown', function (event) {
     var field = event.target;
     if (field.tagName !== 'INPUT' || event.ctrlKey || event.metaKey || event.altKey) return;
-    var fields = Array.prototype.slice.call(drawn.querySelectorAll('input'));
-    var next = function () {
-      var after = fields[fields.indexOf(field) + 1];
-      if (after) after.focus();
-    };
-    var limit = field.maxLength > 0 ? field.maxLength : Infinity;
-    if (/^[0-9]$/.test(event.key)) {
-      if (limit > field.value.length) field.value += event.key;
-      if (field.value.length >= limit) next();
-    } else if (event.key === 'Backspace') {
-      field.value = field.value.slice(0, -1);
-    } else if (event.key === 'Enter') {
-      next();
+    if (event.key === 'Enter') {
+      move(field, 1);
+    } else if (event.key === 'Backspace' && isBox(field) && field.value === '') {
+      var before = move(field, -1);
+      if (before && isBox(before)) {
+        before.value = '';
+        mark(before);
+      }
     } else {
       return;
     }

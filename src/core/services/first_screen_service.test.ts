@@ -79,13 +79,16 @@ function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
 }
 
 describe('FirstScreenService.release', () => {
-  test('removes the drawn screen and its styles and gives the app its root back, once', () => {
+  test('on the next frame, removes the drawn screen and its styles and gives the app its root back, once', () => {
     const page = drawnPage({ drawn: [], live: [] });
     page.service.release();
+    // Still up, and typable, until the app's screen is drawn under it.
+    expect([page.overlay.removed, page.styles.removed, page.root.inert]).toEqual([false, false, true]);
+    page.frames.splice(0).forEach((run) => run());
     expect([page.overlay.removed, page.styles.removed, page.root.inert]).toEqual([true, true, false]);
     page.root.inert = true;
     page.service.release();
-    expect(page.root.inert).toBe(true);
+    expect(page.frames).toEqual([]);
   });
 
   test.each([
@@ -104,7 +107,7 @@ describe('FirstScreenService.release', () => {
     expect([live.focused, other.focused]).toEqual([true, false]);
   });
 
-  test('text a keyboard typed into the drawing is typed into the app fields, and the focus stays put', () => {
+  test('text typed into the drawing goes to the app fields, and the focus moves before the drawing goes', () => {
     const field = (label: string, value?: string) => ({ ...element({ 'aria-label': label }), value });
     const drawnMobile = field('Mobile Number', '26377');
     const drawnPin = field('PIN digit 1', '4');
@@ -114,12 +117,16 @@ describe('FirstScreenService.release', () => {
     page.focus(drawnPin2);
     page.service.release();
     expect(page.inserted).toEqual([]);
+    // Typed while the app's screen was being drawn.
+    drawnPin2.value = '7';
     page.frames.forEach((run) => run());
     expect(page.inserted).toEqual([
       ['Mobile Number', '26377'],
       ['PIN digit 1', '4'],
+      ['PIN digit 2', '7'],
     ]);
     expect(live.map((node) => node.focused)).toEqual([false, false, true]);
+    expect(page.overlay.removed).toBe(true);
   });
 
   test('focus outside the drawing moves nowhere', () => {
@@ -127,7 +134,8 @@ describe('FirstScreenService.release', () => {
     const page = drawnPage({ drawn: [element({ 'aria-label': 'Mobile Number' })], live: [live] });
     page.focus(element({ 'aria-label': 'Mobile Number' }));
     page.service.release();
-    expect(page.frames).toEqual([]);
+    page.frames.forEach((run) => run());
+    expect([live.focused, page.overlay.removed]).toEqual([false, true]);
   });
 
   test('does nothing on a page without a drawing, or with no page at all (Android)', () => {

@@ -1,7 +1,7 @@
 /**
  * The web page can carry a sign-in screen drawn at build time (scripts/first_screen.ts), shown to a
- * phone that has no saved account while the bundle downloads. Its fields are read-only; the app
- * takes over once its own first screen is drawn.
+ * phone that has no saved account while the bundle downloads. Its fields take typing (digits
+ * only); the app takes the typed text and the focus over once its own first screen is drawn.
  */
 export const FIRST_SCREEN = {
   /** The drawn screen, a sibling of #root, hidden unless the boot script shows it. */
@@ -13,7 +13,7 @@ export const FIRST_SCREEN = {
 } as const;
 
 interface PageElement {
-  /** A field's text (what a hardware keyboard typed into the drawing). */
+  /** A field's text (what was typed into the drawing). */
   readonly value?: string;
   remove(): void;
   contains(other: unknown): boolean;
@@ -64,19 +64,24 @@ export class FirstScreenService {
   }
 
   /**
-   * Removes the drawn screen, if it is there. On the next frame, what was typed into its fields is
-   * typed into their twins in the app's screen, and the field focused in it is focused there.
-   * Called when the app's first real screen lays out; later calls do nothing. The tasks put off
-   * until then run after that screen is painted.
+   * Hands the drawn screen over to the app, if it is there. On the next frame, when the app's
+   * screen has been drawn under it, what was typed into the drawing's fields is typed into their
+   * twins in the app's screen, the field focused in it is focused there, and only then is the
+   * drawing removed: until that moment it still takes typing, and the focus moves from field to
+   * field, so a phone's keyboard stays open. Called when the app's first real screen lays out;
+   * later calls do nothing. The tasks put off until then run after that screen is painted.
    */
   release(): void {
-    if (!this.shown) {
-      this.shown = true;
-      for (const task of this.waiting.splice(0)) this.afterPaint(task);
-    }
+    if (this.shown) return;
+    this.shown = true;
+    for (const task of this.waiting.splice(0)) this.afterPaint(task);
     const page = this.page;
     const overlay = page?.getElementById(FIRST_SCREEN.overlay);
     if (!page || !overlay) return;
+    this.nextFrame(() => this.handOver(page, overlay));
+  }
+
+  private handOver(page: FirstScreenPage, overlay: PageElement): void {
     const active = page.activeElement as PageElement | null;
     const focused = active && overlay.contains(active) ? fieldKey(active) : undefined;
     const typed: [[string, string], string][] = [];
@@ -84,13 +89,9 @@ export class FirstScreenService {
       const key = fieldKey(field);
       if (key && field.value) typed.push([key, field.value]);
     }
-    overlay.remove();
-    page.getElementById(FIRST_SCREEN.styles)?.remove();
     const root = page.getElementById(FIRST_SCREEN.root);
-    if (!root) return;
-    root.inert = false;
-    if (!focused && typed.length === 0) return;
-    this.nextFrame(() => {
+    if (root) {
+      root.inert = false;
       for (const [key, text] of typed) {
         const twin = this.twin(root, key);
         if (!twin) continue;
@@ -98,7 +99,9 @@ export class FirstScreenService {
         page.execCommand('insertText', false, text);
       }
       if (focused) this.twin(root, focused)?.focus();
-    });
+    }
+    overlay.remove();
+    page.getElementById(FIRST_SCREEN.styles)?.remove();
   }
 
   private twin(root: PageElement, [attribute, value]: [string, string]): PageElement | undefined {
