@@ -308,9 +308,12 @@ function phoneSignInVsFloor(samples = 5): Measurement['run'] {
   };
 }
 
-// The first text field of the app's own root that takes input: the drawn copy beside #root
-// does not count, nor a field that is read-only, disabled or hidden.
-const LIVE_FIELD = '#root input:not([readonly]):not([disabled]):not([type="hidden"]):not([type="checkbox"])';
+const TAKES_TEXT = 'input:not([readonly]):not([disabled]):not([type="hidden"]):not([type="checkbox"])';
+// The first text field that takes input: the drawn screen's while it shows, else the app's own
+// (under the drawing, the app's root is inert). Read-only, disabled and hidden fields do not count.
+const LIVE_FIELD = `#first-screen:not([hidden]) ${TAKES_TEXT}, #root:not([inert]) ${TAKES_TEXT}`;
+// The app's own first field, once no drawing covers it.
+const APP_FIELD = `#root:not([inert]) ${TAKES_TEXT}`;
 const TYPED_DIGIT = '7';
 
 type Profile = 'phone' | 'plain';
@@ -354,8 +357,22 @@ async function typeDigit(page: Page): Promise<boolean> {
   return false;
 }
 
-/** One cold load: from goto until the first live field of #root keeps a typed digit. */
-async function timeToTypedDigit(context: BenchContext, url: string, profile: Profile): Promise<number> {
+interface TypedDigit {
+  /** From goto to the first field keeping a typed digit. */
+  ms: number;
+  /** From goto to the app's own field holding that digit (later when a drawing took it). */
+  appMs: number;
+}
+
+// Runs in the page: the app's own field holds the typed digit and no drawing covers it.
+const APP_HOLDS_DIGIT = `!document.getElementById('first-screen') &&
+  !!document.querySelector(${JSON.stringify(APP_FIELD)})?.value.includes(${JSON.stringify(TYPED_DIGIT)})`;
+
+/**
+ * One cold load: from goto until the first live field keeps a typed digit. A digit the drawing
+ * took counts only if it reaches the app's own field; the load fails otherwise.
+ */
+async function timeToTypedDigit(context: BenchContext, url: string, profile: Profile): Promise<TypedDigit> {
   const { browserContext, page } = await openProfiled(context, profile);
   try {
     const started = performance.now();
@@ -363,7 +380,12 @@ async function timeToTypedDigit(context: BenchContext, url: string, profile: Pro
     const deadline = started + 120_000;
     for (;;) {
       const attempt = performance.now();
-      if (await typeDigit(page)) return attempt - started;
+      if (await typeDigit(page)) {
+        await pollPage(page, APP_HOLDS_DIGIT, 120_000).catch(() => {
+          throw new Error("The typed digit did not reach the app's own field");
+        });
+        return { ms: attempt - started, appMs: performance.now() - started };
+      }
       if (performance.now() > deadline) throw new Error('No field took a typed digit within 120 s');
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
@@ -383,18 +405,22 @@ function typedDigitVsFloor(profile: Profile, samples = 5): Measurement['run'] {
     // The first request of each file makes the server compress it; keep that out of the figures.
     await timeToTypedDigit(context, appUrl, 'plain');
     await timeToTypedDigit(context, floorUrl, 'plain');
-    const app: number[] = [];
-    const floor: number[] = [];
+    const app: TypedDigit[] = [];
+    const floor: TypedDigit[] = [];
     for (let sample = 0; sample < samples; sample += 1) {
       app.push(await timeToTypedDigit(context, appUrl, profile));
       floor.push(await timeToTypedDigit(context, floorUrl, profile));
     }
     const ms = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
+    const kept = (loads: TypedDigit[]) => loads.map((load) => load.ms);
+    const inApp = (loads: TypedDigit[]) => loads.map((load) => load.appMs);
     console.log(
-      `  ${profile} profile, typed digit kept: app ${Math.round(median(app))} ms, floor ${Math.round(median(floor))} ms ` +
-        `(medians of ${samples}; app ${ms(app)}; floor ${ms(floor)})`,
+      `  ${profile} profile, typed digit kept: app ${Math.round(median(kept(app)))} ms, ` +
+        `floor ${Math.round(median(kept(floor)))} ms (medians of ${samples}; app ${ms(kept(app))}; ` +
+        `floor ${ms(kept(floor))}); in the app's own field at ${Math.round(median(inApp(app)))} ms ` +
+        `(${(median(inApp(app)) / median(kept(floor))).toFixed(2)}x the floor)`,
     );
-    return median(app) / median(floor);
+    return median(kept(app)) / median(kept(floor));
   };
 }
 
@@ -415,7 +441,7 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
         await page.goto(url, { waitUntil: 'commit' });
         await pollPage(
           page,
-          `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(LIVE_FIELD)})`,
+          `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(APP_FIELD)})`,
           120_000,
         );
         const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
