@@ -3,10 +3,18 @@
 // journeys audit what they reach too; this file reaches the rest.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { audit, blocks, MIN_TARGET_PX, scan } from './support/audit';
-import { browserTest, DEMO_ACCOUNTS, openApp, signIn, waitForText } from './support/harness';
+import { audit as auditNow, blocks, MIN_TARGET_PX, scan } from './support/audit';
+import {
+  browserTest,
+  DEMO_ACCOUNTS,
+  openApp,
+  signIn,
+  waitForText,
+  type BrowserTestContext,
+  type BrowserTestOptions,
+} from './support/harness';
 import { goBack, signInToHome, visible, visibleButton as button } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
@@ -17,6 +25,33 @@ const AGENT_HOME = 'My business';
 const BANK_HOME = 'Hello, Grace';
 const PIN_SCREEN = 'Enter your PIN to continue';
 
+/**
+ * Each journey runs on a phone and again at 200 % zoom of a 360 by 800 phone (half its size in
+ * CSS pixels, two device pixels to each), as the reflow journeys do; audits at the second size
+ * name it after the screen.
+ */
+const SIZES = [
+  { suffix: '', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  { suffix: ', 200 % zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 },
+] as const;
+
+type Audit = (page: Page, screen: string) => Promise<unknown>;
+
+/** A journey registered once per size; its `audit` names the size in each screen it audits. */
+function sizedTest(
+  name: string,
+  body: (context: BrowserTestContext & { audit: Audit }) => Promise<void>,
+  options: BrowserTestOptions = {},
+): void {
+  for (const size of SIZES) {
+    const audit: Audit = (page, screen) => auditNow(page, `${screen}${size.suffix}`);
+    browserTest(`${name}${size.suffix}`, (context) => body({ ...context, audit }), {
+      ...options,
+      contextOptions: { viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor },
+    });
+  }
+}
+
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).filter({ visible: true }).first();
 
 async function openMenu(page: Page): Promise<void> {
@@ -24,10 +59,23 @@ async function openMenu(page: Page): Promise<void> {
   await menuItem(page, 'Logout').waitFor();
 }
 
+async function search(page: Page, text: string): Promise<void> {
+  const box = page.getByLabel('Search transactions', { exact: true });
+  await box.fill(text);
+  await box.press('Enter');
+}
+
 /** Opens a shortcut or card of the agent home, audits the screen it opens, and comes back. */
-async function visitFromAgentHome(page: Page, entry: string, shown: string | RegExp, screen: string) {
+async function visitFromAgentHome(
+  audit: Audit,
+  page: Page,
+  entry: string,
+  shown: string | RegExp | Locator,
+  screen: string,
+) {
   await visible(page, entry).click();
-  await visible(page, shown).waitFor({ timeout: 15_000 });
+  const target = typeof shown === 'string' || shown instanceof RegExp ? visible(page, shown) : shown;
+  await target.waitFor({ timeout: 15_000 });
   await audit(page, screen);
   await goBack(page);
   await visible(page, AGENT_HOME).waitFor();
@@ -70,7 +118,7 @@ browserTest('the audit flags an unnamed image and radio, a small target, faint a
   }
 });
 
-browserTest('sign-in: the login screen, its errors and offline', async ({ page, context }) => {
+sizedTest('sign-in: the login screen, its errors and offline', async ({ page, context, audit }) => {
   await openApp(page);
   await waitForText(page, 'Sign in to continue', 20_000);
   await audit(page, 'Login');
@@ -90,7 +138,7 @@ browserTest('sign-in: the login screen, its errors and offline', async ({ page, 
   await audit(page, 'Login, no connection');
 });
 
-browserTest('the PIN screen of a returning user and its wrong-PIN state', async ({ page }) => {
+sizedTest('the PIN screen of a returning user and its wrong-PIN state', async ({ page, audit }) => {
   await signIn(page, rudo.mobile, rudo.pin);
   await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
   await page.reload();
@@ -104,9 +152,9 @@ browserTest('the PIN screen of a returning user and its wrong-PIN state', async 
   await audit(page, 'PIN unlock, wrong PIN');
 });
 
-browserTest(
+sizedTest(
   'the agent home: reminder, rules, menu, change PIN, update banner, logout dialog',
-  async ({ page, service }) => {
+  async ({ page, service, audit }) => {
     await signIn(page, rudo.mobile, rudo.pin, { conductReminder: 'due' });
     await waitForText(page, 'A quick Kolvi Trader reminder', 15_000);
     await audit(page, 'Conduct rules reminder dialog');
@@ -137,15 +185,29 @@ browserTest(
     await audit(page, 'Agent home, update banner');
     await button(page, 'Later').click();
 
+    await service.config({ appRelease: { build: 1, version: '1.0.0', size_bytes: 15_400_000 } });
+    await openMenu(page);
+    await menuItem(page, 'Update app').click();
+    await waitForText(page, 'Your app is up to date (v1.0.0).');
+    await audit(page, 'Agent home, up to date message');
+    await service.faults({ method: 'GET', path: '/app/version', kind: 'status', status: 500 });
+    await openMenu(page);
+    await menuItem(page, 'Update app').click();
+    await waitForText(page, 'Could not check for updates. Please try again later.');
+    await audit(page, 'Agent home, update check failed');
+
     await openMenu(page);
     await menuItem(page, 'Logout').click();
     await waitForText(page, 'Are you sure you want to logout?');
     await audit(page, 'Logout dialog');
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await waitForText(page, 'Welcome back');
+    await audit(page, 'Login, welcome back');
   },
   { timeout: 120_000 },
 );
 
-browserTest('the agent home with its reads failing, then offline', async ({ page, context, service }) => {
+sizedTest('the agent home with its reads failing, then offline', async ({ page, context, service, audit }) => {
   await signInToHome(page, rudo, AGENT_HOME);
   await visible(page, '$5,231.15').waitFor();
 
@@ -171,15 +233,18 @@ browserTest('the agent home with its reads failing, then offline', async ({ page
   await audit(page, 'Agent home, offline with saved balances');
 });
 
-browserTest(
+sizedTest(
   'the agent screens: balance report and history, transfers, Deriv profiles',
-  async ({ page }) => {
+  async ({ page, audit }) => {
     await signInToHome(page, rudo, AGENT_HOME);
 
     await visible(page, 'Report balance').click();
     await waitForText(page, 'Enter your current balances');
     await page.getByLabel('rudo_p2p', { exact: true }).waitFor();
     await audit(page, 'Balance report');
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await page.waitForTimeout(500);
+    await audit(page, 'Balance report, nothing filled');
     await page.getByLabel('Cash Balance', { exact: true }).fill('1500');
     await page.getByRole('button', { name: 'Submit Report' }).click();
     await waitForText(page, 'Enter a reference or paste the message below');
@@ -187,7 +252,7 @@ browserTest(
     await goBack(page);
     await visible(page, AGENT_HOME).waitFor();
 
-    await visitFromAgentHome(page, 'History', 'Balance History', 'Balance history');
+    await visitFromAgentHome(audit, page, 'History', 'Balance History', 'Balance history');
 
     await visible(page, 'Transfers').click();
     await visible(page, 'Awaiting Receiver').waitFor();
@@ -210,13 +275,23 @@ browserTest(
     await button(page, 'Add profile').click();
     await waitForText(page, 'Add Deriv profile');
     await audit(page, 'Deriv profiles, add sheet');
+    await button(page, 'Submit for approval').click();
+    await page.waitForTimeout(500);
+    await audit(page, 'Deriv profiles, add sheet, nothing filled');
+    await page.getByLabel('Deriv username', { exact: true }).fill('rudo_market');
+    await page.getByLabel('Deriv email', { exact: true }).fill('rudo.market.dp2p@example.com');
+    await page.getByLabel('Deriv password', { exact: true }).fill('Dp2p-secret-77');
+    await button(page, 'Submit for approval').click();
+    await waitForText(page, 'Profile submitted for approval');
+    await visible(page, 'rudo_market').waitFor();
+    await audit(page, 'Deriv profiles, one waiting for approval');
   },
   { timeout: 120_000 },
 );
 
-browserTest(
+sizedTest(
   'EcoCash reconciliation: both tabs, an explanation and a report',
-  async ({ page }) => {
+  async ({ page, audit }) => {
     await signIn(page, rudo.mobile, rudo.pin);
     await visible(page, 'EcoCash recon: reply needed').click();
     await visible(page, /Variances and questions$/).waitFor();
@@ -231,8 +306,9 @@ browserTest(
     await button(page, 'Send explanation').click();
     await visible(page, 'Send this explanation?').waitFor();
     await audit(page, 'EcoCash, send explanation dialog');
-    await button(page, 'Edit').click();
-    await goBack(page);
+    await button(page, 'Send now').click();
+    await visible(page, 'Your reply: Buyer paid for order 48213.').waitFor();
+    await audit(page, 'EcoCash, questions tab after a reply');
 
     await page.getByRole('tab', { name: 'Reports' }).filter({ visible: true }).click();
     await button(page, /^ECR-/).waitFor();
@@ -240,15 +316,25 @@ browserTest(
     await button(page, /^ECR-/).click();
     await visible(page, 'EcoCash variance').waitFor();
     await audit(page, 'EcoCash report');
+    await goBack(page);
+    await button(page, 'Next page').click();
+    await visible(page, '2 / 2').waitFor();
+    await page
+      .getByRole('button', { name: /^ECR-/ })
+      .filter({ visible: true, hasText: 'Version legacy' })
+      .first()
+      .click();
+    await visible(page, 'Legacy calculation. Ask your administrator for an updated report.').waitFor();
+    await audit(page, 'EcoCash report, legacy');
   },
   { timeout: 120_000 },
 );
 
-browserTest(
+sizedTest(
   'personal reports and bank activity with its filter menu',
-  async ({ page }) => {
+  async ({ page, audit }) => {
     await signInToHome(page, rudo, AGENT_HOME);
-    await visitFromAgentHome(page, 'Productivity', 'Balance activity', 'Productivity');
+    await visitFromAgentHome(audit, page, 'Productivity', 'Balance activity', 'Productivity');
 
     await visible(page, 'Monthly ledger').click();
     await visible(page, 'Full month totals').waitFor();
@@ -272,11 +358,14 @@ browserTest(
     await button(page, 'Filter transactions').click();
     await menuItem(page, 'Withdrawals Only').waitFor();
     await audit(page, 'Bank activity, filter menu open');
+    await menuItem(page, 'Withdrawals Only').click();
+    await visible(page, 'Withdrawal from Bank').waitFor();
+    await audit(page, 'Bank activity, withdrawals only');
   },
   { timeout: 120_000 },
 );
 
-browserTest('expenses: the list, the form, its category picker and its errors', async ({ page }) => {
+sizedTest('expenses: the list, the form, its category picker and its errors', async ({ page, audit }) => {
   await signInToHome(page, rudo, AGENT_HOME);
   await button(page, 'Expenses').click();
   await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
@@ -291,27 +380,42 @@ browserTest('expenses: the list, the form, its category picker and its errors', 
   await button(page, /^Category: /).click();
   await menuItem(page, 'Transport').waitFor();
   await audit(page, 'Submit expense, category picker open');
+  await menuItem(page, 'Transport').click();
+  await page.getByLabel('Amount (USD)', { exact: true }).fill('12.34');
+  await page.getByLabel('Description (optional)', { exact: true }).fill('Taxi to the bank');
+  await button(page, 'Submit Expense').click();
+  await waitForText(page, 'Expense submitted for approval');
+  await visible(page, 'Debit From Account').waitFor({ state: 'hidden' });
+  await audit(page, 'Expenses, after a submission');
 });
 
-browserTest(
+sizedTest(
   'a new agent: the home and every list empty',
-  async ({ page }) => {
+  async ({ page, audit }) => {
     await signInToHome(page, nyasha, AGENT_HOME);
     await page.waitForTimeout(500);
     await audit(page, 'Agent home, new agent');
-    await visitFromAgentHome(page, 'Transfers', 'No pending transfers', 'Transfers, empty');
-    await visitFromAgentHome(page, 'History', 'Balance History', 'Balance history, empty');
-    await visitFromAgentHome(page, 'Past payouts', 'No completed payouts yet.', 'Past payouts, empty');
-    await visitFromAgentHome(page, 'Deriv profiles', 'My Deriv profiles', 'Deriv profiles, empty');
-    await visitFromAgentHome(page, 'Bank activity', /^No /, 'Bank activity, empty');
-    await visitFromAgentHome(page, 'Expenses', 'No expenses yet', 'Expenses, empty');
+    await visitFromAgentHome(audit, page, 'Transfers', 'No pending transfers', 'Transfers, empty');
+    await visitFromAgentHome(audit, page, 'History', 'Balance History', 'Balance history, empty');
+    await visitFromAgentHome(audit, page, 'Past payouts', 'No completed payouts yet.', 'Past payouts, empty');
+    await visitFromAgentHome(audit, page, 'Deriv profiles', 'My Deriv profiles', 'Deriv profiles, empty');
+    await visitFromAgentHome(audit, page, 'Bank activity', /^No /, 'Bank activity, empty');
+    await visitFromAgentHome(audit, page, 'Expenses', 'No expenses yet', 'Expenses, empty');
+
+    await visible(page, 'Transfers').click();
+    await visible(page, 'No pending transfers').waitFor();
+    await page.getByRole('tab', { name: 'History' }).filter({ visible: true }).click();
+    await visible(page, 'No transfer history').waitFor();
+    await audit(page, 'Transfers, history tab, empty');
+    await goBack(page);
+    await visible(page, AGENT_HOME).waitFor();
   },
   { timeout: 120_000 },
 );
 
-browserTest(
+sizedTest(
   'the bank workspace: home, menu, cash forms, agent picker, receipt, transactions and details',
-  async ({ page, context }) => {
+  async ({ page, context, service, audit }) => {
     await signInToHome(page, grace, BANK_HOME);
     await visible(page, '$48,250.00').waitFor();
     await audit(page, 'Bank home');
@@ -323,6 +427,26 @@ browserTest(
     await button(page, /^Give Cash To agent/).click();
     await visible(page, /^Give cash to an agent/).waitFor();
     await audit(page, 'Give cash');
+    await button(page, 'Agent: Choose an agent').click();
+    await menuItem(page, 'Rudo Chikomo (AG-1001)').waitFor();
+    await audit(page, 'Give cash, agent picker open');
+    await menuItem(page, 'Rudo Chikomo (AG-1001)').click();
+    await page.getByLabel('Amount (USD)', { exact: true }).fill('48250.01');
+    await page.getByRole('textbox', { name: 'External transaction reference' }).fill('ZCB-A11Y-2');
+    await button(page, /Give Cash/).click();
+    await visible(page, 'Amount exceeds your current balance').waitFor();
+    await audit(page, 'Give cash, amount over the balance');
+    await service.faults({
+      method: 'POST',
+      path: '/bank/withdrawal',
+      kind: 'status',
+      status: 422,
+      body: { success: false, message: 'Agent cash limit reached.', errors: {} },
+    });
+    await page.getByLabel('Amount (USD)', { exact: true }).fill('500');
+    await button(page, /Give Cash/).click();
+    await visible(page, 'Agent cash limit reached.').waitFor();
+    await audit(page, 'Give cash, refused by the service');
     await goBack(page);
 
     await button(page, /^Receive Cash From agent/).click();
@@ -344,15 +468,28 @@ browserTest(
     await visible(page, BANK_HOME).waitFor();
 
     await button(page, /^Transactions View history/).click();
-    await visible(page, 'Vault count adjustment').waitFor();
+    await visible(page, '+$150.00').waitFor();
     await audit(page, 'Bank transactions');
+    const deposits = page.waitForResponse((response) => /\/bank\/transactions\?.*type=deposit/.test(response.url()));
     await button(page, 'Deposits').click();
-    await visible(page, 'End of week deposit').waitFor();
+    await deposits;
+    await visible(page, '+$150.00').waitFor();
     await audit(page, 'Bank transactions, deposits chip');
+    await search(page, 'ZCB-88702');
     await visible(page, 'End of week deposit').click();
     await visible(page, 'Description').waitFor();
     await audit(page, 'Bank transactions, details sheet');
     await page.keyboard.press('Escape');
+    await visible(page, 'Description').waitFor({ state: 'hidden' });
+    await search(page, 'ZCB-88811');
+    await visible(page, /^WDL-/).click();
+    await visible(page, 'Withdrawal').waitFor();
+    await audit(page, 'Bank transactions, withdrawal details sheet');
+    await page.keyboard.press('Escape');
+    await visible(page, 'Withdrawal').waitFor({ state: 'hidden' });
+    await search(page, 'ZCB-NO-SUCH');
+    await visible(page, 'No transactions found').waitFor();
+    await audit(page, 'Bank transactions, nothing found');
     await goBack(page);
 
     await button(page, /^Expenses Submit expenses/).click();
@@ -374,3 +511,38 @@ browserTest(
   },
   { timeout: 150_000 },
 );
+
+// Most lists that fail to load keep their empty state and say why in a message at the foot;
+// the reports and the expenses show the error in place of the list.
+const LOAD_FAILED = /^Error loading |^Error: |^We could not load /;
+
+sizedTest(
+  'agent lists that fail to load say so',
+  async ({ page, service, audit }) => {
+    await signInToHome(page, rudo, AGENT_HOME);
+    await visible(page, '$5,231.15').waitFor();
+    const stops = [
+      ['/agent/balance-history', 'History', 'Balance history, failed'],
+      ['/agent/transfers/pending', 'Transfers', 'Transfers, failed'],
+      ['/agent/deriv-profiles', 'Deriv profiles', 'Deriv profiles, failed'],
+      ['/agent/bank-transactions', 'Bank activity', 'Bank activity, failed'],
+      ['/agent/ledger', 'Monthly ledger', 'Monthly ledger, failed'],
+      ['/agent/payouts', 'Past payouts', 'Past payouts, failed'],
+      ['/expenses/my', 'Expenses', 'Expenses, failed'],
+    ] as const;
+    for (const [path, entry, screen] of stops) {
+      await service.faults({ method: 'GET', path, kind: 'status', status: 500, count: 5 });
+      await visitFromAgentHome(audit, page, entry, LOAD_FAILED, screen);
+      await service.clearFaults();
+    }
+  },
+  { timeout: 120_000 },
+);
+
+sizedTest('the bank transactions failing to load', async ({ page, service, audit }) => {
+  await signInToHome(page, grace, BANK_HOME);
+  await service.faults({ method: 'GET', path: '/bank/transactions', kind: 'status', status: 500, count: 5 });
+  await button(page, /^Transactions View history/).click();
+  await visible(page, LOAD_FAILED).waitFor();
+  await audit(page, 'Bank transactions, failed');
+});

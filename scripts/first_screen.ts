@@ -31,13 +31,10 @@ export interface DrawnScreen {
 const TAKE_MARKUP = `(() => {
   document.activeElement?.blur?.();
   const copy = document.getElementById('root').cloneNode(true);
-  // The app sizes the PIN boxes from the window (pinBoxWidth in kit/pin_boxes.tsx); the
-  // drawing must fit any window, so the same rule goes in as CSS.
-  for (const box of copy.querySelectorAll('input[data-testid^="pin-digit-"]')) {
-    let sized = box;
-    while (sized !== copy && !sized.style.width) sized = sized.parentElement;
-    if (sized !== copy) sized.style.width = 'clamp(28px, calc((100vw - 72px) / 6), 48px)';
-  }
+  // The app lays the PIN boxes out for the window (pinRow in kit/pin_boxes.tsx); the drawing
+  // must fit any window, so their row wraps as the window allows.
+  const pinRow = copy.querySelector('input[data-testid="pin-digit-1"]')?.parentElement?.parentElement;
+  if (pinRow) pinRow.style.maxWidth = '';
   for (const button of copy.querySelectorAll('[role="button"]:not([aria-hidden="true"])')) {
     button.setAttribute('aria-disabled', 'true');
   }

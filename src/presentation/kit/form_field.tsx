@@ -26,6 +26,15 @@ export interface FieldInputProps {
 export const ROOMY_WINDOW = 360;
 export const LARGE_TEXT = 1.3;
 
+/** Below this window width (200 % zoom of a phone) a field's decorative icon gives its room to the text. */
+export const ICON_ROOM_WINDOW = 240;
+
+/** The start icon of a field, left out on a window too narrow to spare it. */
+function useFieldIcon(icon: string | undefined) {
+  const { width } = useWindowDimensions();
+  return icon !== undefined && width >= ICON_ROOM_WINDOW ? fieldIcon(icon) : undefined;
+}
+
 /**
  * Whether the label may be drawn in the input's outline: Paper keeps it to one line there, so on
  * a narrow window or with large text it stands above the box instead, where it wraps.
@@ -139,6 +148,7 @@ interface FieldProps {
 export function TextField(props: FieldProps & InputProps) {
   const { label, labelInside: asked, error, hint, validates, style, inputStyle, icon, ...input } = props;
   const labelInside = useLabelInside(asked);
+  const left = useFieldIcon(icon);
   return (
     <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
       {(named) => (
@@ -147,7 +157,7 @@ export function TextField(props: FieldProps & InputProps) {
           {...named}
           {...input}
           label={labelInside ? label : undefined}
-          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          left={left}
           style={[styles.input, inputStyle]}
         />
       )}
@@ -171,6 +181,7 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
     ...input
   } = props;
   const labelInside = useLabelInside(asked);
+  const left = useFieldIcon(icon);
   return (
     <FormField
       label={label}
@@ -190,7 +201,7 @@ export function MultilineField(props: FieldProps & InputProps & { readonly lines
           multiline
           numberOfLines={lines}
           maxLength={maxLength}
-          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          left={left}
           style={[styles.input, inputStyle]}
         />
       )}
@@ -229,6 +240,7 @@ export function filterPinDigits(text: string): string {
 export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | 'secureTextEntry' | 'maxLength'>) {
   const { label, labelInside: asked, error, hint, validates, style, inputStyle, icon, onChangeText, ...input } = props;
   const labelInside = useLabelInside(asked);
+  const left = useFieldIcon(icon);
   const [hidden, setHidden] = useState(true);
   return (
     <FormField label={label} labelInside={labelInside} error={error} hint={hint} validates={validates} style={style}>
@@ -243,7 +255,7 @@ export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | '
           maxLength={PIN_LENGTH}
           secureTextEntry={hidden}
           {...PIN_INPUT}
-          left={icon !== undefined ? fieldIcon(icon) : undefined}
+          left={left}
           right={
             <TextInput.Icon
               icon={hidden ? 'eye-off' : 'eye'}

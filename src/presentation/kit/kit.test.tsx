@@ -304,6 +304,27 @@ describe('the field family', () => {
     },
   );
 
+  // At 200 % zoom the PIN field's show button would cover most of its input beside the icon.
+  it.each<[string, number, boolean]>([
+    ['a phone', 412, true],
+    ['a 320-pixel window', 320, true],
+    ['200 % zoom of a 360-pixel phone', 180, false],
+  ])('on %s (%i px) a field keeps its decorative icon: %s', async (_where, width, kept) => {
+    phone(width, 1);
+    inPaper(
+      <View>
+        <PinField label="Current PIN" icon="lock-outline" value="" onChangeText={noop} />
+        <TextField label="Reference" icon="receipt" value="" onChangeText={noop} />
+      </View>,
+    );
+    // The icon font's load settles.
+    await act(async () => undefined);
+    for (const input of screen.UNSAFE_getAllByType(PaperTextInput)) {
+      expect(input.props.left !== undefined).toBe(kept);
+    }
+    expect(screen.getByRole('button', { name: 'Show Current PIN' })).toBeTruthy();
+  });
+
   it('a hint keeps its place under a message, unseen and unheard', () => {
     const hinted = (error?: string) => (
       <TextField label="Reference" hint="As on the slip" error={error} value="" onChangeText={noop} />

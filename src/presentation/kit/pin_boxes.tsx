@@ -40,9 +40,25 @@ export interface PinBoxesProps {
   onChange?: (index: number, value: string, pin: string) => void;
 }
 
-/** The box side: (screen width − 72) / 6, kept between 28 and 48 (scripts/first_screen.ts has it as CSS). */
-export function pinBoxWidth(screenWidth: number): number {
-  return Math.min(48, Math.max(28, (screenWidth - 72) / PIN_LENGTH));
+const BOX_SIDE = Size.touch;
+/** The sign-in pages' side paddings. */
+const PAGE_PADDING = 2 * Space._5xl;
+
+export interface PinRow {
+  /** Boxes on one line: all six, else three, else two, so that the lines come out even. */
+  readonly perRow: number;
+  readonly gap: number;
+}
+
+/** Every box keeps a whole touch target; a narrow window (200 % zoom) takes them on more lines. */
+export function pinRow(screenWidth: number): PinRow {
+  const room = screenWidth - PAGE_PADDING;
+  for (const perRow of [PIN_LENGTH, PIN_LENGTH / 2, 2]) {
+    for (const gap of [Space.md, Space.xs]) {
+      if (perRow * BOX_SIDE + (perRow - 1) * gap <= room) return { perRow, gap };
+    }
+  }
+  return { perRow: 2, gap: Space.xs };
 }
 
 /** Six one-digit boxes, masked; focus moves forward on a digit and back on Backspace. */
@@ -96,14 +112,11 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
     focus(index - 1);
   };
 
-  const side = pinBoxWidth(width);
+  const { perRow, gap } = pinRow(width);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { gap, maxWidth: perRow * BOX_SIDE + (perRow - 1) * gap }]}>
       {digits.map((digit, index) => (
-        <View
-          key={index}
-          style={[styles.box, { width: side }, hasError && styles.boxError, focused === index && styles.boxFocused]}
-        >
+        <View key={index} style={[styles.box, hasError && styles.boxError, focused === index && styles.boxFocused]}>
           <TextInput
             ref={(input) => {
               inputs.current[index] = input;
@@ -135,9 +148,9 @@ export const PinBoxes = forwardRef<PinBoxesHandle, PinBoxesProps>(function PinBo
 });
 
 const styles = StyleSheet.create({
-  // Six boxes that do not fit one line (200 % zoom of a small phone) go on two.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'center' },
   box: {
+    width: BOX_SIDE,
     minHeight: Size.pinBox,
     borderRadius: Radius.lg,
     borderWidth: 1,
@@ -148,7 +161,7 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: AppColors.error },
   boxFocused: { borderWidth: 2, borderColor: AppColors.brandDark },
-  // Over the box's border too, so the touch box is the whole 48-wide box (from 360 dp up).
+  // Over the box's border too, so the touch box is the whole box.
   input: {
     position: 'absolute',
     top: -1,

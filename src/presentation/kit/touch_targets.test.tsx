@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { AppSwitch } from './app_switch';
 import { LoadingButton } from './loading_button';
+import { PIN_LENGTH, pinRow } from './pin_boxes';
 import { Button, IconButton, MIN_TOUCH } from './touch_targets';
 
 const withTheme = (ui: React.ReactElement) => render(<PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>);
@@ -57,6 +58,20 @@ describe('touch targets', () => {
     expect(around.some((style) => Number(style.minHeight) >= MIN_TOUCH)).toBe(true);
     // A fixed height would cut the label at the largest font scale instead of letting it wrap.
     expect(around.filter((style) => typeof style.height === 'number')).toEqual([]);
+  });
+
+  it.each([
+    [180, 2],
+    [280, 3],
+    [320, 3],
+    [360, 6],
+    [412, 6],
+  ])('at %p wide the PIN boxes keep 48 each and go %p to a line, inside the page', (width, perRow) => {
+    const row = pinRow(width);
+    expect(row.perRow).toBe(perRow);
+    expect(PIN_LENGTH % row.perRow).toBe(0);
+    // The sign-in pages pad 24 on each side.
+    expect(row.perRow * MIN_TOUCH + (row.perRow - 1) * row.gap).toBeLessThanOrEqual(width - 48);
   });
 
   it('the switch announces its state and turns', () => {

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, MarkSize, Shapes, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
-import { AppText, Screen } from '../kit';
+import { AppText, ICON_ROOM_WINDOW, Screen } from '../kit';
 import { LoadingOverlay } from './loading_overlay';
 import { TraderMark } from './trader_mark';
 
 /** The centred, scrolling page of the sign-in screens, dimmed while signing in. */
 export function SignInPage({ signingIn, children }: { signingIn: boolean; children: ReactNode }) {
+  const narrow = useWindowDimensions().width < ICON_ROOM_WINDOW;
   return (
     <LoadingOverlay isLoading={signingIn} message="Signing in...">
-      <Screen preset="scroll" safeEdges={['top', 'bottom']} contentStyle={styles.content}>
+      <Screen preset="scroll" safeEdges={['top', 'bottom']} contentStyle={[styles.content, narrow && styles.narrow]}>
         {children}
       </Screen>
     </LoadingOverlay>
@@ -32,11 +33,15 @@ export function BrandHeader({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-/** The account being signed into, with one text action at the end (switch or change it). */
+/**
+ * The account being signed into, with one text action at the end (switch or change it). On a
+ * narrow window the icon gives its room to the number and the action goes under it.
+ */
 export function AccountCard({ children, action }: { children: ReactNode; action: ReactNode }) {
+  const narrow = useWindowDimensions().width < ICON_ROOM_WINDOW;
   return (
     <View style={styles.accountCard}>
-      <Icon source="account" size={IconSize._3xl} color={AppColors.brand} />
+      {narrow ? null : <Icon source="account" size={IconSize._3xl} color={AppColors.brand} />}
       <View style={styles.accountText}>{children}</View>
       {action}
     </View>
@@ -74,19 +79,21 @@ export function SignInError({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Space._5xl, paddingVertical: Space._7xl },
+  narrow: { paddingHorizontal: Space._3xl },
   header: { alignItems: 'center', marginBottom: Space._7xl },
   title: { marginTop: Space._4xl },
   subtitle: { marginTop: Space.sm },
   accountCard: {
     ...cardStyle,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: Space.xl,
     paddingLeft: Space._3xl,
     paddingRight: Space.md,
     gap: Space.xl,
   },
-  accountText: { flex: 1 },
+  accountText: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
