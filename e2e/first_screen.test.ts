@@ -51,44 +51,65 @@ async function boxes(page: Page): Promise<Map<string, Box>> {
 
 const drawnOverlay = (page: Page) => page.locator('#first-screen');
 
-browserTest('a new phone sees the sign-in screen before the app runs, then the app takes it over', async ({ page }) => {
-  const release = await holdBundle(page);
-  await openParsed(page);
+for (const width of [412, 360]) {
+  browserTest(
+    `a new phone ${width} px wide sees the sign-in screen before the app runs, then the app takes it over`,
+    async ({ page }) => {
+      const release = await holdBundle(page);
+      await openParsed(page);
 
-  await waitForText(page, 'Sign in to continue');
-  assert.equal(await drawnOverlay(page).isVisible(), true);
-  assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
-  // Drawn whole: the faces it shows and the icons have loaded.
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
-  // Its fields take typing before the app runs; its button waits for the app, and the app's root
-  // cannot be reached under it.
-  const drawnMobile = page.getByLabel('Mobile Number', { exact: true });
-  assert.equal(await drawnMobile.isEditable(), true);
-  assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).isDisabled(), true);
-  assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), true);
-  await audit(page, 'Login, drawn in the page');
-  const drawn = await boxes(page);
-  await drawnMobile.focus();
+      await waitForText(page, 'Sign in to continue');
+      assert.equal(await drawnOverlay(page).isVisible(), true);
+      assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
+      // Drawn whole: the faces it shows and the icons have loaded.
+      await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
+      // Its fields take typing before the app runs; its button waits for the app, and the app's root
+      // cannot be reached under it.
+      const drawnMobile = page.getByLabel('Mobile Number', { exact: true });
+      assert.equal(await drawnMobile.isEditable(), true);
+      assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).isDisabled(), true);
+      assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), true);
+      await audit(page, 'Login, drawn in the page');
+      const drawn = await boxes(page);
+      await drawnMobile.focus();
 
-  release();
-  await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
-  assert.equal(await page.getByText('Sign in to continue', { exact: true }).count(), 1);
-  assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
-  // The field the user chose keeps the focus, now in the app's own screen.
-  const mobile = page.getByLabel('Mobile Number', { exact: true });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile Number');
-  await page.keyboard.type('263771234567');
-  assert.equal(await mobile.inputValue(), '263771234567');
+      release();
+      await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
+      assert.equal(await page.getByText('Sign in to continue', { exact: true }).count(), 1);
+      assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
+      // The field the user chose keeps the focus, now in the app's own screen.
+      const mobile = page.getByLabel('Mobile Number', { exact: true });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile Number');
+      await page.keyboard.type('263771234567');
+      assert.equal(await mobile.inputValue(), '263771234567');
 
-  // The drawing is the app's screen: every part where the app puts it.
-  const live = await boxes(page);
-  for (const [name, box] of drawn) {
-    const now = live.get(name)!;
-    for (const side of ['x', 'y', 'width', 'height'] as const) {
-      assert.ok(Math.abs(now[side] - box[side]) <= 1, `${name} ${side}: drawn ${box[side]}, app ${now[side]}`);
-    }
-  }
-});
+      // The drawing is the app's screen: every part where the app puts it.
+      const live = await boxes(page);
+      for (const [name, box] of drawn) {
+        const now = live.get(name)!;
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          assert.ok(Math.abs(now[side] - box[side]) <= 1, `${name} ${side}: drawn ${box[side]}, app ${now[side]}`);
+        }
+      }
+    },
+    { contextOptions: { viewport: { width, height: 800 } } },
+  );
+}
+
+browserTest(
+  'a window too narrow for the drawn layout (200 % zoom) waits for the app',
+  async ({ page }) => {
+    const release = await holdBundle(page);
+    await openParsed(page);
+    assert.equal(await drawnOverlay(page).isVisible(), false);
+    assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
+
+    release();
+    await waitForText(page, 'Sign in to continue', 20_000);
+    assert.equal(await drawnOverlay(page).count(), 0);
+  },
+  { contextOptions: { viewport: { width: 320, height: 640 } } },
+);
 
 browserTest('a phone with a saved account never sees the drawn sign-in screen', async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, '263771234567'), PrefKeys.mobile);

@@ -166,3 +166,68 @@ export function keepMarks(html: string, looks: readonly FieldLooks[]): string {
   }
   return html.replace(/ data-drawn="(\d+)"/g, (mark: string, id: string) => (kept.has(id) ? mark : ''));
 }
+
+// The screen's structure: its elements in order, by tag and test id.
+const STRUCTURE = `[...document.querySelectorAll('#root *')].map((element) => element.tagName + ':' + (element.getAttribute('data-testid') ?? '')).join(',')`;
+
+// The PIN row: the boxes' line-up (boxes per line and gap) is the app's own for each window.
+const PIN_ROW = `document.querySelector('#root input[data-testid="pin-digit-1"]')?.parentElement?.parentElement`;
+const PIN_ROW_STYLE = `(${PIN_ROW})?.getAttribute('style') ?? ''`;
+
+/** The drawing's mark on the PIN row. */
+export const PIN_ROW_MARK = 'data-drawn-pin-row';
+export const MARK_PIN_ROW = `(${PIN_ROW})?.setAttribute('${PIN_ROW_MARK}', '')`;
+
+/** Answers `expression` once the app has laid the screen out for a window `width` wide. */
+async function atWidth<T>(page: Page, width: number, expression: string): Promise<T> {
+  await page.setViewportSize({ width, height: page.viewportSize()?.height ?? 915 });
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+  return page.evaluate<T>(expression);
+}
+
+/**
+ * The widths in [from, to] where `expression` changes its answer, found by halving; `expression`
+ * must change only at a few widths and never come back to an earlier answer.
+ */
+async function changesBetween(page: Page, expression: string, from: number, to: number): Promise<number[]> {
+  const answer = (width: number) => atWidth<string>(page, width, expression);
+  const search = async (low: number, lowAnswer: string, high: number, highAnswer: string): Promise<number[]> => {
+    if (lowAnswer === highAnswer) return [];
+    if (high - low === 1) return [high];
+    const middle = Math.floor((low + high) / 2);
+    const middleAnswer = await answer(middle);
+    return [
+      ...(await search(low, lowAnswer, middle, middleAnswer)),
+      ...(await search(middle, middleAnswer, high, highAnswer)),
+    ];
+  };
+  return search(from, await answer(from), to, await answer(to));
+}
+
+export interface WidthRules {
+  /** Below this window width the app lays the screen out otherwise (fields without icons): no drawing. */
+  narrowest: number;
+  /** Media rules that line the drawn PIN boxes up as the app does on each window width. */
+  css: string;
+}
+
+/**
+ * Reads from the app how its sign-in screen changes with the window's width, between `narrowest`
+ * (a window at 200 % zoom) and the `drawn` width, and leaves it laid out for `drawn` again.
+ */
+export async function takeWidthRules(page: Page, overlay: string, drawn: number, narrowest = 160): Promise<WidthRules> {
+  const changes = await changesBetween(page, STRUCTURE, narrowest, drawn);
+  const from = changes.at(-1) ?? narrowest;
+  const rowChanges = await changesBetween(page, PIN_ROW_STYLE, from, drawn);
+  const bands = [from, ...rowChanges];
+  const rules: string[] = [];
+  for (const [index, low] of bands.entries()) {
+    const high = bands[index + 1];
+    const style = await atWidth<string>(page, low, PIN_ROW_STYLE);
+    const media =
+      high === undefined ? `(min-width: ${low}px)` : `(min-width: ${low}px) and (max-width: ${high - 0.02}px)`;
+    rules.push(`@media ${media}{#${overlay} [${PIN_ROW_MARK}]{${important(style)}}}`);
+  }
+  await atWidth(page, drawn, 'true');
+  return { narrowest: from, css: rules.join('\n') };
+}

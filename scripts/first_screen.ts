@@ -1,8 +1,9 @@
 // Draws the sign-in screen into the web export's index.html, so a phone on a slow link sees it
 // before the bundle has downloaded and run. The drawing is taken from the exported app itself in
 // Chromium, so it cannot drift from the real screen. A small script shows it only to a browser
-// with no saved account (one that will land on the sign-in screen); the app replaces it with its
-// own first screen (src/core/services/first_screen_service.ts).
+// with no saved account (one that will land on the sign-in screen), on a window wide enough for
+// the drawn layout; the app takes it over with its own first screen
+// (src/core/services/first_screen_service.ts).
 // Usage: first_screen.ts EXPORT_DIR
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,9 +15,19 @@ import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
 import { PrefKeys } from '../src/core/services/storage_service';
 import { startStaticServer } from '../tools/serve_web';
 import { allowInlineScript } from '../tools/web_security';
-import { keepMarks, looksCss, looksTemplates, TAG_ELEMENTS, takeFieldLooks } from './drawn_states';
+import {
+  keepMarks,
+  looksCss,
+  looksTemplates,
+  MARK_PIN_ROW,
+  TAG_ELEMENTS,
+  takeFieldLooks,
+  takeWidthRules,
+} from './drawn_states';
 
 const SIGN_IN_TEXT = 'Sign in to continue';
+/** The window the screen is drawn in; the PIN row follows narrower ones. */
+const DRAWN_WIDTH = 412;
 
 export interface DrawnScreen {
   /** The app root's markup, its buttons disabled. */
@@ -25,16 +36,14 @@ export interface DrawnScreen {
   styles: string;
   /** The @font-face rules of the app's faces; the browser fetches only those the screen shows. */
   fonts: string;
+  /** The narrowest window the drawing is right for; the app lays narrower ones out otherwise. */
+  narrowest: number;
 }
 
 // Runs in the page once the screen is settled.
 const TAKE_MARKUP = `(() => {
   document.activeElement?.blur?.();
   const copy = document.getElementById('root').cloneNode(true);
-  // The app lays the PIN boxes out for the window (pinRow in kit/pin_boxes.tsx); the drawing
-  // must fit any window, so their row wraps as the window allows.
-  const pinRow = copy.querySelector('input[data-testid="pin-digit-1"]')?.parentElement?.parentElement;
-  if (pinRow) pinRow.style.maxWidth = '';
   for (const button of copy.querySelectorAll('[role="button"]:not([aria-hidden="true"])')) {
     button.setAttribute('aria-disabled', 'true');
   }
@@ -66,7 +75,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   const server = await startStaticServer({ root: exportDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: { width: DRAWN_WIDTH, height: 915 } });
     // Nothing but the export: the update check fails quietly, as it does offline.
     await page.route('**/*', (route) =>
       route.request().url().startsWith(server.url) ? route.continue() : route.abort(),
@@ -84,14 +93,18 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
       10_000,
       'settle',
     );
+    // How the screen follows the window's width, then the screen as drawn, then its fields' looks.
+    const widths = await takeWidthRules(page, FIRST_SCREEN.overlay, DRAWN_WIDTH);
+    await page.evaluate(MARK_PIN_ROW);
     const fields = await page.evaluate<string[]>(TAG_ELEMENTS);
     const markup = await page.evaluate<string>(TAKE_MARKUP);
     const looks = await takeFieldLooks(page, fields);
     const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(TAKE_STYLES);
     return {
       html: keepMarks(markup, looks) + looksTemplates(looks),
-      styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}`,
+      styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}\n${widths.css}`,
       fonts,
+      narrowest: widths.narrowest,
     };
   } finally {
     await browser.close();
@@ -113,6 +126,7 @@ export const BOOT_SCRIPT = `(function () {
   } catch (e) {
     return;
   }
+  if (Number(drawn.getAttribute('data-narrowest')) > window.innerWidth) return;
   drawn.hidden = false;
   var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
   if (root) root.inert = true;
@@ -191,7 +205,7 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
     `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
   const body =
-    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true">${drawn.html}</div>` +
+    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${drawn.html}</div>` +
     `<script>${BOOT_SCRIPT}</script>`;
   const bundles = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   const preloads = bundles.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);
