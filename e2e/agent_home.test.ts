@@ -55,6 +55,25 @@ browserTest(
     await waitForText(page, 'Rudo Chikomo / AG-1001');
     await waitForText(page, 'Total balance · USD');
     for (const figure of ['$5,231.15', '$1,850.50', '$2,430.25', '$950.40']) await visible(page, figure).waitFor();
+    // A reader hears each balance as a pair: a group named by its label, holding label then value.
+    for (const [label, figure] of [
+      ['Total balance  ·  USD', '$5,231.15'],
+      ['Cash', '$1,850.50'],
+      ['Float', '$2,430.25'],
+      ['Deriv', '$950.40'],
+    ] as const) {
+      const pair = page.getByRole('group', { name: label, exact: true }).filter({ visible: true });
+      assert.equal(await pair.count(), 1, `one pair named ${label}`);
+      // What a reader reads inside it: hidden parts (a figure's measuring copy) left out.
+      const text = await pair.evaluate((group) => {
+        const parts: string[] = [];
+        const walker = document.createTreeWalker(group, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+          if (node.parentElement?.closest('[aria-hidden="true"]') === null) parts.push(node.textContent ?? '');
+        return parts.join(' ').replace(/\s+/g, ' ').trim();
+      });
+      assert.equal(text, `${label.replace(/\s+/g, ' ')} ${figure}`, `the ${label} pair reads label, then value`);
+    }
     await visible(page, /^Last post: \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/).waitFor();
     await visible(page, 'Recent balance posts').waitFor();
     await visible(page, /^Pending transfers: \d+$/).waitFor();

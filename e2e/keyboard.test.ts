@@ -217,3 +217,249 @@ browserTest(
   },
   { contextOptions: { viewport: { width: 360, height: 420 } } },
 );
+
+interface Stop {
+  readonly name: string;
+  readonly inBanner: boolean;
+  readonly shown: boolean;
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** Where focus is, with its box; each element is tagged once, to tell when Tab has come round. */
+function stopHere(page: Page, tag: number): Promise<Stop & { readonly seen: number }> {
+  return page.evaluate((tag) => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body)
+      return { name: 'body', inBanner: false, shown: false, top: 0, bottom: 0, left: 0, seen: -1 };
+    const seen = Number(element.getAttribute('data-tab-stop') ?? '-1');
+    if (seen < 0) element.setAttribute('data-tab-stop', String(tag));
+    const box = element.getBoundingClientRect();
+    // Where it sits in its scrolled content: Tab scrolls each control into view as it goes.
+    let scrolled = 0;
+    for (let parent = element.parentElement; parent !== null; parent = parent.parentElement)
+      scrolled += parent.scrollTop;
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const label = element.getAttribute('aria-label') ?? element.innerText;
+    return {
+      name: `${role} ${label
+        .replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim()}`,
+      inBanner: element.closest('[role="banner"]') !== null,
+      shown: box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden',
+      top: box.top + scrolled,
+      bottom: box.bottom + scrolled,
+      left: box.left,
+      seen,
+    };
+  }, tag);
+}
+
+/**
+ * Tabs from where focus is until it comes round to a control it met before: the page's whole
+ * cycle of stops (the browser's own stop between the last control and the first left out), and
+ * the stop the first Tab reached.
+ */
+async function tabCycle(page: Page): Promise<{ cycle: Stop[]; firstTab: string }> {
+  const stops: Stop[] = [];
+  let cameRound = false;
+  for (let tag = 0; tag < 40 && !cameRound; tag += 1) {
+    await page.keyboard.press('Tab');
+    const { seen, ...stop } = await stopHere(page, tag);
+    cameRound = seen >= 0;
+    if (!cameRound) stops.push(stop);
+  }
+  assert.ok(cameRound, `Tab came round within 40 stops: ${stops.map((s) => s.name).join(' | ')}`);
+  const controls = stops.filter((stop) => stop.name !== 'body');
+  // From the app bar's first control (a sheet has none: from the control on top).
+  const start = controls.findIndex((stop) => stop.inBanner);
+  const top = [...controls].sort((a, b) => a.top - b.top || a.left - b.left)[0]!;
+  const from = start >= 0 ? start : controls.indexOf(top);
+  return { cycle: [...controls.slice(from), ...controls.slice(0, from)], firstTab: stops[0]?.name ?? 'none' };
+}
+
+/** Whether `next` reads after `stop`: a lower line, or further along the same line. */
+function readsAfter(stop: Stop, next: Stop): boolean {
+  const sameLine = next.top < stop.bottom - 2 && stop.top < next.bottom - 2;
+  return sameLine ? next.left > stop.left : next.top >= stop.top;
+}
+
+interface FormCase {
+  readonly form: string;
+  readonly open: (page: Page) => Promise<void>;
+  /** On a pushed screen, focus rests on its title on arrival; a sheet takes it inside. */
+  readonly arrival: string;
+  /** The first stops of the cycle, in order: the app bar, then the form top to bottom. */
+  readonly stops: readonly string[];
+  /** Where the first Tab goes from the arrival: the form's first control, or the next one. */
+  readonly firstTab: string;
+}
+
+const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
+const BANK_HOME = 'Quick Actions';
+
+const FORMS: readonly FormCase[] = [
+  {
+    form: 'the expense form',
+    open: async (page) => {
+      await signInToHome(page, rudo, AGENT_HOME);
+      await page.getByRole('button', { name: /^Expenses( Submit expenses)?$/ }).click();
+      await visibleButton(page, 'New Expense').click();
+      await visible(page, 'Debit From Account').waitFor();
+    },
+    arrival: 'heading Submit Expense',
+    stops: [
+      'link Back',
+      'radio Cash',
+      'radio Float',
+      'button Category: Select a category',
+      'input Amount (USD)',
+      'textarea Description (optional)',
+      'button Submit Expense',
+    ],
+    firstTab: 'radio Cash',
+  },
+  {
+    form: 'the balance report',
+    open: async (page) => {
+      await signInToHome(page, rudo, AGENT_HOME);
+      await visible(page, 'Report balance').click();
+      await visible(page, 'Total Balance').waitFor();
+    },
+    arrival: 'heading Report Balance',
+    stops: [
+      'link Back',
+      'input Cash Balance',
+      'input Float Balance',
+      'input rudo_p2p',
+      'input rchikomo_trader',
+      'textarea Notes (optional)',
+      'input EcoCash reference',
+      'textarea Confirmation message copy',
+      'button Submit Report',
+    ],
+    firstTab: 'input Cash Balance',
+  },
+  {
+    form: 'the Deriv profile sheet',
+    open: async (page) => {
+      await signInToHome(page, rudo, AGENT_HOME);
+      await visible(page, 'Deriv profiles').click();
+      await visible(page, 'rudo_p2p').waitFor();
+      await visibleButton(page, 'Add profile').click();
+      await openDialog(page, 'Add Deriv profile');
+    },
+    arrival: 'input Deriv username',
+    stops: ['input Deriv username', 'input Deriv email', 'input Deriv password', 'button Submit for approval'],
+    firstTab: 'input Deriv email',
+  },
+  {
+    form: 'the EcoCash reply',
+    open: async (page) => {
+      await signInToHome(page, rudo, AGENT_HOME);
+      await visible(page, 'EcoCash recon: reply needed').click();
+      await visible(page, '1 / 3').waitFor();
+      await visibleButton(page, 'Explain payment').click();
+      await page.getByLabel('Your explanation', { exact: true }).filter({ visible: true }).waitFor();
+    },
+    arrival: 'heading Explain payment',
+    stops: ['link Back', 'textarea Your explanation', 'button Send explanation'],
+    firstTab: 'textarea Your explanation',
+  },
+  {
+    form: 'the PIN change',
+    open: async (page) => {
+      await signInToHome(page, rudo, AGENT_HOME);
+      await visibleButton(page, 'Menu').click();
+      await page.getByRole('menuitem', { name: 'Change PIN' }).filter({ visible: true }).first().click();
+      await waitForText(page, 'Confirm New PIN');
+    },
+    arrival: 'heading Change PIN',
+    stops: [
+      'link Back',
+      'input Current PIN',
+      'button Show Current PIN',
+      'input New PIN',
+      'button Show New PIN',
+      'input Confirm New PIN',
+      'button Show Confirm New PIN',
+      'button Change PIN',
+    ],
+    firstTab: 'input Current PIN',
+  },
+  {
+    form: 'receiving cash',
+    open: async (page) => {
+      await signInToHome(page, grace, BANK_HOME);
+      await visibleButton(page, /^Receive Cash From agent/).click();
+      await visible(page, /^Receive cash from an agent/).waitFor();
+    },
+    arrival: 'heading Receive Cash',
+    stops: [
+      'link Back',
+      'button Agent: Choose an agent',
+      'input Amount (USD)',
+      'textarea Description (optional)',
+      'switch Trading transaction',
+      'input External transaction reference',
+      'button Receive Cash',
+    ],
+    firstTab: 'button Agent: Choose an agent',
+  },
+  {
+    form: 'giving cash',
+    open: async (page) => {
+      await signInToHome(page, grace, BANK_HOME);
+      await visibleButton(page, /^Give Cash To agent/).click();
+      await visible(page, /^Give cash to an agent/).waitFor();
+    },
+    arrival: 'heading Give Cash',
+    stops: [
+      'link Back',
+      'button Agent: Choose an agent',
+      'input Amount (USD)',
+      'textarea Description (optional)',
+      'switch Trading transaction',
+      'input External transaction reference',
+      'button Give Cash',
+    ],
+    firstTab: 'button Agent: Choose an agent',
+  },
+  {
+    form: 'the bank search',
+    open: async (page) => {
+      await signInToHome(page, grace, BANK_HOME);
+      await visibleButton(page, /^Transactions View history/).click();
+      await page.getByLabel('Search transactions', { exact: true }).filter({ visible: true }).waitFor();
+    },
+    arrival: 'heading Transactions',
+    stops: ['link Back', 'input Search transactions', 'button All', 'button Deposits', 'button Withdrawals'],
+    firstTab: 'input Search transactions',
+  },
+];
+
+for (const { form, open, arrival, stops, firstTab } of FORMS) {
+  browserTest(`Tab goes through ${form} in reading order, the app bar first`, async ({ page }) => {
+    await open(page);
+    // Focus settles a frame after the screen or sheet opens.
+    await page.waitForTimeout(500);
+    assert.equal(await focused(page), arrival, `${form}: where focus rests on arrival`);
+    const { cycle, firstTab: reached } = await tabCycle(page);
+    const names = cycle.map((stop) => stop.name);
+    assert.equal(reached, firstTab, `${form}: the first Tab from the arrival`);
+    assert.deepEqual(names.slice(0, stops.length), stops, `${form}: the stops in order`);
+    const banner = cycle.filter((stop) => stop.inBanner).length;
+    assert.ok(
+      cycle.slice(0, banner).every((stop) => stop.inBanner),
+      `${form}: the app bar's controls come first: ${names.join(' | ')}`,
+    );
+    cycle.forEach((stop, index) => {
+      assert.ok(stop.shown, `${form}: Tab reaches only what is on show, not ${stop.name}`);
+      const next = cycle[index + 1];
+      if (index >= banner && next !== undefined)
+        assert.ok(readsAfter(stop, next), `${form}: ${next.name} reads after ${stop.name}`);
+    });
+  });
+}

@@ -50,6 +50,16 @@ export function DropdownMenu({
     [close],
   );
 
+  const anchorView = (
+    <View ref={setAnchorBox} collapsable={false}>
+      {anchor(open)}
+    </View>
+  );
+  // Paper hides a menu that mounts closed and, once its fade ends, moves focus to the anchor: a
+  // form's picker would take focus from the screen's title on arrival. So the menu mounts on the
+  // first open; until then the anchor stands in the same box Paper would draw around it.
+  if (openCount === 0) return <View collapsable={false}>{anchorView}</View>;
+
   return (
     <Menu
       key={openCount}
@@ -57,11 +67,7 @@ export function DropdownMenu({
       onDismiss={close}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <View ref={setAnchorBox} collapsable={false}>
-          {anchor(open)}
-        </View>
-      }
+      anchor={anchorView}
     >
       {/* Paper draws the entries as menu items but nothing around them as the menu. On the web it
       draws the menu outside the page's main region, so there the menu is a named region too. */}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -76,37 +77,67 @@ export function AppText({ preset = 'body', size, weight, color, align, style, ..
   );
 }
 
+/** How one of a pair's two texts is drawn: a preset and the changes a screen may make to it. */
+export type PairText = Omit<AppTextProps, 'children' | 'preset'> & { readonly preset?: TextPreset };
+
 export interface LabelValueProps {
   readonly label: string;
   readonly value: string;
-  /** Side by side (a row of a list) or the label over the value (a tile). */
-  readonly layout?: 'row' | 'stack';
-  readonly labelPreset?: TextPreset;
-  readonly valuePreset?: TextPreset;
-  readonly valueColor?: string;
+  /**
+   * Side by side (a row of a list), the label over the value (a tile) or the value over the
+   * label (a figure with its caption beneath).
+   */
+  readonly layout?: 'row' | 'stack' | 'valueFirst';
+  readonly labelText?: PairText;
+  readonly valueText?: PairText;
+  /** Drawn in place of the value's text (a figure that fits its line); `value` still names the pair. */
+  readonly children?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
 }
 
 /**
- * A label and its value, announced as one pair ("Cash, USD 1,500.00") instead of running into the
- * next pair of the card. On the web the two texts stay apart as blocks, which readers pause between.
+ * A label and its value, announced as one pair instead of running into the next pair of the
+ * card. Android hears one element, "Cash, USD 1,500.00"; the web keeps both texts readable
+ * inside a group named by the label, so a reader enters "Cash" and hears its value there.
  */
 export function LabelValue({
   label,
   value,
   layout = 'row',
-  labelPreset = 'caption',
-  valuePreset = 'label',
-  valueColor,
+  labelText = {},
+  valueText = {},
+  children,
   style,
+  testID,
 }: LabelValueProps) {
-  const pair = Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityLabel: `${label}, ${value}` } as const);
+  const pair =
+    Platform.OS === 'web'
+      ? ({ role: 'group', 'aria-label': label } as const)
+      : ({ accessible: true, accessibilityLabel: `${label}, ${value}` } as const);
+  const row = layout === 'row';
+  const { preset: labelPreset = 'caption', style: labelStyle, ...labelRest } = labelText;
+  const { preset: valuePreset = 'label', style: valueStyle, ...valueRest } = valueText;
+  const labelNode = (
+    <AppText preset={labelPreset} {...labelRest} style={[row && styles.rowLabel, labelStyle]}>
+      {label}
+    </AppText>
+  );
+  const valueNode = children ?? (
+    <AppText
+      preset={valuePreset}
+      align={row ? 'right' : undefined}
+      {...valueRest}
+      style={[row && styles.rowValue, valueStyle]}
+    >
+      {value}
+    </AppText>
+  );
   return (
-    <View {...pair} style={[layout === 'row' ? styles.row : styles.stack, style]}>
-      <AppText preset={labelPreset}>{label}</AppText>
-      <AppText preset={valuePreset} color={valueColor} align={layout === 'row' ? 'right' : undefined}>
-        {value}
-      </AppText>
+    // The label comes first in the reading order in every layout; a figure only looks first.
+    <View {...pair} testID={testID} style={[LAYOUTS[layout], style]}>
+      {labelNode}
+      {valueNode}
     </View>
   );
 }
@@ -116,8 +147,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    gap: Space.xl,
+    columnGap: Space.xl,
     flexWrap: 'wrap',
   },
+  // A long label wraps beside its value; a value pushed to a line of its own stays at the right.
+  rowLabel: { flexShrink: 1 },
+  rowValue: { marginLeft: 'auto', flexShrink: 1 },
   stack: { gap: Space._2xs },
+  valueFirst: { flexDirection: 'column-reverse', gap: Space._2xs },
 });
+
+const LAYOUTS = { row: styles.row, stack: styles.stack, valueFirst: styles.valueFirst } as const;

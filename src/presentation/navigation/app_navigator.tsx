@@ -1,4 +1,4 @@
-import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
+import { Header, getHeaderTitle } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -17,6 +17,7 @@ import { useRead } from '../providers/registry_react';
 import { LoadingBody } from '../kit';
 import { BannerSlot } from '../hosts/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
+import { backHeaderLeft } from '../widgets/back_control';
 import { lazyScreen } from './lazy_screen';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
 import { prefetchWorkspaces, workspaceScreens } from './workspaces';
@@ -130,24 +131,18 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
 }
 
 /**
- * On the web the stack draws its own header, whose back link is a 30-pixel box; the same link in
- * a 48 by 48 box, named "Back" rather than after the screen it returns to. Android's native header
- * keeps its own back button, already that size.
+ * On the web the stack draws its own header, all of it in the banner landmark. On both platforms
+ * the way back is the app's own control, named "Back" rather than after the screen it returns to
+ * (Android's native arrow would say "Navigate up").
  */
-const webHeaderOptions: NativeStackNavigationOptions =
+const headerOptions: NativeStackNavigationOptions =
   Platform.OS === 'web'
-    ? {
-        header: (props) => <WebHeader {...props} />,
-        headerTitle: WebHeaderTitle,
-        headerLeft: ({ canGoBack, ...props }) =>
-          canGoBack ? <HeaderBackButton {...props} accessibilityLabel="Back" style={styles.backButton} /> : null,
-      }
-    : {};
+    ? { header: (props) => <WebHeader {...props} />, headerTitle: WebHeaderTitle, headerLeft: backHeaderLeft }
+    : { headerLeft: backHeaderLeft };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   pending: { flex: 1, backgroundColor: AppColors.background },
-  backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginVertical: 0, marginHorizontal: 4 },
 });
 
 export function AppNavigator() {
@@ -165,7 +160,7 @@ export function AppNavigator() {
         headerTitleAlign: 'center',
         headerShadowVisible: false,
         contentStyle: { backgroundColor: AppColors.background },
-        ...webHeaderOptions,
+        ...headerOptions,
       }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />

@@ -38,6 +38,7 @@ import {
   FitText,
   FormField,
   InfoNote,
+  LabelValue,
   MultilineField,
   Screen,
   Spinner,
@@ -246,15 +247,18 @@ function AgentField({
 
 function BalanceBox({ balance }: { balance: number }) {
   return (
-    <View style={styles.balanceBox}>
-      <AppText size="md" color={AccentColors.onBrandSoft}>
-        Your Current Balance
-      </AppText>
+    <LabelValue
+      label="Your Current Balance"
+      value={`$${twoDecimals(balance)}`}
+      layout="stack"
+      labelText={{ preset: 'body', size: 'md', color: AccentColors.onBrandSoft }}
+      style={styles.balanceBox}
+    >
       {/* A figure shrinks to its line rather than break inside. */}
       <FitText style={BALANCE_FIGURE} fontSize={FontSize._5xl}>
         {`$${twoDecimals(balance)}`}
       </FitText>
-    </View>
+    </LabelValue>
   );
 }
 

@@ -32,7 +32,17 @@ import { valueOf } from '../../providers/load_state';
 import { agentAlertsProvider, agentDashboardProvider, agentTransfersProvider } from '../../providers/providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
-import { AppText, Button, FitText, LinkRow, LoadingBody, RefreshableScrollView, Screen, textStyle } from '../../kit';
+import {
+  AppText,
+  Button,
+  FitText,
+  LabelValue,
+  LinkRow,
+  LoadingBody,
+  RefreshableScrollView,
+  Screen,
+  textStyle,
+} from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
@@ -275,22 +285,28 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
   return (
     <View style={[styles.balanceCard, gradientStyle]} testID="trading-balance">
       <AppText preset="body" weight="bold" color={LIME}>{`${dashboard.agentName}  /  ${dashboard.agentCode}`}</AppText>
-      <AppText preset="body" size="md" weight="medium" color={WHITE_70}>
-        {'Total balance  ·  USD'}
-      </AppText>
-      <FitText style={TOTAL_STYLE} fontSize={TOTAL_SIZE} testID="total-balance">
-        {dollars(dashboard.totalBalance)}
-      </FitText>
+      <LabelValue
+        label={'Total balance  ·  USD'}
+        value={dollars(dashboard.totalBalance)}
+        layout="stack"
+        labelText={{ preset: 'body', size: 'md', weight: 'medium', color: WHITE_70 }}
+        style={styles.total}
+      >
+        <FitText style={TOTAL_STYLE} fontSize={TOTAL_SIZE} testID="total-balance">
+          {dollars(dashboard.totalBalance)}
+        </FitText>
+      </LabelValue>
       <View style={styles.parts}>
         {parts.map(([label, amount]) => (
-          <View key={label} style={styles.part}>
-            <AppText preset="caption" weight="medium" color={WHITE_70}>
-              {label}
-            </AppText>
-            <AppText preset="body" size="lg" weight="bold" color={AccentColors.onBrand}>
-              {dollars(amount)}
-            </AppText>
-          </View>
+          <LabelValue
+            key={label}
+            label={label}
+            value={dollars(amount)}
+            layout="stack"
+            labelText={{ weight: 'medium', color: WHITE_70 }}
+            valueText={{ preset: 'body', size: 'lg', weight: 'bold', color: AccentColors.onBrand }}
+            style={styles.part}
+          />
         ))}
       </View>
       <Button
@@ -477,7 +493,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   parts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Space.md, columnGap: Space._4xl, marginVertical: Space.xs },
-  part: { minWidth: 80 },
+  // The card's own gap already parts the total from its label.
+  total: { gap: Space.md },
+  part: { minWidth: 80, gap: 0 },
   reportLabel: { ...TextStyles.bold },
   notice: {
     flexDirection: 'row',

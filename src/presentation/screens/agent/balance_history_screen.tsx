@@ -10,21 +10,21 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
   return (
-    <View style={styles.item}>
-      <AppText preset="caption" size="xs" weight="medium" color={inkOf(color)}>
-        {label}
-      </AppText>
-      <AppText preset="body" size="md" weight="semibold">
-        {dollars(amount)}
-      </AppText>
-    </View>
+    <LabelValue
+      label={label}
+      value={dollars(amount)}
+      layout="stack"
+      labelText={{ size: 'xs', weight: 'medium', color: inkOf(color) }}
+      valueText={{ preset: 'body', size: 'md', weight: 'semibold' }}
+      style={styles.item}
+    />
   );
 }
 
@@ -44,14 +44,13 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
         <BalanceItem label="Float" color={AppColors.info} amount={post.floatBalance} />
         <BalanceItem label="Deriv" color={AppColors.warning} amount={post.derivBalance} />
       </View>
-      <View style={styles.totalBox}>
-        <AppText preset="body" weight="semibold">
-          Total
-        </AppText>
-        <AppText preset="figure" color={AppColors.brandDark}>
-          {dollars(post.totalBalance)}
-        </AppText>
-      </View>
+      <LabelValue
+        label="Total"
+        value={dollars(post.totalBalance)}
+        labelText={{ preset: 'body', weight: 'semibold' }}
+        valueText={{ preset: 'figure', color: AppColors.brandDark }}
+        style={styles.totalBox}
+      />
       {post.notes !== undefined && post.notes !== '' ? (
         <AppText preset="caption" size="md" style={styles.notes}>
           {post.notes}

@@ -110,7 +110,7 @@ describe('BalanceReportScreen', () => {
     fireEvent.changeText(field('Float Balance'), '1a5');
     expect(valueOf('Float Balance')).toBe('1');
     fireEvent.changeText(field('Consolidated Deriv Balance'), '.5');
-    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$13.84');
+    expect(screen.getByTestId('total-balance-amount')).toHaveTextContent('$13.84');
   });
 
   const bodies: [string, unknown[], (() => void) | undefined, Record<string, unknown>, string][] = [
@@ -171,7 +171,7 @@ describe('BalanceReportScreen', () => {
     }
     edit?.();
     fireEvent.changeText(field('EcoCash reference'), '  MP1234 ');
-    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent(total);
+    expect(screen.getByTestId('total-balance-amount')).toHaveTextContent(total);
 
     submit();
     await waitFor(() => expect(reports()).toHaveLength(1));
@@ -380,7 +380,7 @@ describe('drafts of the balance report', () => {
       ),
     ).toEqual(['99.5', '12', '100', '50.5', 'Till short by $2', 'MP1234']);
     expect(valueOf('Confirmation message copy')).toBe('Confirmed. You have sent $20');
-    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$262.00');
+    expect(screen.getByTestId('total-balance-amount')).toHaveTextContent('$262.00');
 
     submit();
     await screen.findByText('Balance report submitted successfully');
@@ -408,7 +408,7 @@ describe('drafts of the balance report', () => {
     expect(screen.getByText('Draft restored')).toBeOnTheScreen();
     expect(screen.queryByLabelText('second_p2p')).toBeNull();
     expect(['Cash Balance', 'first_p2p', 'third_p2p'].map(valueOf)).toEqual(['99.5', '100', '0.00']);
-    expect(screen.getByLabelText('Total Balance amount')).toHaveTextContent('$211.50');
+    expect(screen.getByTestId('total-balance-amount')).toHaveTextContent('$211.50');
     await pause(600);
     const [key] = draftKeys(container).filter((name) => name.endsWith('.balance_report'));
     expect(JSON.parse(container.fakes.prefs.values.get(key!)!).values).toMatchObject({

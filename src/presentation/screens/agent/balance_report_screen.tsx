@@ -21,7 +21,16 @@ import { useForm, type FormErrors } from '../../hooks/use_form';
 import { restoreDraft } from '../../drafts/draft_keeper';
 import type { DraftValues } from '../../../core/services/storage_service';
 import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
-import { AmountField, AppText, DraftNotice, LoadingButton, MultilineField, Screen, TextField } from '../../kit';
+import {
+  AmountField,
+  AppText,
+  DraftNotice,
+  LabelValue,
+  LoadingButton,
+  MultilineField,
+  Screen,
+  TextField,
+} from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 
 /** An amount input's text as a number; undefined when empty or not a number ("."). */
@@ -265,14 +274,13 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           />
         )}
 
-        <View style={styles.totalPanel}>
-          <AppText preset="label" size="lg">
-            Total Balance
-          </AppText>
-          <AppText preset="figure" size="_3xl" color={AppColors.brandDark} accessibilityLabel="Total Balance amount">
-            ${twoDecimals(totalOf(values, profiles))}
-          </AppText>
-        </View>
+        <LabelValue
+          label="Total Balance"
+          value={`$${twoDecimals(totalOf(values, profiles))}`}
+          labelText={{ preset: 'label', size: 'lg' }}
+          valueText={{ preset: 'figure', size: '_3xl', color: AppColors.brandDark, testID: 'total-balance-amount' }}
+          style={styles.totalPanel}
+        />
 
         <MultilineField
           label="Notes (optional)"
@@ -335,10 +343,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: Space.lg },
   hint: { marginTop: Space.xs, marginBottom: Space.xl },
   totalPanel: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
     padding: Space._3xl,
     marginTop: Space.xs,
     marginBottom: 18,

@@ -17,7 +17,7 @@ import type { BankTransactionModel } from '../../../data/models/bank_transaction
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { AppBarMenu, AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppBarMenu, AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 
@@ -68,6 +68,8 @@ function FilterMenu({ filter, onSelect }: { filter: Filter; onSelect: (filter: F
   );
 }
 
+const SMALL_LABEL = { size: '_2xs' } as const;
+
 function TransactionCard({ transaction: t }: { transaction: BankTransactionModel }) {
   const deposit = t.isDeposit;
   const color = deposit ? AppColors.success : AppColors.error;
@@ -83,28 +85,32 @@ function TransactionCard({ transaction: t }: { transaction: BankTransactionModel
           </AppText>
           <AppText preset="caption">{t.bankName}</AppText>
         </View>
-        <View style={styles.amountBox}>
-          {/* The sign is the movement's effect on the agent's cash. */}
-          <AppText preset="figure" color={color}>{`${deposit ? '-' : '+'}${dollars(t.amount)}`}</AppText>
-          <AppText preset="caption" size="_2xs">
-            Cash Balance
-          </AppText>
-        </View>
+        {/* The sign is the movement's effect on the agent's cash. */}
+        <LabelValue
+          label="Cash Balance"
+          value={`${deposit ? '-' : '+'}${dollars(t.amount)}`}
+          layout="valueFirst"
+          labelText={SMALL_LABEL}
+          valueText={{ preset: 'figure', color }}
+          style={styles.amountBox}
+        />
       </View>
       <View style={styles.balances}>
-        <View>
-          <AppText preset="caption" size="_2xs">
-            Before
-          </AppText>
-          <AppText preset="label">{dollars(t.cashBalanceBefore)}</AppText>
-        </View>
+        <LabelValue
+          label="Before"
+          value={dollars(t.cashBalanceBefore)}
+          layout="stack"
+          labelText={SMALL_LABEL}
+          style={styles.side}
+        />
         <Icon source="arrow-right" size={IconSize.sm} color={AppColors.muted} />
-        <View style={styles.after}>
-          <AppText preset="caption" size="_2xs">
-            After
-          </AppText>
-          <AppText preset="label">{dollars(t.cashBalanceAfter)}</AppText>
-        </View>
+        <LabelValue
+          label="After"
+          value={dollars(t.cashBalanceAfter)}
+          layout="stack"
+          labelText={SMALL_LABEL}
+          style={[styles.side, styles.after]}
+        />
       </View>
       <View style={styles.footer}>
         <AppText preset="caption" style={styles.reference}>
@@ -203,6 +209,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space._2xl,
     paddingVertical: Space.lg,
   },
+  side: { gap: 0 },
   after: { alignItems: 'flex-end' },
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: Space.xl },
   reference: { flexShrink: 1 },

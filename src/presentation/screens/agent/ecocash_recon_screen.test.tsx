@@ -385,6 +385,21 @@ describe('explaining a payment', () => {
     await act(async () => finish());
     await screen.findByText('Explanation sent for review.');
   });
+
+  it('offers no way back in the app bar while the explanation is on its way', async () => {
+    const { fake } = withOneQuestion();
+    let finish!: () => void;
+    fake.answer = () => new Promise<void>((resolve) => (finish = resolve));
+    fireEvent.changeText(await openReply(fake), 'Refund to a buyer');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    await screen.findByRole('button', { name: 'Sending...' });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => finish());
+    await screen.findByText('Explanation sent for review.');
+  });
 });
 
 describe('drafts of an explanation', () => {

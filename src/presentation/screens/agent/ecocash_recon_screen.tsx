@@ -18,6 +18,7 @@ import { useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
+import { backControlOptions } from '../../widgets/back_control';
 import {
   AppText,
   Button,
@@ -342,7 +343,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
   }, [sending]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, headerBackVisible: !sending });
+    navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, ...backControlOptions(!sending) });
   }, [navigation, sending]);
 
   // No leaving while the reply is on its way, so at most one is in flight.

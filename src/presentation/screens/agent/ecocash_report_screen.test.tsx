@@ -41,7 +41,7 @@ function open(answer: () => unknown) {
   return calls;
 }
 
-const line = (label: string, value: string) => screen.getByLabelText(`${label}: ${value}`);
+const line = (label: string, value: string) => screen.getByLabelText(`${label}, ${value}`);
 
 const summary = (overrides: Record<string, unknown>) => ({
   ...(statementJson().summary as Record<string, unknown>),
@@ -64,8 +64,8 @@ describe('EcocashReportScreen', () => {
     await screen.findByText('How profit was calculated');
     expect(line('Less buying premium', 'USD 2.00')).toBeTruthy();
     expect(line('Selling premium', 'USD 10.00')).toBeTruthy();
-    expect(screen.getAllByLabelText('Estimated profit / loss: USD 999.00')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Adjusted profit / loss: -USD 5.00')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Estimated profit / loss, USD 999.00')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Adjusted profit / loss, -USD 5.00')).toHaveLength(2);
     expect(line('Total', 'USD 4,200.00')).toBeTruthy();
     expect(line('Total', 'USD 4,420.00')).toBeTruthy();
     expect(line('Deriv bought at 1.03', 'USD 98.00')).toBeTruthy();

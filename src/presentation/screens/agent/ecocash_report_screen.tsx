@@ -8,23 +8,19 @@ import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
-import { AppCard, AppText, HeaderAction, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';
+import { AppCard, AppText, HeaderAction, LabelValue, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';
 import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
 
 export const NOT_AVAILABLE = 'Not available';
 
 function AmountLine({ label, value }: { label: string; value: number | undefined }) {
-  const shown = value === undefined ? NOT_AVAILABLE : usd(value);
-  // Read out as one line: the label and its figure.
   return (
-    <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${shown}`}>
-      <AppText preset="body" size="xl" style={styles.amountLabel}>
-        {label}
-      </AppText>
-      <AppText preset="body" size="xl" weight="semibold">
-        {shown}
-      </AppText>
-    </View>
+    <LabelValue
+      label={label}
+      value={value === undefined ? NOT_AVAILABLE : usd(value)}
+      labelText={{ preset: 'body', size: 'xl' }}
+      valueText={{ preset: 'body', size: 'xl', weight: 'semibold' }}
+    />
   );
 }
 
@@ -74,12 +70,14 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
   const legacy = statement.isLegacy;
   return (
     <View style={[styles.resultBox, { backgroundColor: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
-      <AppText preset="body" weight="medium" color={AccentColors.onBrand}>
-        {varies ? 'EcoCash variance' : 'Reported result'}
-      </AppText>
-      <AppText preset="figure" size="_5xl" color={AccentColors.onBrand}>
-        {varianceLabel(statement.variance)}
-      </AppText>
+      <LabelValue
+        label={varies ? 'EcoCash variance' : 'Reported result'}
+        value={varianceLabel(statement.variance)}
+        layout="stack"
+        labelText={{ preset: 'body', weight: 'medium', color: AccentColors.onBrand }}
+        valueText={{ preset: 'figure', size: '_5xl', color: AccentColors.onBrand }}
+        style={styles.resultHead}
+      />
       <Divider style={styles.resultDivider} />
       <ResultLine label="Estimated profit / loss" value={statement.statementProfitLoss} />
       <ResultLine
@@ -97,14 +95,12 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
 
 function ResultLine({ label, value }: { label: string; value: number }) {
   return (
-    <View style={styles.amountLine} accessible accessibilityLabel={`${label}: ${usd(value)}`}>
-      <AppText preset="body" size="xl" color={AccentColors.onBrand} style={styles.amountLabel}>
-        {label}
-      </AppText>
-      <AppText preset="body" size="xl" weight="semibold" color={AccentColors.onBrand}>
-        {usd(value)}
-      </AppText>
-    </View>
+    <LabelValue
+      label={label}
+      value={usd(value)}
+      labelText={{ preset: 'body', size: 'xl', color: AccentColors.onBrand }}
+      valueText={{ preset: 'body', size: 'xl', weight: 'semibold', color: AccentColors.onBrand }}
+    />
   );
 }
 
@@ -217,11 +213,10 @@ export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashR
 const styles = StyleSheet.create({
   statement: { padding: Space._3xl, gap: Space.xl },
   resultBox: { borderRadius: Radius._3xl, padding: Space._3xl, gap: Space.sm },
+  resultHead: { gap: Space.sm },
   resultDivider: { backgroundColor: AccentColors.onBrandLine, marginVertical: Space.xs },
   resultNote: { marginTop: Space.xs },
   section: { padding: Space._3xl, gap: Space.md },
-  amountLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: Space.xl },
-  amountLabel: { flexShrink: 1 },
   divider: { backgroundColor: AppColors.line },
   footer: { alignItems: 'center', paddingVertical: Space.xl, gap: Space.xs },
 });

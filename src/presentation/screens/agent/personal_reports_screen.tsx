@@ -24,6 +24,7 @@ import {
   FitText,
   HeaderAction,
   IconButton,
+  LabelValue,
   LoadStateView,
   Screen,
   StateMessage,
@@ -60,14 +61,13 @@ function loadErrorText(error: unknown): string {
 
 function Line({ label, value, color = AppColors.text }: { label: string; value: string; color?: string }) {
   return (
-    <View style={styles.line}>
-      <AppText preset="body" style={styles.lineLabel}>
-        {label}
-      </AppText>
-      <AppText preset="body" weight="bold" color={color} style={styles.lineValue}>
-        {value}
-      </AppText>
-    </View>
+    <LabelValue
+      label={label}
+      value={value}
+      labelText={{ preset: 'body' }}
+      valueText={{ preset: 'body', weight: 'bold', color }}
+      style={styles.line}
+    />
   );
 }
 
@@ -85,13 +85,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function Summary({ title, value, subtitle }: { title: string; value: string; subtitle: string }) {
   return (
     <View style={styles.summary}>
-      <AppText preset="body" weight="bold" color={AccentColors.lime}>
-        {title}
-      </AppText>
-      {/* A figure shrinks to its line rather than break inside. */}
-      <FitText style={SUMMARY_FIGURE} fontSize={FontSize._8xl}>
-        {value}
-      </FitText>
+      <LabelValue
+        label={title}
+        value={value}
+        layout="stack"
+        labelText={{ preset: 'body', weight: 'bold', color: AccentColors.lime }}
+        style={styles.summaryPair}
+      >
+        {/* A figure shrinks to its line rather than break inside. */}
+        <FitText style={SUMMARY_FIGURE} fontSize={FontSize._8xl}>
+          {value}
+        </FitText>
+      </LabelValue>
       <AppText preset="body" color={AccentColors.onBrand}>
         {subtitle}
       </AppText>
@@ -421,19 +426,11 @@ const styles = StyleSheet.create({
   page: { padding: Space._3xl, paddingBottom: Space._7xl, gap: Space.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space._5xl, gap: Space.md },
   empty: { paddingVertical: Space._5xl },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    alignItems: 'baseline',
-    columnGap: Space.xl,
-    paddingVertical: 3,
-  },
-  lineLabel: { flexShrink: 1 },
-  lineValue: { marginLeft: 'auto' },
+  line: { paddingVertical: 3 },
   section: { padding: Space._3xl, gap: Space.xs, marginTop: Space.xl },
   sectionTitle: { marginBottom: Space.xs },
   summary: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
+  summaryPair: { gap: Space.sm },
   note: { marginTop: Space.xl },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md, marginTop: Space.xl, marginBottom: Space.xs },
   // 48 inside the border: the touch box is the chip within it.

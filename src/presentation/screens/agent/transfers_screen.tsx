@@ -24,7 +24,16 @@ import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useKeyedSubmission } from '../../hooks/use_submission';
 import { dollars } from './personal_reports_screen';
-import { AppText, Button, LoadStateView, RefreshableList, Screen, TabBar, type Tab as TabItem } from '../../kit';
+import {
+  AppText,
+  Button,
+  LabelValue,
+  LoadStateView,
+  RefreshableList,
+  Screen,
+  TabBar,
+  type Tab as TabItem,
+} from '../../kit';
 
 type Tab = 'pending' | 'history';
 
@@ -47,6 +56,9 @@ const PENDING_LOOK = { label: 'Pending', color: AppColors.info };
 function sideName(agent: TransferAgentInfo | undefined): string {
   return agent ? agent.agentName : 'Unknown';
 }
+
+const SIDE_LABEL = { size: 'xs' } as const;
+const SIDE_NAME = { preset: 'body', weight: 'medium' } as const;
 
 function TransferCard({
   transfer,
@@ -73,33 +85,33 @@ function TransferCard({
         </View>
       </View>
       <View style={[styles.row, styles.sides]}>
-        <View style={styles.side}>
-          <AppText preset="caption" size="xs">
-            From
-          </AppText>
-          <AppText preset="body" weight="medium">
-            {sideName(transfer.fromAgent)}
-          </AppText>
-        </View>
+        <LabelValue
+          label="From"
+          value={sideName(transfer.fromAgent)}
+          layout="stack"
+          labelText={SIDE_LABEL}
+          valueText={SIDE_NAME}
+          style={styles.side}
+        />
         <Icon source="arrow-right" size={IconSize.md} color={AppColors.muted} />
-        <View style={[styles.side, styles.sideEnd]}>
-          <AppText preset="caption" size="xs">
-            To
-          </AppText>
-          <AppText preset="body" weight="medium">
-            {sideName(transfer.toAgent)}
-          </AppText>
-        </View>
+        <LabelValue
+          label="To"
+          value={sideName(transfer.toAgent)}
+          layout="stack"
+          labelText={SIDE_LABEL}
+          valueText={SIDE_NAME}
+          style={[styles.side, styles.sideEnd]}
+        />
       </View>
       <View style={styles.row}>
-        <View>
-          <AppText preset="caption" size="xs">
-            {transfer.transferType.toUpperCase()}
-          </AppText>
-          <AppText preset="figure" size="_2xl" color={AppColors.brandDark}>
-            {dollars(transfer.amount)}
-          </AppText>
-        </View>
+        <LabelValue
+          label={transfer.transferType.toUpperCase()}
+          value={dollars(transfer.amount)}
+          layout="stack"
+          labelText={SIDE_LABEL}
+          valueText={{ preset: 'figure', size: '_2xl', color: AppColors.brandDark }}
+          style={styles.amount}
+        />
         {!isHistory && onConfirm ? (
           <Button
             mode="contained"
@@ -246,4 +258,5 @@ const styles = StyleSheet.create({
   // As wide as the name first, so a name too long for half the card takes a line of its own.
   side: { flexGrow: 1, flexShrink: 1, gap: Space._2xs },
   sideEnd: { alignItems: 'flex-end' },
+  amount: { gap: 0 },
 });

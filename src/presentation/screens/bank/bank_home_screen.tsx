@@ -17,7 +17,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
-import { AppText, Button, IconButton, RefreshableScrollView, Screen, Spinner } from '../../kit';
+import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
 
 const RECENT_SHOWN = 5;
 
@@ -47,12 +47,14 @@ function BankBalanceCard({
           style={styles.cardRefresh}
         />
       </View>
-      <AppText size="md" color={Tones.onBrand.soft}>
-        Available Balance
-      </AppText>
-      <AppText preset="figure" size="_7xl" color={Tones.onBrand.full}>
-        {dollars(balance)}
-      </AppText>
+      <LabelValue
+        label="Available Balance"
+        value={dollars(balance)}
+        layout="stack"
+        labelText={{ preset: 'body', size: 'md', color: Tones.onBrand.soft }}
+        valueText={{ preset: 'figure', size: '_7xl', color: Tones.onBrand.full }}
+        style={styles.balance}
+      />
     </View>
   );
 }
@@ -243,6 +245,7 @@ const styles = StyleSheet.create({
   date: { marginTop: Space.xs },
   slot: { marginTop: Space._4xl },
   balanceCard: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
+  balance: { gap: Space.sm },
   balanceTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.lg },
   // Its own line rather than a sliver beside the icons on a narrow window.
   bankName: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },

@@ -16,7 +16,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
-import { AppText, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';
+import { AppText, LabelValue, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';
 
 type Filter = CashMovementType | undefined;
 
@@ -59,12 +59,13 @@ function FilterChip({
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.detailRow}>
-      <AppText color={AppColors.muted}>{label}</AppText>
-      <AppText weight="semibold" align="right" style={styles.detailValue}>
-        {value}
-      </AppText>
-    </View>
+    <LabelValue
+      label={label}
+      value={value}
+      labelText={{ preset: 'body', color: AppColors.muted }}
+      valueText={{ preset: 'body', weight: 'semibold' }}
+      style={styles.detailRow}
+    />
   );
 }
 
@@ -281,13 +282,9 @@ const styles = StyleSheet.create({
   // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
   sheetTitles: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
   detailRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: Space._3xl,
+    columnGap: Space._3xl,
     paddingVertical: Space.xl,
     borderTopWidth: 1,
     borderTopColor: AppColors.line,
   },
-  detailValue: { flexShrink: 1 },
 });
