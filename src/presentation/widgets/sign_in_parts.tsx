@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, MarkSize, Shapes, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
-import { AppText, Screen } from '../kit';
+import { Screen } from '../kit/screen';
+import { AppText } from '../kit/text';
 import { LoadingOverlay } from './loading_overlay';
 import { TraderMark } from './trader_mark';
 

@@ -12,7 +12,7 @@ import {
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
 import { AccentColors, AppColors, LineHeight, TextStyles } from '../../core/theme/app_theme';
-import { AppText } from '../kit';
+import { AppText } from '../kit/text';
 import { appMessenger } from '../hosts/app_messenger';
 import type { MenuEntryProps } from './menu_entry';
 
