@@ -1,8 +1,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
 
-// The platform presets hand babel-jest only a caller (platform: 'android'); with no
-// babel.config.js of ours, the Expo babel options of the base preset must come along.
+// The platform presets hand babel-jest only a caller (platform: 'android'); the Expo babel
+// options of the base preset must come along (babel.config.js names the same preset: one copy runs).
 const babelTransform = Object.keys(expoPreset.transform).find(
   (key) => Array.isArray(expoPreset.transform[key]) && expoPreset.transform[key][0] === 'babel-jest',
 );

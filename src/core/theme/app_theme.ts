@@ -1,4 +1,5 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light one; by this name the web build reaches it without Paper's index.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 export const AppColors = {
   brandDark: '#0B352F',

@@ -6,7 +6,7 @@ import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius } from '../../core/theme/app_theme';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
-import { touchTargets } from '../kit';
+import { touchTargets } from '../kit/touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 

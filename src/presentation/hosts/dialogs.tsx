@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors, Radius } from '../../core/theme/app_theme';
-import { Button } from '../kit';
+import { Button } from '../kit/touch_targets';
 import { ModalLayer } from '../kit/sheet';
 
 interface OpenDialog {

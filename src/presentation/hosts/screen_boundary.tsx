@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, FontSize, IconSize, TextStyles } from '../../core/theme/app_theme';
-import { Button } from '../kit';
+import { Button } from '../kit/touch_targets';
 
 export const SCREEN_FAULT_TEXT = 'Something went wrong on this screen.';
 

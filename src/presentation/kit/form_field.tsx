@@ -10,11 +10,39 @@ import {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { AppColors, FontSize, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Shapes, Space, TextStyles } from '../../core/theme/app_theme';
 import { AmountInput } from './amount_input';
-import { DropdownField, fieldIcon, outlinedField, type DropdownOption } from './form_parts';
 import { PIN_INPUT, PIN_LENGTH } from './pin_boxes';
 import { touchTargets } from './touch_targets';
+
+/** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.muted}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      tabIndex={-1}
+    />
+  );
+}
+
+/** Paper's outlined input: 64 less its 8 of top padding. */
+const INPUT_MIN_HEIGHT = 56;
+
+/**
+ * The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`.
+ * Paper fixes a one-line input's height; here it is a minimum, so large text grows the box.
+ */
+export const outlinedField = {
+  mode: 'outlined',
+  outlineColor: AppColors.line,
+  activeOutlineColor: AppColors.brandDark,
+  outlineStyle: { borderRadius: Shapes.inputRadius },
+  contentStyle: { height: 'auto', minHeight: INPUT_MIN_HEIGHT },
+} as const;
 
 /** What a field hands its input, so the input is named by the visible label. */
 export interface FieldInputProps {
@@ -266,47 +294,6 @@ export function PinField(props: FieldProps & Omit<InputProps, 'keyboardType' | '
             />
           }
           style={[styles.input, inputStyle]}
-        />
-      )}
-    </FormField>
-  );
-}
-
-/** A field that opens a menu of options; its button is named "<label>: " and the shown text. */
-export function SelectField({
-  label,
-  error,
-  hint,
-  validates,
-  style,
-  icon,
-  value,
-  placeholder,
-  options,
-  numberOfLines,
-}: {
-  readonly label: string;
-  readonly error?: string;
-  readonly hint?: string;
-  readonly validates?: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly icon: string;
-  readonly value: string | undefined;
-  readonly placeholder: string;
-  readonly options: readonly DropdownOption[];
-  readonly numberOfLines?: number;
-}) {
-  return (
-    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
-      {(named) => (
-        <DropdownField
-          name={label}
-          icon={icon}
-          value={value}
-          placeholder={placeholder}
-          error={named.error}
-          options={options}
-          numberOfLines={numberOfLines}
         />
       )}
     </FormField>

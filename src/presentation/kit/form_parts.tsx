@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Icon, Menu, Text } from 'react-native-paper';
 
 import {
   AppColors,
@@ -13,36 +13,8 @@ import {
   TextStyles,
   Tones,
 } from '../../core/theme/app_theme';
+import { FormField } from './form_field';
 import { DropdownMenu } from './menu';
-
-/** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
-export function fieldIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={AppColors.muted}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      tabIndex={-1}
-    />
-  );
-}
-
-/** Paper's outlined input: 64 less its 8 of top padding. */
-const INPUT_MIN_HEIGHT = 56;
-
-/**
- * The outline every form field shares; spread into a Paper `TextInput` or an `AmountInput`.
- * Paper fixes a one-line input's height; here it is a minimum, so large text grows the box.
- */
-export const outlinedField = {
-  mode: 'outlined',
-  outlineColor: AppColors.line,
-  activeOutlineColor: AppColors.brandDark,
-  outlineStyle: { borderRadius: Shapes.inputRadius },
-  contentStyle: { height: 'auto', minHeight: INPUT_MIN_HEIGHT },
-} as const;
 
 /** A note at the top of a form; `style` adjusts the box for the one form. */
 export function InfoNote({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -117,6 +89,47 @@ export function DropdownField({
         ))
       }
     </DropdownMenu>
+  );
+}
+
+/** A field that opens a menu of options; its button is named "<label>: " and the shown text. */
+export function SelectField({
+  label,
+  error,
+  hint,
+  validates,
+  style,
+  icon,
+  value,
+  placeholder,
+  options,
+  numberOfLines,
+}: {
+  readonly label: string;
+  readonly error?: string;
+  readonly hint?: string;
+  readonly validates?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly icon: string;
+  readonly value: string | undefined;
+  readonly placeholder: string;
+  readonly options: readonly DropdownOption[];
+  readonly numberOfLines?: number;
+}) {
+  return (
+    <FormField label={label} error={error} hint={hint} validates={validates} style={style}>
+      {(named) => (
+        <DropdownField
+          name={label}
+          icon={icon}
+          value={value}
+          placeholder={placeholder}
+          error={named.error}
+          options={options}
+          numberOfLines={numberOfLines}
+        />
+      )}
+    </FormField>
   );
 }
 

@@ -7,6 +7,7 @@ export * from './draft_notice';
 export * from './fit_text';
 export * from './form_field';
 export * from './form_parts';
+export * from './header_actions';
 export * from './load_state_view';
 export * from './loading_button';
 export * from './menu';

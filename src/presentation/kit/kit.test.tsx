@@ -14,21 +14,15 @@ import { IconSize, type IconSizeStep } from '../../core/theme/app_theme';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { dataState, errorState, loadingState, type LoadState } from '../providers/load_state';
-import {
-  AmountField,
-  FieldError,
-  MultilineField,
-  PinField,
-  SelectField,
-  TextField,
-  errorLineHeight,
-} from './form_field';
+import { AmountField, FieldError, MultilineField, PinField, TextField, errorLineHeight } from './form_field';
+import { SelectField } from './form_parts';
 import { AppCard, LinkRow } from './card';
 import { LoadingBody, LoadStateView, StateMessage } from './load_state_view';
 import { LoadingButton } from './loading_button';
 import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
-import { HeaderAction, Screen, type HeaderHost } from './screen';
+import { HeaderAction } from './header_actions';
+import { Screen, type HeaderHost } from './screen';
 import { SearchField } from './search_field';
 import { TabBar } from './tab_bar';
 import { Button } from './touch_targets';

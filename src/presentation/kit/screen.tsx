@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,12 +8,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 import { keyboardScrollRegion } from './a11y';
-import { IconButton } from './touch_targets';
 
 /** What the shell needs of a screen's navigation: a way to set its app bar. */
 export interface HeaderHost {
@@ -90,46 +88,7 @@ export function Screen({
   );
 }
 
-/**
- * An app-bar control's name shown on a long press, as Android does for icon buttons. The web has
- * no long press, and the tooltip's own wrapper there would be an unnamed stop for Tab.
- */
-export function ActionTooltip({ title, children }: { title: string; children: ReactElement }) {
-  return Platform.OS === 'web' ? children : <Tooltip title={title}>{children}</Tooltip>;
-}
-
-/** A white icon button in the app bar with its name as a tooltip: Refresh and the like. */
-export function HeaderAction({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <ActionTooltip title={label}>
-      <IconButton
-        icon={icon}
-        iconColor={AccentColors.onBrand}
-        accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
-      />
-    </ActionTooltip>
-  );
-}
-
-/** Several app-bar actions side by side (Refresh, then a menu). */
-export function HeaderActions({ children }: { children: ReactNode }) {
-  return <View style={styles.actions}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -14,7 +14,7 @@ import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { LoadingBody } from '../kit';
+import { LoadingBody } from '../kit/load_state_view';
 import { BannerSlot } from '../hosts/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { backHeaderLeft } from '../widgets/back_control';

@@ -15,17 +15,12 @@ import { platformScreenCapture } from '../../core/services/platform_screen_captu
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { platformStores } from '../../core/services/platform_stores';
 import { StorageService } from '../../core/services/storage_service';
-import { AgentRepository } from '../../data/repositories/agent_repository';
 import { AuthRepository } from '../../data/repositories/auth_repository';
-import { BankRepository } from '../../data/repositories/bank_repository';
-import { ExpenseRepository } from '../../data/repositories/expense_repository';
-import { AgentAlertsNotifier, AgentDashboardNotifier, AgentTransfersNotifier } from './agent_notifiers';
-import { BankDashboardNotifier } from './bank_notifiers';
 import { CurrentUserNotifier } from './current_user_notifier';
-import { ExpensesNotifier } from './expenses_notifier';
 import { futureProvider, notifierProvider, objectProvider, streamProvider } from './registry';
 
-// Every service, repository and state holder of the app, built lazily on first use.
+// Every service, repository and state holder of the sign-in path, built lazily on first use; the
+// workspaces' own are in workspace_providers.ts, which only their screens import.
 
 export const storageServiceProvider = objectProvider('storageServiceProvider', () => {
   const stores = platformStores(Platform.OS);
@@ -59,21 +54,6 @@ export const authRepositoryProvider = objectProvider(
   (ref) => new AuthRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
 );
 
-export const agentRepositoryProvider = objectProvider(
-  'agentRepositoryProvider',
-  (ref) => new AgentRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
-);
-
-export const bankRepositoryProvider = objectProvider(
-  'bankRepositoryProvider',
-  (ref) => new BankRepository(ref.watch(apiClientProvider), ref.watch(storageServiceProvider)),
-);
-
-export const expenseRepositoryProvider = objectProvider(
-  'expenseRepositoryProvider',
-  (ref) => new ExpenseRepository(ref.watch(apiClientProvider)),
-);
-
 export const notificationServiceProvider = objectProvider(
   'notificationServiceProvider',
   (ref) => new NotificationService(platformNotifications, ref.watch(storageServiceProvider), Platform.OS),
@@ -99,36 +79,6 @@ export const firstScreenServiceProvider = objectProvider(
 export const currentUserProvider = notifierProvider(
   'currentUserProvider',
   (ref) => new CurrentUserNotifier(ref.watch(authRepositoryProvider), ref.watch(notificationServiceProvider)),
-);
-
-export const agentDashboardProvider = notifierProvider(
-  'agentDashboardProvider',
-  (ref) => new AgentDashboardNotifier(ref.watch(agentRepositoryProvider)),
-  { autoDispose: true },
-);
-
-export const agentAlertsProvider = notifierProvider(
-  'agentAlertsProvider',
-  (ref) => new AgentAlertsNotifier(ref.watch(agentRepositoryProvider)),
-  { autoDispose: true },
-);
-
-export const agentTransfersProvider = notifierProvider(
-  'agentTransfersProvider',
-  (ref) => new AgentTransfersNotifier(ref.watch(agentRepositoryProvider)),
-  { autoDispose: true },
-);
-
-export const bankDashboardProvider = notifierProvider(
-  'bankDashboardProvider',
-  (ref) => new BankDashboardNotifier(ref.watch(bankRepositoryProvider)),
-  { autoDispose: true },
-);
-
-export const expensesProvider = notifierProvider(
-  'expensesProvider',
-  (ref) => new ExpensesNotifier(ref.watch(expenseRepositoryProvider)),
-  { autoDispose: true },
 );
 
 export const lastSyncTimeProvider = futureProvider('lastSyncTimeProvider', (ref) =>
@@ -160,35 +110,3 @@ export const biometricTypeProvider = futureProvider(
   (ref) => ref.watch(biometricServiceProvider).getBiometricTypeName(),
   { autoDispose: true },
 );
-
-// The personal reports: released when no screen watches them, so every opening loads afresh.
-
-export const personalLedgerProvider = futureProvider(
-  'personalLedgerProvider',
-  (ref) => ref.watch(agentRepositoryProvider).ledger(),
-  { autoDispose: true },
-);
-
-export const monthlyPerformanceProvider = futureProvider(
-  'monthlyPerformanceProvider',
-  (ref) => ref.watch(agentRepositoryProvider).productivity(),
-  { autoDispose: true },
-);
-
-function payoutPageEntry(page: number) {
-  return futureProvider(`payoutsProvider(${page})`, (ref) => ref.watch(agentRepositoryProvider).payouts(page), {
-    autoDispose: true,
-  });
-}
-
-const payoutPageEntries = new Map<number, ReturnType<typeof payoutPageEntry>>();
-
-/** One entry per page number; entries are compared by identity, so a page always gives the same one. */
-export function payoutsProvider(page: number): ReturnType<typeof payoutPageEntry> {
-  let entry = payoutPageEntries.get(page);
-  if (!entry) {
-    entry = payoutPageEntry(page);
-    payoutPageEntries.set(page, entry);
-  }
-  return entry;
-}

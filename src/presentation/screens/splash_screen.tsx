@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { withTimeout } from '../../core/utils/async';
 import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
-import { Spinner } from '../kit';
+import { Spinner } from '../kit/spinner';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
 import {
   connectivityServiceProvider,

@@ -26,7 +26,7 @@ import { useForm, type FormErrors } from '../hooks/use_form';
 import { useLinkRegained } from '../hooks/use_link_regained';
 import { useLoad, type Load } from '../hooks/use_load';
 import { valueOf } from '../providers/load_state';
-import { bankRepositoryProvider } from '../providers/providers';
+import { bankRepositoryProvider } from '../providers/workspace_providers';
 import { useRead } from '../providers/registry_react';
 import {
   AmountField,

@@ -13,7 +13,7 @@ import { confirmDialog } from '../hosts/dialogs';
 import type { MenuContext, MenuEntryProps } from './menu_entry';
 import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
-import { UpdateAppMenuEntry } from './update_prompt';
+import { UpdateAppMenuEntry } from './update_menu_entry';
 import { AppBarMenu, HeaderAction, HeaderActions } from '../kit';
 
 // The registries with a sign-out under way, from the first "Logout" until it ends: one per app.

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, Radius, Space, Tones } from '../../core/theme/app_theme';
-import { AppText, Spinner } from '../kit';
+import { Spinner } from '../kit/spinner';
+import { AppText } from '../kit/text';
 
 /** While busy, a dim layer that takes every touch and shows the message. */
 export function LoadingOverlay({

@@ -16,7 +16,10 @@ import {
   storageServiceProvider,
 } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
-import { AppText, Button, LoadingButton, PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../kit';
+import { LoadingButton } from '../kit/loading_button';
+import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../kit/pin_boxes';
+import { AppText } from '../kit/text';
+import { Button } from '../kit/touch_targets';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from './sign_in_parts';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';

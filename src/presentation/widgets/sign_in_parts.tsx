@@ -3,7 +3,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, MarkSize, Shapes, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
-import { AppText, ICON_ROOM_WINDOW, Screen } from '../kit';
+import { Screen } from '../kit/screen';
+import { AppText } from '../kit/text';
+import { ICON_ROOM_WINDOW } from '../kit/form_field';
 import { LoadingOverlay } from './loading_overlay';
 import { TraderMark } from './trader_mark';
 

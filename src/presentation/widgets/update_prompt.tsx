@@ -2,7 +2,6 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import { Platform, StyleSheet } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
 
 import appJson from '../../../app.json';
 import {
@@ -11,10 +10,9 @@ import {
   type AndroidRelease,
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
-import { AccentColors, AppColors, LineHeight, TextStyles } from '../../core/theme/app_theme';
-import { AppText } from '../kit';
+import { AccentColors, LineHeight } from '../../core/theme/app_theme';
+import { AppText } from '../kit/text';
 import { appMessenger } from '../hosts/app_messenger';
-import type { MenuEntryProps } from './menu_entry';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
@@ -127,19 +125,6 @@ export function replaceAppUpdatePrompt(prompt: AppUpdatePrompt | undefined): voi
   shared = prompt;
 }
 
-/** The homes' "Update app" entry: a manual check, outside the menu's own selection. */
-export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
-  return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source={UPDATE_ICON} size={size} color={AppColors.text} />}
-      title="Update app"
-      titleStyle={styles.entry}
-      onPress={() => select(() => appUpdatePrompt().check())}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   bannerText: { lineHeight: LineHeight.base },
-  entry: { ...TextStyles.medium, color: AppColors.text },
 });

@@ -29,7 +29,11 @@ import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
 import { useSubmission } from '../../hooks/use_submission';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
-import { agentAlertsProvider, agentDashboardProvider, agentTransfersProvider } from '../../providers/providers';
+import {
+  agentAlertsProvider,
+  agentDashboardProvider,
+  agentTransfersProvider,
+} from '../../providers/workspace_providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
 import {

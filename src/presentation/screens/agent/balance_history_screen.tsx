@@ -7,7 +7,7 @@ import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, Radius, Shapes, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';

@@ -5,7 +5,7 @@ import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/n
 import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
-import { agentDashboardProvider } from '../../providers/providers';
+import { agentDashboardProvider } from '../../providers/workspace_providers';
 import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';

@@ -10,11 +10,8 @@ import type { DerivProfileModel } from '../../../data/models/deriv_profile_model
 import type { BalanceReport } from '../../../data/repositories/agent_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
-import {
-  agentDashboardProvider,
-  agentRepositoryProvider,
-  notificationServiceProvider,
-} from '../../providers/providers';
+import { notificationServiceProvider } from '../../providers/providers';
+import { agentDashboardProvider, agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';

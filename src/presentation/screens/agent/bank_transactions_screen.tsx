@@ -15,7 +15,7 @@ import {
 } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { AppBarMenu, AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';

@@ -17,7 +17,7 @@ import {
 } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, Button, DraftNotice, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';

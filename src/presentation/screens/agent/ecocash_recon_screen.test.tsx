@@ -16,7 +16,7 @@ import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '.
 import { questionJson, reportJson, statementJson } from '../../../data/models/ecocash_test_support';
 import type { AgentRepository } from '../../../data/repositories/agent_repository';
 import { navigationRef } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
 import { payment } from './ecocash_recon_screen';

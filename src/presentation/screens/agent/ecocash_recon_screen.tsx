@@ -11,7 +11,7 @@ import { AccentColors, AppColors, FontSize, IconSize, Size, Space, TextStyles } 
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';

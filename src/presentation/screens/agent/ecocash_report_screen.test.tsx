@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EcocashStatement } from '../../../data/models/ecocash_model';
 import { statementJson } from '../../../data/models/ecocash_test_support';
 import type { AgentRepository } from '../../../data/repositories/agent_repository';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, renderApp } from '../../testing/test_app';
 import { usd, varianceLabel } from '../../widgets/ecocash_format';

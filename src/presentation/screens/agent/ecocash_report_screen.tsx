@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 import { AccentColors, AppColors, Radius, Space } from '../../../core/theme/app_theme';
 import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/providers';
+import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard, AppText, HeaderAction, LabelValue, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';

@@ -15,7 +15,11 @@ import type {
 } from '../../../data/models/agent_reports';
 import { dollars, monthName, percent } from '../../format/money';
 import type { PersonalReport, ScreenProps } from '../../navigation/routes';
-import { monthlyPerformanceProvider, payoutsProvider, personalLedgerProvider } from '../../providers/providers';
+import {
+  monthlyPerformanceProvider,
+  payoutsProvider,
+  personalLedgerProvider,
+} from '../../providers/workspace_providers';
 import type { FutureEntry } from '../../providers/registry';
 import { useInvalidate, useWatch } from '../../providers/registry_react';
 import {

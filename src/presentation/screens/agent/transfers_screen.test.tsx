@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { envelope } from '../../../data/repositories/envelope_test_support';
-import { agentTransfersProvider } from '../../providers/providers';
+import { agentTransfersProvider } from '../../providers/workspace_providers';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, renderApp } from '../../testing/test_app';

@@ -18,7 +18,7 @@ import {
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/providers';
+import { agentRepositoryProvider, agentTransfersProvider } from '../../providers/workspace_providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';

@@ -10,7 +10,11 @@ import { useSubmission } from '../../hooks/use_submission';
 import { replaceWith, type ScreenProps } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
-import { AppText, Button, LoadingButton, PIN_LENGTH, PinBoxes, TextField, type PinBoxesHandle } from '../../kit';
+import { TextField } from '../../kit/form_field';
+import { LoadingButton } from '../../kit/loading_button';
+import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../kit/pin_boxes';
+import { AppText } from '../../kit/text';
+import { Button } from '../../kit/touch_targets';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ServerException } from '../../../core/network/api_exceptions';
 import { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { BankRepository, CashMovementType } from '../../../data/repositories/bank_repository';
-import { bankRepositoryProvider } from '../../providers/providers';
+import { bankRepositoryProvider } from '../../providers/workspace_providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, renderApp } from '../../testing/test_app';
 import { FARAI, bankStores, movement } from './bank_test_fixtures';

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import type { LoadState } from '../../providers/load_state';
-import { bankRepositoryProvider } from '../../providers/providers';
+import { bankRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';

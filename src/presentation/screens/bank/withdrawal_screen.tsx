@@ -4,7 +4,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { valueOf, type LoadState } from '../../providers/load_state';
-import { bankDashboardProvider } from '../../providers/providers';
+import { bankDashboardProvider } from '../../providers/workspace_providers';
 import { useSelect } from '../../providers/registry_react';
 import { CashForm, type CashFormKind } from '../../widgets/cash_form';
 

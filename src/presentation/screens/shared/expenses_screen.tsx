@@ -6,7 +6,7 @@ import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, IconSize, Radius, Space, Tones, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { ExpenseModel } from '../../../data/models/expense_model';
 import { pushForResult, type ScreenProps } from '../../navigation/routes';
-import { expensesProvider } from '../../providers/providers';
+import { expensesProvider } from '../../providers/workspace_providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';

@@ -17,7 +17,7 @@ import {
   Screen,
   SelectField,
 } from '../../kit';
-import { expenseRepositoryProvider } from '../../providers/providers';
+import { expenseRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
