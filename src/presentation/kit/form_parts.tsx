@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import {
   AppColors,
@@ -13,7 +13,7 @@ import {
   TextStyles,
   Tones,
 } from '../../core/theme/app_theme';
-import { DropdownMenu } from './menu';
+import { DropdownMenu, MenuEntry } from './menu';
 
 /** A field's decorative icon: tapping it only focuses the field, so it stays out of the accessibility tree. */
 export function fieldIcon(icon: string) {
@@ -105,7 +105,7 @@ export function DropdownField({
     >
       {(close) =>
         options.map((option) => (
-          <Menu.Item
+          <MenuEntry
             key={option.key}
             title={option.title}
             leadingIcon={option.leadingIcon}
