@@ -158,7 +158,11 @@ const webHeaderOptions: NativeStackNavigationOptions =
       }
     : {
         // The native bar is one fixed height: the title fits it, on two lines or one at large text.
-        headerTitle: ({ children, tintColor }) => <BarTitle tintColor={tintColor}>{children}</BarTitle>,
+        headerTitle: ({ children, tintColor }) => (
+          <BarTitle tintColor={tintColor} testID="app-bar-title">
+            {children}
+          </BarTitle>
+        ),
       };
 
 const styles = StyleSheet.create({
