@@ -518,3 +518,32 @@ for (const size of SIZES) {
     );
   }
 }
+
+// A title too wide for the bar beside its buttons takes a row of its own: still the page's
+// heading, whole on its line, and where focus lands as the screen opens.
+browserTest(
+  'at 200 % zoom, the long title of a pushed screen is a whole heading in its own row, and has focus',
+  async ({ page }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await visible(page, 'My business').waitFor({ timeout: 15_000 });
+    await visible(page, 'Productivity').click();
+    const heading = page.getByRole('heading', { name: 'Productivity', level: 1 });
+    await heading.waitFor();
+    await visible(page, 'Balance posts').waitFor();
+    const [back, title] = await Promise.all([
+      page
+        .getByRole('button', { name: /back$/i })
+        .or(page.getByRole('link', { name: /back$/i }))
+        .filter({ visible: true })
+        .first()
+        .boundingBox(),
+      heading.boundingBox(),
+    ]);
+    assert.ok(back !== null && title !== null);
+    assert.ok(title.y >= back.y + back.height - 1, `the title is under the back button: ${JSON.stringify(title)}`);
+    assert.ok(title.x >= 0 && title.x + title.width <= 181);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).innerText), 'Productivity');
+  },
+  { contextOptions: { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 } },
+);
