@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { appBarStyle } from '../../core/theme/app_theme';
 
 /** Android's app bar keeps this height at any text size, so the title's lines must fit in it. */
 export const ANDROID_BAR_HEIGHT = 56;
+/** Android centres the title in the whole bar: it keeps clear of a back button's width each side. */
+const ANDROID_BAR_SIDE = 56;
 /** A title line's height, per point of its font size. */
 const LINE = 1.3;
 
@@ -40,10 +42,11 @@ export function BarTitle({
   onLayout?: (event: LayoutChangeEvent) => void;
   testID?: string;
 }) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width: windowWidth } = useWindowDimensions();
   const lines = barTitleLines(fontScale);
   const words = children.split(/\s+/).filter((word) => word !== '');
-  const [room, setRoom] = useState(0);
+  const [box, setBox] = useState(0);
+  const room = Platform.OS === 'android' ? Math.min(box, windowWidth - 2 * ANDROID_BAR_SIDE) : box;
   const [whole, setWhole] = useState(0);
   const [wordWidths, setWordWidths] = useState<readonly number[]>([]);
   const widest = Math.max(0, ...wordWidths);
@@ -57,9 +60,11 @@ export function BarTitle({
   }
   const size = appBarStyle.title.fontSize * scale;
 
-  const measured = (nextRoom: number, nextWhole: number) => {
-    if (onCramped !== undefined && nextRoom > 0 && nextWhole > nextRoom + 1) onCramped();
-  };
+  // Once both are measured, whichever layout came last.
+  const cramped = room > 0 && whole > room + 1;
+  useEffect(() => {
+    if (cramped) onCramped?.();
+  }, [cramped, onCramped]);
   const setWord = (index: number, width: number) =>
     setWordWidths((widths) => {
       if (widths[index] === width) return widths;
@@ -74,8 +79,7 @@ export function BarTitle({
       style={styles.box}
       onLayout={(event) => {
         onLayout?.(event);
-        setRoom(widthOf(event));
-        measured(widthOf(event), whole);
+        setBox(widthOf(event));
       }}
     >
       <Text
@@ -101,10 +105,7 @@ export function BarTitle({
         <Text
           testID={testID && `${testID}-ruler`}
           style={appBarStyle.title}
-          onLayout={(event) => {
-            setWhole(widthOf(event));
-            measured(room, widthOf(event));
-          }}
+          onLayout={(event) => setWhole(widthOf(event))}
         >
           {children}
         </Text>

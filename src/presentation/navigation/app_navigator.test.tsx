@@ -14,7 +14,14 @@ describe("Android's app bar title", () => {
   const window = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window, screen: window })));
 
-  it.each<[string, number, { room: number; whole: number; words: number[] }, { lines: number; fontSize: number }]>([
+  it.each<
+    [
+      string,
+      number,
+      { room: number; whole: number; words: number[]; windowWidth?: number },
+      { lines: number; fontSize: number },
+    ]
+  >([
     ['normal text, room for it', 1, { room: 200, whole: 110, words: [70, 40] }, { lines: 2, fontSize: size }],
     ['normal text, on two lines', 1, { room: 100, whole: 110, words: [70, 40] }, { lines: 2, fontSize: size }],
     [
@@ -30,8 +37,16 @@ describe("Android's app bar title", () => {
       { room: 150, whole: 220, words: [140, 80] },
       { lines: 1, fontSize: size * (150 / 220) },
     ],
+    // The bar centres the title over its whole width: it keeps clear of the back button each side.
+    [
+      'font scale 2 on a 320 phone, a title box as wide as the bar',
+      2,
+      { room: 300, whole: 260, words: [140, 80], windowWidth: 320 },
+      { lines: 1, fontSize: size * ((320 - 2 * 56) / 260) },
+    ],
   ])('%s', async (_case, fontScale, widths, shown) => {
-    act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+    const width = widths.windowWidth ?? window.width;
+    act(() => Dimensions.set({ window: { ...window, width, fontScale }, screen: { ...window, width, fontScale } }));
     renderApp({ route: 'ChangePin' });
     const title = await screen.findByTestId('app-bar-title');
     expect(title).toHaveTextContent('Change PIN');
