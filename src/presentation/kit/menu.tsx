@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,13 +82,23 @@ export function DropdownMenu({
     setVisible(false);
     focusFirstIn(anchorBox);
   }, [anchorBox]);
-  const open = () => {
+  const open = useCallback(() => {
     setAnchorAt(undefined);
     setMenuSize(undefined);
     anchorBox?.measureInWindow((x, y, width, height) => setAnchorAt({ x, y, width, height }));
     setOpenCount((count) => count + 1);
     setVisible(true);
-  };
+  }, [anchorBox]);
+  // Paper starts its opening again (and moves focus to the first entry) whenever its anchor is a
+  // new element: the placement drawn while it opens must keep the same one.
+  const anchorElement = useMemo(
+    () => (
+      <View ref={setAnchorBox} collapsable={false}>
+        {anchor(open)}
+      </View>
+    ),
+    [anchor, open],
+  );
   const measured = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setMenuSize((size) => (size?.width === width && size.height === height ? size : { width, height }));
@@ -111,11 +121,7 @@ export function DropdownMenu({
       anchorPosition="bottom"
       style={place !== undefined ? { left: place.left, top: place.top + statusBar } : undefined}
       contentStyle={[styles.menu, { maxWidth: windowSize.width - 2 * EDGE }]}
-      anchor={
-        <View ref={setAnchorBox} collapsable={false}>
-          {anchor(open)}
-        </View>
-      }
+      anchor={anchorElement}
     >
       {/* Paper draws the entries as menu items but nothing around them as the menu. On the web it
       draws the menu outside the page's main region, so there the menu is a named region too. */}

@@ -99,7 +99,6 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
   const { width } = useWindowDimensions();
   const [ownRowAt, setOwnRowAt] = useState<number | undefined>(undefined);
   const ownRow = ownRowAt === width && options.headerTitle === undefined;
-  const focusMoved = useRef(false);
   useEffect(() => {
     const giveFocusBack = pushed ? rememberFocus() : () => undefined;
     const stop = focusHeadingIn(banner.current);
@@ -110,12 +109,8 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
     // Once per screen: a new title or new actions are the same screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // The heading that had focus as the screen opened is drawn anew in its own row.
-  useEffect(() => {
-    if (!ownRow || focusMoved.current) return undefined;
-    focusMoved.current = true;
-    return focusHeadingIn(banner.current, { ifFocusLost: true });
-  }, [ownRow]);
+  // The heading is drawn anew in its own row: focus that was on the old one follows it.
+  useEffect(() => (ownRow ? focusHeadingIn(banner.current, { ifFocusLost: true }) : undefined), [ownRow]);
   const headerOptions = options as ComponentProps<typeof Header>;
   return (
     <View ref={banner} role="banner">
