@@ -32,35 +32,8 @@ const ALLOWED: readonly { readonly cut: RegExp; readonly why: string }[] = [
  * Cuts still there, each with why it is left; a test fails once one is gone, so that its entry
  * goes with the fix.
  */
-const LEFT: readonly { readonly size: string; readonly stop: string; readonly cut: RegExp; readonly why: string }[] = [
-  // At 180 px the app bar leaves a title about 70 px beside the back and action buttons.
-  {
-    size: '200 % zoom',
-    stop: 'bank activity',
-    cut: /^word broken: "Transactions"/,
-    why: 'one word wider than the app bar leaves',
-  },
-  {
-    size: '200 % zoom',
-    stop: 'productivity',
-    cut: /^word broken: "Productivity"/,
-    why: 'one word wider than the app bar leaves',
-  },
-  // The list's and the card's paddings leave 116 px for a category's name.
-  {
-    size: '200 % zoom',
-    stop: 'expenses',
-    cut: /^word broken: "Communication"/,
-    why: 'one word wider than the card leaves',
-  },
-  // The menu is placed under its anchor by the shared menu, whose web placement is another change's.
-  {
-    size: '200 % zoom',
-    stop: 'receive cash, agent picker open',
-    cut: /^outside the window: "\w+ \w+ \(AG-\d+\)"|^Rudo Chikomo \(AG-1001\) not in the window/,
-    why: 'the agent menu opens past the left edge',
-  },
-];
+const LEFT: readonly { readonly size: string; readonly stop: string; readonly cut: RegExp; readonly why: string }[] =
+  [];
 
 /**
  * Runs in the page: every visible text, input and button that is cut (its content wider than
@@ -221,10 +194,21 @@ const AGENT: readonly Stop[] = [
     ],
   },
   {
+    name: 'agent home, logout dialog',
+    reach: async (page) => {
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await waitForText(page, 'Are you sure you want to logout?');
+    },
+    taps: [
+      { role: 'button', name: 'Cancel' },
+      { role: 'button', name: 'Logout' },
+    ],
+  },
+  {
     name: 'balance report',
     reach: async (page) => {
-      await page.keyboard.press('Escape');
-      await page.getByRole('menuitem', { name: 'Change PIN' }).waitFor({ state: 'hidden' });
+      await button(page, 'Cancel').click();
+      await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
       await button(page, 'Report balance').click();
       await page.getByLabel('rudo_p2p', { exact: true }).waitFor();
       await page.getByLabel('Cash Balance', { exact: true }).fill('1850.50');
@@ -534,3 +518,32 @@ for (const size of SIZES) {
     );
   }
 }
+
+// A title too wide for the bar beside its buttons takes a row of its own: still the page's
+// heading, whole on its line, and where focus lands as the screen opens.
+browserTest(
+  'at 200 % zoom, the long title of a pushed screen is a whole heading in its own row, and has focus',
+  async ({ page }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await visible(page, 'My business').waitFor({ timeout: 15_000 });
+    await visible(page, 'Productivity').click();
+    const heading = page.getByRole('heading', { name: 'Productivity', level: 1 });
+    await heading.waitFor();
+    await visible(page, 'Balance posts').waitFor();
+    const [back, title] = await Promise.all([
+      page
+        .getByRole('button', { name: /back$/i })
+        .or(page.getByRole('link', { name: /back$/i }))
+        .filter({ visible: true })
+        .first()
+        .boundingBox(),
+      heading.boundingBox(),
+    ]);
+    assert.ok(back !== null && title !== null);
+    assert.ok(title.y >= back.y + back.height - 1, `the title is under the back button: ${JSON.stringify(title)}`);
+    assert.ok(title.x >= 0 && title.x + title.width <= 181);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).innerText), 'Productivity');
+  },
+  { contextOptions: { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 } },
+);

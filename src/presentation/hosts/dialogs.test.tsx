@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
@@ -29,6 +29,33 @@ describe('DialogHost', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(answer).resolves.toBe(false);
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+
+  it('at font scale 2, the buttons of a confirmation wrap onto more rows, their labels free to grow', async () => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } }));
+    try {
+      inPaper(<DialogHost />);
+      act(() => {
+        void confirmDialog({ title: 'Confirm Transfer', message: 'Confirm cash transfer?', confirmLabel: 'Confirm' });
+      });
+      await screen.findByText('Confirm cash transfer?');
+      const hostsOut = (name: string) => {
+        const hosts = [];
+        for (let at = screen.getByRole('button', { name }).parent; at; at = at.parent) {
+          if (typeof at.type === 'string') hosts.push(at);
+        }
+        return hosts;
+      };
+      const confirm = hostsOut('Confirm');
+      const row = hostsOut('Cancel').find((host) => confirm.includes(host))!;
+      expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      for (const label of ['Cancel', 'Confirm']) {
+        expect(screen.getByText(label).props.numberOfLines).toBeUndefined();
+      }
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 
   // Back comes to a shown dialog window as its close request.

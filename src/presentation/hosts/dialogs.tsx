@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors, Radius } from '../../core/theme/app_theme';
+import { DialogActions } from '../kit/dialog_actions';
 import { Button } from '../kit/touch_targets';
 import { ModalLayer } from '../kit/sheet';
 
@@ -68,12 +69,12 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
         <Dialog.Content>
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
           <Button onPress={() => close(true)} textColor={options.destructive ? AppColors.error : AppColors.brandDark}>
             {options.confirmLabel}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
     { title: options.title },

@@ -15,7 +15,7 @@ export function listenToMenuKeys(_menu: unknown, _leave: () => void): () => void
 }
 
 /** Moves keyboard focus to the heading drawn inside `container` (a screen's title on arrival). */
-export function focusHeadingIn(_container: unknown): () => void {
+export function focusHeadingIn(_container: unknown, _options?: { ifFocusLost?: boolean }): () => void {
   return () => undefined;
 }
 

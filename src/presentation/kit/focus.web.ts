@@ -47,10 +47,13 @@ export function listenToMenuKeys(menu: unknown, leave: () => void): () => void {
   return () => menu.removeEventListener('keydown', onKey);
 }
 
-export function focusHeadingIn(container: unknown): () => void {
+export function focusHeadingIn(container: unknown, options: { ifFocusLost?: boolean } = {}): () => void {
   // A frame later: a screen may set its own title component as it opens.
   const frame = requestAnimationFrame(() => {
     if (!(container instanceof HTMLElement) || !container.isConnected) return;
+    // Where the heading is drawn anew, only a focus that went with the old one moves to it.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (options.ifFocusLost === true && !lost) return;
     const heading = container.querySelector<HTMLElement>('[role="heading"], h1, h2');
     // A dialog that opened meanwhile keeps its focus.
     if (heading === null || document.activeElement?.closest('[aria-modal="true"]')) return;

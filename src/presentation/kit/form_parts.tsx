@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import {
   AppColors,
@@ -14,7 +14,7 @@ import {
   Tones,
 } from '../../core/theme/app_theme';
 import { FormField } from './form_field';
-import { DropdownMenu } from './menu';
+import { DropdownMenu, MenuEntry } from './menu';
 
 /** A note at the top of a form; `style` adjusts the box for the one form. */
 export function InfoNote({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -77,7 +77,7 @@ export function DropdownField({
     >
       {(close) =>
         options.map((option) => (
-          <Menu.Item
+          <MenuEntry
             key={option.key}
             title={option.title}
             leadingIcon={option.leadingIcon}

@@ -17,6 +17,8 @@ import { dataState, errorState, loadingState, type LoadState } from '../provider
 import { AmountField, FieldError, MultilineField, PinField, TextField, errorLineHeight } from './form_field';
 import { SelectField } from './form_parts';
 import { AppCard, LinkRow } from './card';
+import { DropdownField } from './form_parts';
+import { placeMenu } from './menu';
 import { LoadingBody, LoadStateView, StateMessage } from './load_state_view';
 import { LoadingButton } from './loading_button';
 import { Spinner } from './spinner';
@@ -614,11 +616,75 @@ describe('at font scale 2', () => {
     },
   );
 
+  it("an open drop-down's entries wrap their names and grow with them", async () => {
+    const option = (title: string) => ({ key: title, title, leadingIcon: 'account', onSelect: noop });
+    inPaper(
+      <DropdownField
+        name="Agent"
+        icon="account"
+        value={undefined}
+        placeholder="Choose an agent"
+        error={false}
+        options={[option('Rudo Chikomo (AG-1001)'), option('Nyasha Sibanda (AG-1003)')]}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Agent: Choose an agent' }));
+    expect(await screen.findAllByRole('menuitem')).toHaveLength(2);
+    for (const name of ['Rudo Chikomo (AG-1001)', 'Nyasha Sibanda (AG-1003)']) {
+      const title = within(screen.getByRole('menuitem', { name })).getByText(name);
+      expect({ name, heights: fixedHeights(title) }).toEqual({ name, heights: [] });
+      expect(title.props.numberOfLines).toBeUndefined();
+    }
+  });
+
   it('a header action is a 48 box with its name', async () => {
     inPaper(<HeaderAction icon="refresh" label="Refresh" onPress={noop} />);
     await act(async () => {});
     // An icon only: the box is fixed, but it holds no text that could grow.
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
     expect(screen.queryAllByText(/\w/)).toEqual([]);
+  });
+});
+
+describe('placeMenu', () => {
+  const phone = { width: 180, height: 400 };
+  const menu = { width: 164, height: 200 };
+  // Each anchor and where the menu opens: whole, and 8 clear of the window's edges.
+  it.each<
+    [string, { x: number; y: number; width: number; height: number }, typeof menu, { left: number; top: number }]
+  >([
+    [
+      'room under and to the right: under the anchor, from its left',
+      { x: 8, y: 40, width: 164, height: 48 },
+      menu,
+      { left: 8, top: 88 },
+    ],
+    [
+      'a small anchor at the right: right-aligned to it',
+      { x: 130, y: 40, width: 40, height: 40 },
+      { width: 120, height: 100 },
+      { left: 50, top: 80 },
+    ],
+    [
+      'a narrow anchor at the left of a wide menu: not past the left edge',
+      { x: 16, y: 40, width: 60, height: 48 },
+      menu,
+      { left: 8, top: 88 },
+    ],
+    ['no room under it: above the anchor', { x: 8, y: 300, width: 164, height: 48 }, menu, { left: 8, top: 100 }],
+    [
+      'room neither under nor above: inside the window, over the anchor',
+      { x: 8, y: 150, width: 164, height: 48 },
+      { width: 164, height: 300 },
+      { left: 8, top: 92 },
+    ],
+    [
+      'a menu wider than the window: from its left margin',
+      { x: 100, y: 40, width: 48, height: 48 },
+      { width: 400, height: 100 },
+      { left: 8, top: 88 },
+    ],
+  ])('%s', (_case, anchor, size, place) => {
+    expect(placeMenu(anchor, size, phone)).toEqual(place);
   });
 });

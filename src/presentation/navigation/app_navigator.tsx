@@ -4,16 +4,17 @@ import {
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AccentColors, AppColors, appBarStyle } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, Space, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
+import { BarTitle } from '../kit/bar_title';
 import { LoadingBody } from '../kit/load_state_view';
 import { BannerSlot } from '../hosts/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
@@ -87,25 +88,6 @@ function faultWayOut(route: keyof RootStackParamList, navigation: AppNavigation)
 }
 
 /**
- * The app bar's title on the web: the page's top heading. Android draws its own native title.
- */
-function WebHeaderTitle({
-  children,
-  tintColor,
-  onLayout,
-}: {
-  children: string;
-  tintColor?: string;
-  onLayout?: (event: LayoutChangeEvent) => void;
-}) {
-  return (
-    <Text role="heading" aria-level={1} onLayout={onLayout} style={[appBarStyle.title, { color: tintColor }]}>
-      {children}
-    </Text>
-  );
-}
-
-/**
  * The stack's own header on the web, all of it (back, title, actions) in the page's banner
  * landmark. A screen that opens moves focus to its title, so a reader hears it arrive; a pushed one
  * gives focus back to the control that opened it when it closes.
@@ -113,6 +95,12 @@ function WebHeaderTitle({
 function WebHeader({ back, options, route }: NativeStackHeaderProps) {
   const banner = useRef<View>(null);
   const pushed = back !== undefined;
+  const title = getHeaderTitle(options, route.name);
+  // A title that needs more than its one line beside the buttons gets a row of its own under
+  // them, at this window width; a new width measures it beside them again.
+  const { width } = useWindowDimensions();
+  const [ownRowAt, setOwnRowAt] = useState<number | undefined>(undefined);
+  const ownRow = ownRowAt === width && options.headerTitle === undefined;
   useEffect(() => {
     const giveFocusBack = pushed ? rememberFocus() : () => undefined;
     const stop = focusHeadingIn(banner.current);
@@ -123,9 +111,32 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
     // Once per screen: a new title or new actions are the same screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The heading is drawn anew in its own row: focus that was on the old one follows it.
+  useEffect(() => (ownRow ? focusHeadingIn(banner.current, { ifFocusLost: true }) : undefined), [ownRow]);
+  const headerOptions = options as ComponentProps<typeof Header>;
   return (
     <View ref={banner} role="banner">
-      <Header {...(options as ComponentProps<typeof Header>)} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header
+        {...headerOptions}
+        back={back}
+        title={title}
+        headerTitle={
+          options.headerTitle !== undefined
+            ? headerOptions.headerTitle
+            : ownRow
+              ? () => null
+              : ({ children, tintColor, onLayout }) => (
+                  <BarTitle tintColor={tintColor} onLayout={onLayout} onCramped={() => setOwnRowAt(width)}>
+                    {children}
+                  </BarTitle>
+                )
+        }
+      />
+      {ownRow ? (
+        <View style={[appBarStyle.header, styles.titleRow]}>
+          <BarTitle tintColor={AccentColors.onBrand}>{title}</BarTitle>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -137,12 +148,22 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
  */
 const headerOptions: NativeStackNavigationOptions =
   Platform.OS === 'web'
-    ? { header: (props) => <WebHeader {...props} />, headerTitle: WebHeaderTitle, headerLeft: backHeaderLeft }
-    : { headerLeft: backHeaderLeft };
+    ? { header: (props) => <WebHeader {...props} />, headerLeft: backHeaderLeft }
+    : {
+        headerLeft: backHeaderLeft,
+        // The native bar is one fixed height: the title fits it, on two lines or one at large text.
+        headerTitle: ({ children, tintColor }) => (
+          <BarTitle tintColor={tintColor} testID="app-bar-title">
+            {children}
+          </BarTitle>
+        ),
+      };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   pending: { flex: 1, backgroundColor: AppColors.background },
+  // Under the back button and the actions, as wide as the window less the bar's own margins.
+  titleRow: { paddingHorizontal: Space._3xl, paddingBottom: Space.lg },
 });
 
 export function AppNavigator() {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppColors, IconSize, LineHeight } from '../../core/theme/app_theme';
-import { AppText, Button } from '../kit';
+import { AppText, Button, DialogActions } from '../kit';
 import { biometricServiceProvider, storageServiceProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { appMessenger } from '../hosts/app_messenger';
@@ -31,14 +31,14 @@ function askToToggle(enabled: boolean): Promise<boolean | undefined> {
             {message}
           </AppText>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button onPress={() => close(false)} textColor={AppColors.muted}>
             Cancel
           </Button>
           <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
             {enabled ? 'Turn off' : 'Enable'}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
     { title },

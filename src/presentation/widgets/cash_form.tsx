@@ -33,6 +33,7 @@ import {
   AppSwitch,
   AppText,
   Button,
+  DialogActions,
   DraftNotice,
   DropdownField,
   FitText,
@@ -122,7 +123,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
           </>
         )}
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button
           mode="contained"
           onPress={onDone}
@@ -132,7 +133,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
         >
           Done
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }

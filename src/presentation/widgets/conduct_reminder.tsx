@@ -4,7 +4,7 @@ import { Dialog, Icon, Menu } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
 import { AppColors, Fonts, LineHeight, Space, TextStyles } from '../../core/theme/app_theme';
-import { AppText, Button, keyboardScrollRegion } from '../kit';
+import { AppText, Button, DialogActions, keyboardScrollRegion } from '../kit';
 import type { AppNavigation } from '../navigation/routes';
 import { showDialog } from '../hosts/dialogs';
 import type { MenuEntryProps } from './menu_entry';
@@ -67,15 +67,14 @@ export async function showPeriodicReminder(
             <ReminderSummary />
           </ScrollView>
         </Dialog.ScrollArea>
-        {/* At large text the two buttons stack rather than run off the dialog's side. */}
-        <Dialog.Actions style={styles.actions}>
+        <DialogActions>
           <Button onPress={() => close('rules')} textColor={AppColors.brand}>
             View all rules
           </Button>
           <Button onPress={() => close('understood')} textColor={AppColors.brandDark}>
             I understand
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </>
     ),
     { title: REMINDER_TITLE, dismissable: false },
@@ -90,7 +89,6 @@ const styles = StyleSheet.create({
   dialogTitle: { textAlign: 'center', ...TextStyles.bold },
   dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
   summaryScroll: { flexShrink: 1 },
-  actions: { flexWrap: 'wrap', rowGap: Space.xs },
   summary: { paddingHorizontal: Space._5xl, paddingVertical: Space.md, gap: Space.md },
   summaryLine: { lineHeight: LineHeight.base },
 });

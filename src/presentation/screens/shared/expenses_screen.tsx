@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB, Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
@@ -24,10 +24,13 @@ function badgeFor(status: string): Badge {
   return { icon: 'clock-outline', color: AppColors.warning };
 }
 
-function ExpenseCard({ expense }: { expense: ExpenseModel }) {
+/** Below this width (a small phone at 200 % zoom) the list and its cards pad less, for the names. */
+const NARROW = 320;
+
+function ExpenseCard({ expense, narrow }: { expense: ExpenseModel; narrow: boolean }) {
   const badge = badgeFor(expense.status);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, narrow && styles.narrowCard]}>
       <View style={styles.row}>
         <AppText preset="caption" style={styles.reference}>
           {expense.reference}
@@ -68,6 +71,7 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
   const state = useWatch(expensesProvider);
   const read = useRead();
   const isMounted = useMounted();
+  const narrow = useWindowDimensions().width < NARROW;
 
   const load = () => void read(expensesProvider.notifier).loadExpenses();
   useAfterFirstFrame(load);
@@ -110,8 +114,8 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
             scrollName="Expenses"
             data={expenses}
             keyExtractor={(expense, index) => `${expense.id}-${index}`}
-            renderItem={({ item }) => <ExpenseCard expense={item} />}
-            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <ExpenseCard expense={item} narrow={narrow} />}
+            contentContainerStyle={[styles.list, narrow && styles.narrowList]}
             onRefresh={pullToRefresh}
           />
         )}
@@ -130,7 +134,9 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
 const styles = StyleSheet.create({
   // Room below the last card for the floating button.
   list: { padding: Space._3xl, paddingBottom: 96, gap: Space.xl },
+  narrowList: { paddingHorizontal: Space.md },
   card: { ...cardStyle, padding: Space._3xl, gap: Space.xl },
+  narrowCard: { paddingHorizontal: Space.xl },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
   middle: { justifyContent: 'flex-start' },
   reference: { flexShrink: 1 },
