@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentColors, AppColors, IconSize, Space } from '../../core/theme/app_theme';
 import { focusFirstIn, listenToMenuKeys } from './focus';
-import { textStyle } from './text';
+import { textStyle, type TextWeight } from './text';
 import { IconButton } from './touch_targets';
 
 /** Room kept above and below an open menu, so its first and last items stay in the window. */
@@ -152,16 +152,33 @@ export function MenuEntry({
   title,
   leadingIcon,
   onPress,
+  color,
+  iconColor,
+  weight = 'regular',
+  selected,
 }: {
   title: string;
   leadingIcon?: string;
   onPress: () => void;
+  /** The title's colour, and the icon's unless `iconColor` is given. */
+  color?: string;
+  iconColor?: string;
+  weight?: TextWeight;
+  /** For a menu of choices: whether this one is the current choice. */
+  selected?: boolean;
 }) {
   return (
-    <TouchableRipple accessibilityRole="menuitem" onPress={onPress} style={styles.entry}>
+    <TouchableRipple
+      accessibilityRole="menuitem"
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <View style={styles.entryRow}>
-        {leadingIcon !== undefined ? <Icon source={leadingIcon} size={IconSize.xl} color={AppColors.muted} /> : null}
-        <Text style={styles.entryTitle}>{title}</Text>
+        {leadingIcon !== undefined ? (
+          <Icon source={leadingIcon} size={IconSize.xl} color={iconColor ?? color ?? AppColors.muted} />
+        ) : null}
+        <Text style={[textStyle('body', { size: 'xl', weight, color }), styles.entryTitle]}>{title}</Text>
       </View>
     </TouchableRipple>
   );
@@ -204,5 +221,5 @@ const styles = StyleSheet.create({
     paddingVertical: Space.md,
   },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xl },
-  entryTitle: { ...textStyle('body', { size: 'xl' }), flexShrink: 1 },
+  entryTitle: { flexShrink: 1 },
 });

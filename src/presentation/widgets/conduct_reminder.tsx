@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Menu } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
-import { AppColors, Fonts, LineHeight, Space, TextStyles } from '../../core/theme/app_theme';
-import { AppText, Button, DialogActions, keyboardScrollRegion } from '../kit';
+import { AppColors, LineHeight, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppText, Button, DialogActions, keyboardScrollRegion, MenuEntry } from '../kit';
 import type { AppNavigation } from '../navigation/routes';
 import { showDialog } from '../hosts/dialogs';
 import type { MenuEntryProps } from './menu_entry';
@@ -21,10 +21,11 @@ const REMINDER_LINES = [
 /** The homes' "Trading rules" entry: the rules screen, pushed directly (nothing reloads after). */
 export function TradingRulesMenuEntry({ context, select }: MenuEntryProps) {
   return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source="shield-outline" size={size} color={AppColors.text} />}
+    <MenuEntry
+      leadingIcon="shield-outline"
       title="Trading rules"
-      titleStyle={styles.menuEntry}
+      color={AppColors.text}
+      weight="medium"
       onPress={() => select(() => context.navigation.dispatch(StackActions.push('ConductRules')))}
     />
   );
@@ -85,7 +86,6 @@ export async function showPeriodicReminder(
 }
 
 const styles = StyleSheet.create({
-  menuEntry: { fontFamily: Fonts.medium, color: AppColors.text },
   dialogTitle: { textAlign: 'center', ...TextStyles.bold },
   dialogScroll: { paddingHorizontal: 0, borderColor: 'transparent' },
   summaryScroll: { flexShrink: 1 },

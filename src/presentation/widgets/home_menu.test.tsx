@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/routes';
 import { currentUserProvider } from '../providers/providers';
@@ -97,5 +97,20 @@ describe('HomeMenu logout', () => {
     expect(currentRouteName()).toBe('AgentHome');
     expect(container.fakes.secure.values.get('jwt_token')).toBe('token-1');
     expect(server.requests.filter((r) => r.path === '/auth/logout')).toHaveLength(0);
+  });
+});
+
+describe('HomeMenu entries', () => {
+  it.each(['AgentHome', 'BankHome'] as const)('on %s no entry cuts its name to one line', async (route) => {
+    await openHome(route);
+    fireEvent.press(screen.getByLabelText('Menu'));
+    const entries = await screen.findAllByRole('menuitem');
+    const names = ['Update app', 'Trading rules', 'Change PIN', 'Logout'];
+    expect(entries.length).toBeGreaterThanOrEqual(names.length);
+    for (const name of names) {
+      const title = within(screen.getByRole('menuitem', { name })).getByText(name);
+      // Large text needs room to wrap: no line limit, no fixed height around the name.
+      expect({ name, lines: title.props.numberOfLines }).toEqual({ name, lines: undefined });
+    }
   });
 });

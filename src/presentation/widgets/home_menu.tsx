@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
-import { Icon, Menu } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
 import { valueOf } from '../providers/load_state';
 import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
@@ -14,7 +13,7 @@ import type { MenuContext, MenuEntryProps } from './menu_entry';
 import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_menu_entry';
-import { AppBarMenu, HeaderAction, HeaderActions } from '../kit';
+import { AppBarMenu, HeaderAction, HeaderActions, MenuEntry } from '../kit';
 
 // The registries with a sign-out under way, from the first "Logout" until it ends: one per app.
 const signingOut = new WeakSet<Container>();
@@ -47,10 +46,11 @@ function BiometricEntry({ context, select }: MenuEntryProps) {
   const name = valueOf(useWatch(biometricTypeProvider));
   if (!name) return null;
   return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source="fingerprint" size={size} color={AppColors.text} />}
+    <MenuEntry
+      leadingIcon="fingerprint"
       title="Biometric login"
-      titleStyle={{ fontFamily: Fonts.medium, color: AppColors.text }}
+      color={AppColors.text}
+      weight="medium"
       onPress={() => select(() => configureBiometrics(context))}
     />
   );
@@ -58,10 +58,11 @@ function BiometricEntry({ context, select }: MenuEntryProps) {
 
 function ChangePinEntry({ context, select }: MenuEntryProps) {
   return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source="lock" size={size} color={AppColors.text} />}
+    <MenuEntry
+      leadingIcon="lock"
       title="Change PIN"
-      titleStyle={{ fontFamily: Fonts.medium, color: AppColors.text }}
+      color={AppColors.text}
+      weight="medium"
       // Nothing on the home screen changes with the PIN: no reload on return.
       onPress={() => select(() => void pushForResult(context.navigation, 'ChangePin'))}
     />
@@ -70,10 +71,11 @@ function ChangePinEntry({ context, select }: MenuEntryProps) {
 
 function LogoutEntry({ context, select }: MenuEntryProps) {
   return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source="logout" size={size} color={AppColors.error} />}
+    <MenuEntry
+      leadingIcon="logout"
       title="Logout"
-      titleStyle={{ color: AppColors.error, fontFamily: Fonts.medium }}
+      color={AppColors.error}
+      weight="medium"
       onPress={() => select(() => logout(context))}
     />
   );

@@ -1,7 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
-
-import { AppColors, TextStyles } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
+import { MenuEntry } from '../kit/menu';
 import type { MenuEntryProps } from './menu_entry';
 import { appUpdatePrompt, UPDATE_ICON } from './update_prompt';
 
@@ -10,15 +8,12 @@ import { appUpdatePrompt, UPDATE_ICON } from './update_prompt';
 /** The homes' "Update app" entry: a manual check, outside the menu's own selection. */
 export function UpdateAppMenuEntry({ select }: MenuEntryProps) {
   return (
-    <Menu.Item
-      leadingIcon={({ size }) => <Icon source={UPDATE_ICON} size={size} color={AppColors.text} />}
+    <MenuEntry
+      leadingIcon={UPDATE_ICON}
       title="Update app"
-      titleStyle={styles.entry}
+      color={AppColors.text}
+      weight="medium"
       onPress={() => select(() => appUpdatePrompt().check())}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  entry: { ...TextStyles.medium, color: AppColors.text },
-});

@@ -26,7 +26,11 @@ describe('BankTransactionsScreen', () => {
     await screen.findAllByText('Withdrawal from Bank');
     expect(screen.queryAllByText('Deposit to Bank')).toHaveLength(0);
 
-    await chooseFilter('All Transactions');
+    // The menu says which choice is the current one.
+    fireEvent.press(await screen.findByLabelText('Filter transactions'));
+    const selected = (await screen.findAllByRole('menuitem')).map((entry) => entry.props.accessibilityState?.selected);
+    expect(selected).toEqual([false, false, true]);
+    await chooseMenuItem('All Transactions');
     await screen.findAllByText('Deposit to Bank');
     expect((await service.requests(PATH)).map((r) => r.query)).toEqual([
       { per_page: '50' },

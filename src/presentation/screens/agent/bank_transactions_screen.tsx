@@ -1,23 +1,14 @@
 import { format } from 'date-fns';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
-import {
-  AccentColors,
-  AppColors,
-  IconSize,
-  Radius,
-  Shapes,
-  Space,
-  TextStyles,
-  tint,
-} from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
-import { AppBarMenu, AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppBarMenu, AppText, LabelValue, LoadStateView, MenuEntry, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from './personal_reports_screen';
 
@@ -49,13 +40,14 @@ function FilterMenu({ filter, onSelect }: { filter: Filter; onSelect: (filter: F
         FILTER_CHOICES.map((choice) => {
           const current = choice.filter === filter;
           return (
-            <Menu.Item
+            <MenuEntry
               key={choice.label}
-              leadingIcon={({ size }) => (
-                <Icon source={choice.icon} size={size} color={current ? choice.color : AppColors.muted} />
-              )}
+              leadingIcon={choice.icon}
               title={choice.label}
-              titleStyle={current ? [styles.menuCurrent, { color: choice.color }] : styles.menuPlain}
+              color={current ? choice.color : AppColors.text}
+              iconColor={current ? choice.color : AppColors.muted}
+              weight={current ? 'bold' : 'regular'}
+              selected={current}
               onPress={() => {
                 close();
                 onSelect(choice.filter);
@@ -184,8 +176,6 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
 
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
-  menuCurrent: { ...TextStyles.bold },
-  menuPlain: { ...TextStyles.regular, color: AppColors.text },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: Shapes.cardRadius,
