@@ -5,17 +5,10 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { audit as auditNow, blocks, MIN_TARGET_PX, scan } from './support/audit';
-import {
-  browserTest,
-  DEMO_ACCOUNTS,
-  openApp,
-  signIn,
-  waitForText,
-  type BrowserTestContext,
-  type BrowserTestOptions,
-} from './support/harness';
+import { blocks, MIN_TARGET_PX, scan } from './support/audit';
+import { browserTest, DEMO_ACCOUNTS, openApp, signIn, waitForText } from './support/harness';
 import { goBack, signInToHome, visible, visibleButton as button } from './support/screen_helpers';
+import { sizedTest, type Audit } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const nyasha = DEMO_ACCOUNTS.find((account) => account.mobile === '263774567890')!;
@@ -24,33 +17,6 @@ const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 const AGENT_HOME = 'My business';
 const BANK_HOME = 'Hello, Grace';
 const PIN_SCREEN = 'Enter your PIN to continue';
-
-/**
- * Each journey runs on a phone and again at 200 % zoom of a 360 by 800 phone (half its size in
- * CSS pixels, two device pixels to each), as the reflow journeys do; audits at the second size
- * name it after the screen.
- */
-const SIZES = [
-  { suffix: '', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
-  { suffix: ', 200 % zoom', viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 },
-] as const;
-
-type Audit = (page: Page, screen: string) => Promise<unknown>;
-
-/** A journey registered once per size; its `audit` names the size in each screen it audits. */
-function sizedTest(
-  name: string,
-  body: (context: BrowserTestContext & { audit: Audit }) => Promise<void>,
-  options: BrowserTestOptions = {},
-): void {
-  for (const size of SIZES) {
-    const audit: Audit = (page, screen) => auditNow(page, `${screen}${size.suffix}`);
-    browserTest(`${name}${size.suffix}`, (context) => body({ ...context, audit }), {
-      ...options,
-      contextOptions: { viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor },
-    });
-  }
-}
 
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name }).filter({ visible: true }).first();
 

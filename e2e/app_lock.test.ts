@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
 import { setPageHidden, visible } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const UNLOCK = 'Enter your PIN to continue';
@@ -32,9 +32,9 @@ async function withClock(page: Page): Promise<void> {
   await page.clock.install();
 }
 
-browserTest(
+sizedTest(
   'a page hidden for five minutes asks for the PIN over the form, and the right PIN returns to it as typed',
-  async ({ page, context, service }) => {
+  async ({ page, context, service, audit }) => {
     await withClock(page);
     await signIn(page, rudo.mobile, rudo.pin);
     await visible(page, 'My business').waitFor({ timeout: 15_000 });
@@ -117,9 +117,9 @@ function refuseSentinel(sentinel: number): void {
   });
 }
 
-browserTest(
+sizedTest(
   'a screen that fails to draw shows the fault in its place, and "Go back" returns to a working home',
-  async ({ page, service }) => {
+  async ({ page, service, audit }) => {
     await page.addInitScript(refuseSentinel, SENTINEL);
     await signIn(page, rudo.mobile, rudo.pin);
     await visible(page, 'My business').waitFor({ timeout: 15_000 });

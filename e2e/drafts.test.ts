@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
 import { draftKeys, goBack, setPageHidden, unlockTo, visible } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const other = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile !== rudo.mobile)!;
@@ -59,32 +59,35 @@ async function expectEmptyForm(page: Page): Promise<void> {
   assert.equal(await page.getByRole('radio', { name: 'Cash' }).getAttribute('aria-checked'), 'true');
 }
 
-browserTest('a typed expense is back after a reload with "Draft restored", and gone once sent', async ({ page }) => {
-  await signIn(page, rudo.mobile, rudo.pin);
-  await openExpenseForm(page);
-  await typeExpense(page);
-  // Switched away mid-form, then dropped by the browser: hiding the page saves the draft at once
-  // (sealing it takes a moment, which a page already unloading would not give).
-  await setPageHidden(page, true);
-  await waitForSettledDraft(page);
-  await page.reload();
-  await unlock(page, rudo.pin);
-  await openExpenseForm(page);
+sizedTest(
+  'a typed expense is back after a reload with "Draft restored", and gone once sent',
+  async ({ page, audit }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await openExpenseForm(page);
+    await typeExpense(page);
+    // Switched away mid-form, then dropped by the browser: hiding the page saves the draft at once
+    // (sealing it takes a moment, which a page already unloading would not give).
+    await setPageHidden(page, true);
+    await waitForSettledDraft(page);
+    await page.reload();
+    await unlock(page, rudo.pin);
+    await openExpenseForm(page);
 
-  await waitForText(page, 'Draft restored');
-  await audit(page, 'Submit expense, draft restored');
-  assert.equal(await page.getByRole('radio', { name: 'Float' }).getAttribute('aria-checked'), 'true');
-  await page.getByRole('button', { name: 'Category: Transport' }).waitFor();
-  assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '12.5');
-  assert.equal(
-    await page.getByLabel('Description (optional)', { exact: true }).inputValue(),
-    'Kombi to the bank, draft',
-  );
+    await waitForText(page, 'Draft restored');
+    await audit(page, 'Submit expense, draft restored');
+    assert.equal(await page.getByRole('radio', { name: 'Float' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('button', { name: 'Category: Transport' }).waitFor();
+    assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '12.5');
+    assert.equal(
+      await page.getByLabel('Description (optional)', { exact: true }).inputValue(),
+      'Kombi to the bank, draft',
+    );
 
-  await page.getByRole('button', { name: 'Submit Expense' }).click();
-  await waitForText(page, 'Expense submitted for approval');
-  assert.deepEqual(await draftKeys(page), []);
-});
+    await page.getByRole('button', { name: 'Submit Expense' }).click();
+    await waitForText(page, 'Expense submitted for approval');
+    assert.deepEqual(await draftKeys(page), []);
+  },
+);
 
 browserTest('Discard empties the form and the draft', async ({ page }) => {
   await signIn(page, rudo.mobile, rudo.pin);

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
 import { draftKeys, goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const EXPLANATION = 'Float top-up from the bank, draft';
@@ -33,9 +33,9 @@ async function openFirstQuestion(page: Page): Promise<void> {
 
 const explanation = (page: Page) => page.getByLabel('Your explanation', { exact: true }).filter({ visible: true });
 
-browserTest(
+sizedTest(
   'a typed balance report is back after a reload with "Draft restored", profiles included',
-  async ({ page }) => {
+  async ({ page, audit }) => {
     await signIn(page, rudo.mobile, rudo.pin);
     await openReport(page);
     await page.getByLabel('Cash Balance', { exact: true }).fill('1500');
@@ -68,42 +68,45 @@ browserTest(
   },
 );
 
-browserTest('an explanation is back after a reload for its question; sign-out leaves no draft', async ({ page }) => {
-  await signIn(page, rudo.mobile, rudo.pin);
-  await openFirstQuestion(page);
-  await explanation(page).fill(EXPLANATION);
-  await page.waitForTimeout(1_000);
-  await page.reload();
-  await unlock(page);
-  await openFirstQuestion(page);
+sizedTest(
+  'an explanation is back after a reload for its question; sign-out leaves no draft',
+  async ({ page, audit }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await openFirstQuestion(page);
+    await explanation(page).fill(EXPLANATION);
+    await page.waitForTimeout(1_000);
+    await page.reload();
+    await unlock(page);
+    await openFirstQuestion(page);
 
-  await waitForText(page, 'Draft restored');
-  await audit(page, 'EcoCash, explain payment, draft restored');
-  assert.equal(await explanation(page).inputValue(), EXPLANATION);
+    await waitForText(page, 'Draft restored');
+    await audit(page, 'EcoCash, explain payment, draft restored');
+    assert.equal(await explanation(page).inputValue(), EXPLANATION);
 
-  // A second form's draft beside it.
-  await goBack(page);
-  await goBack(page);
-  await openReport(page);
-  await page.getByLabel('Cash Balance', { exact: true }).fill('1499');
-  await page.waitForTimeout(1_000);
-  const keys = await draftKeys(page);
-  assert.ok(
-    keys.some((key) => key.includes('.ecocash_reply.')),
-    `the explanation was kept: ${keys.join(', ')}`,
-  );
-  assert.ok(
-    keys.some((key) => key.endsWith('.balance_report')),
-    `the report was kept: ${keys.join(', ')}`,
-  );
+    // A second form's draft beside it.
+    await goBack(page);
+    await goBack(page);
+    await openReport(page);
+    await page.getByLabel('Cash Balance', { exact: true }).fill('1499');
+    await page.waitForTimeout(1_000);
+    const keys = await draftKeys(page);
+    assert.ok(
+      keys.some((key) => key.includes('.ecocash_reply.')),
+      `the explanation was kept: ${keys.join(', ')}`,
+    );
+    assert.ok(
+      keys.some((key) => key.endsWith('.balance_report')),
+      `the report was kept: ${keys.join(', ')}`,
+    );
 
-  await goBack(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  await waitForText(page, 'Welcome back');
-  assert.deepEqual(await draftKeys(page), []);
-});
+    await goBack(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await waitForText(page, 'Welcome back');
+    assert.deepEqual(await draftKeys(page), []);
+  },
+);
 
 browserTest('a new Deriv profile is back after a reload without its password', async ({ page }) => {
   const password = 'Sheet-Draft-Pass-1';

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { audit } from './support/audit';
-import { browserTest, DEMO_ACCOUNTS, waitForText } from './support/harness';
+import { DEMO_ACCOUNTS, waitForText } from './support/harness';
 import { draftKeys, signInToHome, unlockTo, visible, visibleButton as button } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 
 const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
 const HOME = 'Hello, Grace';
@@ -37,9 +37,9 @@ function unlock(page: Page, pin: string): Promise<void> {
   return unlockTo(page, pin, HOME);
 }
 
-browserTest(
+sizedTest(
   'a typed deposit is back after a reload with "Draft restored", and gone once recorded',
-  async ({ page, service }) => {
+  async ({ page, service, audit }) => {
     await signInToHome(page, grace, HOME);
     await openReceiveCash(page);
     await typeDeposit(page);

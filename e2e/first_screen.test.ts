@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { PrefKeys } from '../src/core/services/storage_service';
 import { audit } from './support/audit';
 import { browserTest, waitForText, WEB_URL } from './support/harness';
+import { SIZES } from './support/sizes';
 
 /** Holds back the app's bundle until the returned function is called. */
 async function holdBundle(page: Page): Promise<() => void> {
@@ -96,20 +97,27 @@ for (const width of [412, 360]) {
   );
 }
 
-browserTest(
-  'a window too narrow for the drawn layout (200 % zoom) waits for the app',
-  async ({ page }) => {
-    const release = await holdBundle(page);
-    await openParsed(page);
-    assert.equal(await drawnOverlay(page).isVisible(), false);
-    assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
+// Too narrow for the drawing: 320 px, and 200 % zoom of a 360-pixel phone.
+for (const [name, contextOptions, suffix] of [
+  ['320 px', { viewport: { width: 320, height: 640 } }, ', 320 px'],
+  ['200 % zoom', { viewport: SIZES[1].viewport, deviceScaleFactor: SIZES[1].deviceScaleFactor }, SIZES[1].suffix],
+] as const) {
+  browserTest(
+    `a window too narrow for the drawn layout (${name}) waits for the app`,
+    async ({ page }) => {
+      const release = await holdBundle(page);
+      await openParsed(page);
+      assert.equal(await drawnOverlay(page).isVisible(), false);
+      assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
 
-    release();
-    await waitForText(page, 'Sign in to continue', 20_000);
-    assert.equal(await drawnOverlay(page).count(), 0);
-  },
-  { contextOptions: { viewport: { width: 320, height: 640 } } },
-);
+      release();
+      await waitForText(page, 'Sign in to continue', 20_000);
+      assert.equal(await drawnOverlay(page).count(), 0);
+      await audit(page, `Login, after the bundle was held${suffix}`);
+    },
+    { contextOptions },
+  );
+}
 
 browserTest('a phone with a saved account never sees the drawn sign-in screen', async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, '263771234567'), PrefKeys.mobile);

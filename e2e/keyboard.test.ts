@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
 import { signInToHome, visible, visibleButton } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const AGENT_HOME = 'My business';
@@ -60,7 +60,7 @@ async function tabStaysIn(page: Page, dialog: Locator, name: string): Promise<vo
   }
 }
 
-browserTest('the account menu and the logout dialog, by keyboard alone', async ({ page }) => {
+sizedTest('the account menu and the logout dialog, by keyboard alone', async ({ page, audit }) => {
   await signInToHome(page, rudo, AGENT_HOME);
   // The menu's button is drawn anew on every open: it is known by its name.
   const menuButton = visibleButton(page, 'Menu');
