@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText, type RecordedRequest } from './support/harness';
 import { visible } from './support/screen_helpers';
+import { sizedTest } from './support/sizes';
 import type { ServiceControl } from '../tools/service_control';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
@@ -125,7 +126,7 @@ browserTest(
   },
 );
 
-browserTest('an expired sign-in that cannot be refreshed asks to sign in again', async ({ page, service }) => {
+sizedTest('an expired sign-in that cannot be refreshed asks to sign in again', async ({ page, service, audit }) => {
   await openFeed(page);
   await service.revokeTokens();
   await refreshButton(page).click();

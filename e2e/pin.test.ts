@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
+import { sizedTest } from './support/sizes';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
 const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
@@ -77,20 +78,23 @@ browserTest('a wrong PIN online sends one sign-in and no refresh', async ({ page
   assert.deepEqual(sent, ['POST /auth/login']);
 });
 
-browserTest('a wrong PIN while the sign-in is dropped says how many attempts remain', async ({ page, service }) => {
-  await reopenAsReturningUser(page, agent);
-  // More than enough: the browser resends a dropped POST a few times before it gives up.
-  await service.faults({ method: 'POST', path: '/auth/login', kind: 'drop', count: 10 });
+sizedTest(
+  'a wrong PIN while the sign-in is dropped says how many attempts remain',
+  async ({ page, service, audit }) => {
+    await reopenAsReturningUser(page, agent);
+    // More than enough: the browser resends a dropped POST a few times before it gives up.
+    await service.faults({ method: 'POST', path: '/auth/login', kind: 'drop', count: 10 });
 
-  await typePin(page, '000000');
-  await waitForText(page, 'Invalid PIN');
-  await waitForText(page, '4 attempts remaining.');
-  await audit(page, 'PIN unlock, wrong PIN after a dropped sign-in');
-  assert.equal(await page.getByText('No internet connection', { exact: true }).count(), 0);
-  await service.clearFaults();
-  await typePin(page, agent.pin);
-  await homeShown(page);
-});
+    await typePin(page, '000000');
+    await waitForText(page, 'Invalid PIN');
+    await waitForText(page, '4 attempts remaining.');
+    await audit(page, 'PIN unlock, wrong PIN after a dropped sign-in');
+    assert.equal(await page.getByText('No internet connection', { exact: true }).count(), 0);
+    await service.clearFaults();
+    await typePin(page, agent.pin);
+    await homeShown(page);
+  },
+);
 
 browserTest('offline, the right PIN opens the workspace of the stored type without a request', async (browser) => {
   const { page, context, service } = browser;

@@ -17,6 +17,7 @@ import {
   waitForText,
   type FaultKind,
 } from './support/harness';
+import { sizedTest } from './support/sizes';
 import { PrefKeys, SecureKeys } from '../src/core/services/storage_service';
 import { WEB_SECURE_DB } from '../src/core/services/web_secure_store';
 
@@ -322,8 +323,8 @@ const DAMAGE: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const [damage, inflict] of DAMAGE) {
-  browserTest(`after ${damage} the store reads as empty and an online PIN sign-in seals afresh`, async (browser) => {
-    const { page, context, service } = browser;
+  sizedTest(`after ${damage} the store reads as empty and an online PIN sign-in seals afresh`, async (browser) => {
+    const { page, context, service, audit } = browser;
     await withProbe(page);
     await signInToFeed(page);
     await inflict(page);
@@ -431,8 +432,8 @@ for (const [label, kind, status] of BROKEN_BODIES) {
   );
 }
 
-browserTest('a connection dropped on sign-in shows the no-connection message and keeps the number', async (browser) => {
-  const { page, service } = browser;
+sizedTest('a connection dropped on sign-in shows the no-connection message and keeps the number', async (browser) => {
+  const { page, service, audit } = browser;
   await openApp(page);
   await waitForText(page, 'Sign in to continue', 20_000);
   await acknowledgeConductReminder(page);
