@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { appBarStyle } from '../../core/theme/app_theme';
+import { measuring, widthOf } from './fit_text';
 
 /** Android's app bar keeps this height at any text size, so the title's lines must fit in it. */
 export const ANDROID_BAR_HEIGHT = 56;
@@ -9,8 +10,6 @@ export const ANDROID_BAR_HEIGHT = 56;
 const ANDROID_BAR_SIDE = 56;
 /** A title line's height, per point of its font size. */
 const LINE = 1.3;
-
-const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /**
  * How many lines of title the app bar holds at this font scale: on Android as many as fit its
@@ -76,7 +75,7 @@ export function BarTitle({
   return (
     <View
       testID={testID && `${testID}-box`}
-      style={styles.box}
+      style={measuring.box}
       onLayout={(event) => {
         onLayout?.(event);
         setBox(widthOf(event));
@@ -96,7 +95,7 @@ export function BarTitle({
         {children}
       </Text>
       <View
-        style={styles.ruler}
+        style={measuring.ruler}
         pointerEvents="none"
         aria-hidden
         accessibilityElementsHidden
@@ -126,17 +125,6 @@ export function BarTitle({
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', overflow: 'hidden' },
-  // Wide enough that each text lays out on one line at its natural width.
-  ruler: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
   // The web otherwise breaks a long word anywhere once it meets the edge.
   breakBetweenWords: { overflowWrap: 'normal', wordBreak: 'normal' } as object,
 });

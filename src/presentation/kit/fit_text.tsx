@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
-const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+/** A laid-out view's width. */
+export const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /**
  * One line of text that shrinks to fit its width instead of being cut. It measures the text at
@@ -23,12 +24,12 @@ export function FitText({
   const [natural, setNatural] = useState(0);
   const scale = room > 0 && natural > room ? room / natural : 1;
   return (
-    <View testID={testID && `${testID}-box`} style={styles.box} onLayout={(event) => setRoom(widthOf(event))}>
+    <View testID={testID && `${testID}-box`} style={measuring.box} onLayout={(event) => setRoom(widthOf(event))}>
       <Text testID={testID} style={[style, { fontSize: fontSize * scale }]} numberOfLines={1}>
         {children}
       </Text>
       <View
-        style={styles.ruler}
+        style={measuring.ruler}
         pointerEvents="none"
         aria-hidden
         accessibilityElementsHidden
@@ -46,9 +47,10 @@ export function FitText({
   );
 }
 
-const styles = StyleSheet.create({
+/** The box a text is fitted into, and the hidden ruler its natural width is measured on. */
+export const measuring = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  // Wide enough that the text lays out on one line at its natural width.
+  // Wide enough that a text lays out on one line at its natural width.
   ruler: {
     position: 'absolute',
     left: 0,
