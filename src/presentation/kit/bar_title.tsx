@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { appBarStyle } from '../../core/theme/app_theme';
-import { measuring, widthOf } from './fit_text';
+import { measuring, Ruler, widthOf } from './fit_text';
 
 /** Android's app bar keeps this height at any text size, so the title's lines must fit in it. */
 export const ANDROID_BAR_HEIGHT = 56;
@@ -94,13 +94,7 @@ export function BarTitle({
       >
         {children}
       </Text>
-      <View
-        style={measuring.ruler}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <Ruler>
         <Text
           testID={testID && `${testID}-ruler`}
           style={appBarStyle.title}
@@ -119,7 +113,7 @@ export function BarTitle({
             {word}
           </Text>
         ))}
-      </View>
+      </Ruler>
     </View>
   );
 }

@@ -1,8 +1,23 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 /** A laid-out view's width. */
 export const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+/** A hidden, wide line that lays its texts out at their natural widths, unseen and unread. */
+export function Ruler({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={measuring.ruler}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
+  );
+}
 
 /**
  * One line of text that shrinks to fit its width instead of being cut. It measures the text at
@@ -28,13 +43,7 @@ export function FitText({
       <Text testID={testID} style={[style, { fontSize: fontSize * scale }]} numberOfLines={1}>
         {children}
       </Text>
-      <View
-        style={measuring.ruler}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <Ruler>
         <Text
           testID={testID && `${testID}-ruler`}
           style={[style, { fontSize }]}
@@ -42,7 +51,7 @@ export function FitText({
         >
           {children}
         </Text>
-      </View>
+      </Ruler>
     </View>
   );
 }
