@@ -73,3 +73,12 @@ describe("Android's app bar title", () => {
     expect(screen.getByRole('heading', { name: 'Change PIN' })).toBe(screen.getByTestId('app-bar-title'));
   });
 });
+
+test("the bar height the title fits is the native stack's own Android header height", () => {
+  // native-stack keeps it as a module constant; read it from the library, not from memory.
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { dirname, join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const root = dirname(require.resolve('@react-navigation/native-stack/package.json'));
+  const source = readFileSync(join(root, 'src/views/NativeStackView.native.tsx'), 'utf8');
+  expect(/const ANDROID_DEFAULT_HEADER_HEIGHT = (\d+);/.exec(source)?.[1]).toBe(String(ANDROID_BAR_HEIGHT));
+});

@@ -4,6 +4,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Size, Space } from '../../core/theme/app_theme';
+
 type BackProps = Omit<ComponentProps<typeof HeaderBackButton>, 'accessibilityLabel'> & { readonly canGoBack?: boolean };
 
 /**
@@ -38,5 +40,11 @@ export function backControlOptions(visible: boolean): NativeStackNavigationOptio
 }
 
 const styles = StyleSheet.create({
-  backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginVertical: 0, marginHorizontal: 4 },
+  backButton: {
+    minWidth: Size.touch,
+    minHeight: Size.touch,
+    justifyContent: 'center',
+    marginVertical: 0,
+    marginHorizontal: Space.xs,
+  },
 });
