@@ -128,6 +128,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
         // Unparsable text could hold anything, so it is never echoed back.
         body: malformed ? '<unparsable body>' : (body ?? null),
         bearer: bearerOf(c) !== undefined,
+        ...(c.req.header(IDEMPOTENCY_HEADER) === undefined ? {} : { key: c.req.header(IDEMPOTENCY_HEADER) }),
       });
     }
     c.set('body', malformed ? MALFORMED : body);

@@ -13,7 +13,9 @@ import { FirstScreenService } from '../../core/services/first_screen_service';
 import { platformFirstScreen } from '../../core/services/platform_first_screen';
 import { platformScreenCapture } from '../../core/services/platform_screen_capture';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
+import { platformRandom } from '../../core/services/platform_random';
 import { platformStores } from '../../core/services/platform_stores';
+import { RequestKeyService } from '../../core/services/request_key_service';
 import { StorageService } from '../../core/services/storage_service';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CurrentUserNotifier } from './current_user_notifier';
@@ -46,6 +48,7 @@ export const apiClientProvider = objectProvider(
   (ref) =>
     new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
       gate: ref.watch(appLockServiceProvider),
+      keys: new RequestKeyService(platformRandom),
     }),
 );
 
