@@ -128,7 +128,7 @@ function fromStatus(status: number, body: unknown): ApiException {
       return new ValidationException(message, errors);
     }
     default:
-      return new ServerException(message);
+      return new ServerException(message, status);
   }
 }
 
@@ -186,18 +186,20 @@ export class ApiClient {
 
   /**
    * A write. With a key maker, it carries a request key when the service honours them: the
-   * same write sent again while its outcome is unknown carries the same key.
+   * same write sent again while its outcome is unknown carries the same key. `requestKey`
+   * names the write's key itself (one kept with the write on the phone).
    */
-  async post(path: string, options: { data?: unknown } = {}): Promise<ApiResponse> {
+  async post(path: string, options: { data?: unknown; requestKey?: string } = {}): Promise<ApiResponse> {
     const config: AxiosRequestConfig = { method: 'post', url: path, data: options.data };
     const unsettled = this.unsettled;
     if (!unsettled || NEVER_KEYED.has(path)) return this.send(config);
     const write = UnsettledWrites.writeOf(path, options.data);
     // Made before the first byte goes, so a lost answer leaves the key for the next try.
-    const key = unsettled.keyFor(write);
+    const key = options.requestKey ?? unsettled.keyFor(write);
     await this.options.gate?.whenOpen(path);
     await this.checkConnectivity();
     if (await this.keysHonoured()) config.headers = { [KEY_HEADER]: `"${key}"` };
+    if (options.requestKey !== undefined) return this.send(config);
     try {
       const response = await this.send(config);
       unsettled.settle(write);
@@ -206,6 +208,11 @@ export class ApiClient {
       if (isSettledBy(error)) unsettled.settle(write);
       throw error;
     }
+  }
+
+  /** Whether writes carry their request keys: the service has said it honours them. */
+  sendsRequestKeys(): Promise<boolean> {
+    return this.unsettled ? this.keysHonoured() : Promise.resolve(false);
   }
 
   /**
@@ -243,7 +250,7 @@ export class ApiClient {
   }
 
   private async checkConnectivity(): Promise<void> {
-    if (!(await this.connectivity.isConnected)) throw new NoInternetException();
+    if (!(await this.connectivity.isConnected)) throw new NoInternetException(undefined, true);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

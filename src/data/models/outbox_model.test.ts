@@ -20,7 +20,7 @@ const REPORT: OutboxPayload = {
 };
 const REPLY: OutboxPayload = { kind: 'ecocash_reply', reply: { questionId: 7, answer: 'Moved to line two' } };
 
-const item = (changes: Partial<ConstructorParameters<typeof OutboxItem>[0]> = {}, payload = REPORT) =>
+const item = (changes: Partial<ConstructorParameters<typeof OutboxItem>[0]> = {}, payload: OutboxPayload = REPORT) =>
   OutboxItem.create('k-1', 42, payload, TYPED).with(changes);
 
 const NO_LINK: SendOutcome = { kind: 'not_sent', message: 'No internet connection' };
@@ -78,7 +78,7 @@ describe('what a try does to an item', () => {
 
 describe('at start-up', () => {
   test.each<[string, boolean, OutboxState]>([
-    ['a keyed try', true, 'waiting', undefined],
+    ['a keyed try', true, 'waiting'],
     ['an unkeyed try', false, 'not_sure'],
   ])('%s cut by the app ending goes back as waiting or not sure', (_case, keyed, state) => {
     const after = onStart(beginTry(item({}, REPLY), keyed), NOW);
