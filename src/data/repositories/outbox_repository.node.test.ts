@@ -73,7 +73,7 @@ describe('one try of an expense, and what its answer does to it (counted on the 
     await phone.outbox.put(item);
     await arrange();
 
-    const after = await phone.outbox.send(item);
+    const { item: after } = await phone.outbox.send(item);
 
     expect(after.state).toBe(state);
     const kept = await phone.outbox.list(AGENT.id);
@@ -90,7 +90,7 @@ describe('one try of an expense, and what its answer does to it (counted on the 
     await fault({ kind: 'delay', delayMs: 800 });
     phone.link.online = false;
     for (const expected of ['waiting', 'waiting', 'waiting', 'sent'] as OutboxState[]) {
-      item = await phone.outbox.send(item);
+      item = (await phone.outbox.send(item)).item;
       expect(item.state).toBe(expected);
       phone.link.online = true;
     }
@@ -109,7 +109,7 @@ describe('one try of an expense, and what its answer does to it (counted on the 
     await phone.outbox.put(item);
     await fault({ kind: 'drop_after' });
 
-    expect((await phone.outbox.send(item)).state).toBe('not_sure');
+    expect((await phone.outbox.send(item)).item.state).toBe('not_sure');
     expect((await expensesRecorded(phone.api)) - before).toBe(1);
   });
 
@@ -126,10 +126,10 @@ describe('one try of an expense, and what its answer does to it (counted on the 
     await service.control('POST', '/__test__/config', { idempotencyKeys: false });
     const path = `/agent/ecocash/questions/${open!.id}/answer`;
     await service.control('POST', '/__test__/faults', { method: 'POST', path, kind: 'drop_after' });
-    const unsure = await phone.outbox.send(reply);
+    const { item: unsure } = await phone.outbox.send(reply);
     expect(unsure.state).toBe('not_sure');
     // "Send again": the service says the question is no longer open, which means it arrived.
-    expect((await phone.outbox.send(unsure.with({ state: 'waiting' }))).state).toBe('sent');
+    expect((await phone.outbox.send(unsure.with({ state: 'waiting' }))).item.state).toBe('sent');
   });
 });
 
@@ -146,7 +146,7 @@ test('a try the app ended mid-way is sent again with the same key after the rest
   const restarted = outboxOn(phone.api, phone.storage);
   const [settled] = await restarted.settleAtStart(AGENT.id);
   expect(settled).toMatchObject({ state: 'waiting', key: item.key });
-  expect((await restarted.send(settled!)).state).toBe('sent');
+  expect((await restarted.send(settled!)).item.state).toBe('sent');
   expect((await expensesRecorded(phone.api)) - before).toBe(1);
 });
 

@@ -47,6 +47,12 @@ export function outcomeOf(error: unknown): SendOutcome {
   return { kind: 'unknown', message };
 }
 
+/** One try's result: the item as its answer left it, and the failure when there was one. */
+export interface Try {
+  readonly item: OutboxItem;
+  readonly error?: unknown;
+}
+
 /**
  * The writes kept on the phone until they are sent: stored per user through the storage
  * service, each try noted before its first byte goes, and sent with the item's own key.
@@ -105,21 +111,22 @@ export class OutboxRepository {
   }
 
   /** One try: noted as under way before it goes, then as its answer says. */
-  async send(item: OutboxItem): Promise<OutboxItem> {
+  async send(item: OutboxItem): Promise<Try> {
     const keyed = await this.api.sendsRequestKeys().catch(() => false);
     await this.put(beginTry(item, keyed));
-    let outcome: SendOutcome;
+    let outcome: SendOutcome = { kind: 'sent' };
+    let failure: unknown;
     try {
       await this.write(item);
-      outcome = { kind: 'sent' };
     } catch (error) {
+      failure = error;
       outcome = outcomeOf(error);
     }
     const after = afterTry(beginTry(item, keyed), outcome, this.now());
     // A sent item has done its work: it leaves the phone.
     if (after.state === 'sent') await this.remove(item.userId, item.key);
     else await this.put(after);
-    return after;
+    return failure === undefined ? { item: after } : { item: after, error: failure };
   }
 
   private async write(item: OutboxItem): Promise<void> {

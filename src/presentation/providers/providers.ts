@@ -43,12 +43,17 @@ export const appLockServiceProvider = objectProvider('appLockServiceProvider', (
   return service;
 });
 
+export const requestKeyServiceProvider = objectProvider(
+  'requestKeyServiceProvider',
+  () => new RequestKeyService(platformRandom),
+);
+
 export const apiClientProvider = objectProvider(
   'apiClientProvider',
   (ref) =>
     new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
       gate: ref.watch(appLockServiceProvider),
-      keys: new RequestKeyService(platformRandom),
+      keys: ref.watch(requestKeyServiceProvider),
     }),
 );
 

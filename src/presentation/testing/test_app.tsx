@@ -20,6 +20,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
 import {
   apiClientProvider,
+  requestKeyServiceProvider,
   appLockServiceProvider,
   appStateServiceProvider,
   biometricServiceProvider,
@@ -111,13 +112,14 @@ export function createTestContainer(
       ref.onDispose(() => service.dispose());
       return service;
     }),
+    overrideValue(requestKeyServiceProvider, new RequestKeyService(fakes.random)),
     overrideWith(
       apiClientProvider,
       (ref) =>
         new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
           adapter: nodeHttpAdapter,
           gate: ref.watch(appLockServiceProvider),
-          keys: new RequestKeyService(fakes.random),
+          keys: ref.watch(requestKeyServiceProvider),
           ...options.api,
           baseUrl: options.baseUrl ?? UNREACHABLE_BASE_URL,
         }),
