@@ -56,6 +56,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
   private owner: number | undefined;
   private running: Promise<void> | undefined;
   private roundQueued = false;
+  private editing: OutboxItem | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -133,6 +134,22 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     if (!item || this.owner === undefined) return;
     this.publish(await this.repository.put(sendAgain(item)));
     this.sendDue();
+  }
+
+  /**
+   * "Edit and send" / "Type again": the form that opens next takes the item's values
+   * (`takeEdit`), and the item goes once the form sends its new one.
+   */
+  beginEdit(key: string): OutboxItem | undefined {
+    this.editing = this.state.items.find((item) => item.key === key);
+    return this.editing;
+  }
+
+  /** The values of the item being edited, for the form of its kind; once. */
+  takeEdit(kind: OutboxKind): OutboxItem | undefined {
+    const item = this.editing?.kind === kind ? this.editing : undefined;
+    this.editing = undefined;
+    return item;
   }
 
   /** "Remove", or "Edit and send" once the form has what was typed. */
