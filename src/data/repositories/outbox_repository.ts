@@ -51,6 +51,8 @@ export function outcomeOf(error: unknown): SendOutcome {
 export interface Try {
   readonly item: OutboxItem;
   readonly error?: unknown;
+  /** Sent, and the service's receipt could be read. */
+  readonly receipt?: boolean;
 }
 
 /**
@@ -116,8 +118,9 @@ export class OutboxRepository {
     await this.put(beginTry(item, keyed));
     let outcome: SendOutcome = { kind: 'sent' };
     let failure: unknown;
+    let receipt = false;
     try {
-      await this.write(item);
+      receipt = await this.write(item);
     } catch (error) {
       failure = error;
       outcome = outcomeOf(error);
@@ -126,25 +129,24 @@ export class OutboxRepository {
     // A sent item has done its work: it leaves the phone.
     if (after.state === 'sent') await this.remove(item.userId, item.key);
     else await this.put(after);
-    return failure === undefined ? { item: after } : { item: after, error: failure };
+    return failure === undefined ? { item: after, receipt } : { item: after, error: failure };
   }
 
-  private async write(item: OutboxItem): Promise<void> {
+  /** Sends the item's write; true when the service's receipt could be read. */
+  private async write(item: OutboxItem): Promise<boolean> {
     const write = { requestKey: item.key };
     const payload = item.payload;
     switch (payload.kind) {
       case 'balance_report':
-        await this.agent.submitBalanceReport(payload.report, write);
-        return;
+        return (await this.agent.submitBalanceReport(payload.report, write)) !== undefined;
       case 'expense':
-        await this.expenses.submitExpense(payload.expense, write);
-        return;
+        return (await this.expenses.submitExpense(payload.expense, write)) !== undefined;
       case 'ecocash_reply':
         await this.agent.answerEcocashQuestion(payload.reply.questionId, payload.reply.answer, write);
-        return;
+        return true;
       case 'alert_dismissal':
         await this.agent.markAlertRead(payload.dismissal.alertId, write);
-        return;
+        return true;
     }
   }
 }

@@ -80,7 +80,7 @@ test('nothing goes while the app is locked; the unlock sends it', async () => {
 
 test('with a link a press goes at once; a refusal comes back to the form and nothing waits', async () => {
   const { container, outbox } = await signedIn();
-  expect(await outbox.submit(report(400))).toEqual({ kind: 'sent' });
+  expect(await outbox.submit(report(400))).toEqual({ kind: 'sent', receipt: true });
 
   await service.control('POST', '/faults', {
     method: 'POST',

@@ -19,8 +19,8 @@ export interface OutboxView {
 
 /** What a press of a form that may wait did. */
 export type OutboxAnswer =
-  /** The service holds it: the form says so as it always did. */
-  | { readonly kind: 'sent' }
+  /** The service holds it: the form says so as it always did (`receipt`: its answer could be read). */
+  | { readonly kind: 'sent'; readonly receipt: boolean }
   /** Kept on the phone, to go when the service can be reached: the form closes. */
   | { readonly kind: 'saved'; readonly replaced: boolean }
   /** Its answer was lost and it cannot safely go again by itself: the outbox asks the user. */
@@ -39,6 +39,8 @@ export interface OutboxTriggers {
   readonly isConnected: () => Promise<boolean>;
   /** The signed-in user's id; undefined when nobody is. */
   readonly currentUser: () => Promise<number | undefined>;
+  /** After the service took an item (a report moves the balance reminder). */
+  readonly onSent?: (item: OutboxItem) => Promise<void>;
 }
 
 const NOTHING: OutboxView = { items: [] };
@@ -112,10 +114,10 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     if (this.triggers.isLocked() || !(await this.triggers.isConnected()))
       return { kind: 'saved', replaced: !!replaced };
 
-    const { item: after, error } = await this.exclusive(() => this.tryOne(item));
+    const { item: after, error, receipt } = await this.exclusive(() => this.tryOne(item));
     switch (after.state) {
       case 'sent':
-        return { kind: 'sent' };
+        return { kind: 'sent', receipt: receipt === true };
       case 'waiting':
       case 'held':
         return { kind: 'saved', replaced: !!replaced };
@@ -186,6 +188,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     try {
       const after = await this.repository.send(item);
       this.publish(await this.repository.list(item.userId));
+      if (after.item.state === 'sent') await this.triggers.onSent?.(after.item).catch(() => undefined);
       return after;
     } finally {
       if (this.state.sending === item.key) this.state = { ...this.state, sending: undefined };

@@ -11,6 +11,7 @@ import {
   appLockServiceProvider,
   appStateServiceProvider,
   connectivityServiceProvider,
+  notificationServiceProvider,
   requestKeyServiceProvider,
   storageServiceProvider,
 } from './providers';
@@ -51,6 +52,7 @@ export const outboxProvider = notifierProvider('outboxProvider', (ref) => {
   const lock = ref.watch(appLockServiceProvider);
   const appState = ref.watch(appStateServiceProvider);
   const storage = ref.watch(storageServiceProvider);
+  const reminder = ref.watch(notificationServiceProvider);
   return new OutboxNotifier(ref.watch(outboxRepositoryProvider), ref.watch(requestKeyServiceProvider), {
     onLinkChange: (listener) => connectivity.subscribe(listener),
     onLockChange: (listener) => lock.subscribe(listener),
@@ -58,6 +60,10 @@ export const outboxProvider = notifierProvider('outboxProvider', (ref) => {
     isLocked: () => lock.isLocked,
     isConnected: () => connectivity.isConnected,
     currentUser: () => storage.getUserId(),
+    onSent: async (item) => {
+      // Sent later too: the reminder counts from the report that arrived.
+      if (item.kind === 'balance_report') await reminder.scheduleBalanceReminder({ lastReportedAt: new Date() });
+    },
   });
 });
 
