@@ -175,18 +175,31 @@ export async function waitForText(page: Page, text: string | RegExp, timeout?: n
 export async function acknowledgeConductReminder(page: Page): Promise<void> {
   await page.evaluate(
     async ({ values, db, prefix }) => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(db.name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const key = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(db.keyStore, 'readonly').objectStore(db.keyStore).get(db.keyId);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      database.close();
-      if (!(key instanceof CryptoKey)) throw new Error('The app has made no key yet');
+      // The drawn first screen shows before the app runs: wait for the key the app makes at start.
+      let key: unknown;
+      for (let tries = 0; !(key instanceof CryptoKey); tries += 1) {
+        if (tries === 100) throw new Error('The app made no key');
+        if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        if (!(await indexedDB.databases()).some((known) => known.name === db.name)) continue;
+        const database = await new Promise<IDBDatabase | undefined>((resolve) => {
+          const request = indexedDB.open(db.name);
+          // Gone meanwhile: leave making it to the app, which gives it its stores.
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => resolve(undefined);
+        });
+        if (!database) continue;
+        key = await new Promise<unknown>((resolve, reject) => {
+          if (!database.objectStoreNames.contains(db.keyStore)) {
+            resolve(undefined);
+            return;
+          }
+          const request = database.transaction(db.keyStore, 'readonly').objectStore(db.keyStore).get(db.keyId);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        database.close();
+      }
       for (const [name, value] of values) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const ciphertext = new Uint8Array(
