@@ -1,15 +1,19 @@
 import type { ApiResponse } from '../../core/network/api_client';
-import { FormatError, UnreadableAnswerException } from '../../core/network/api_exceptions';
+import { FormatError, RefusedWriteException, UnreadableAnswerException } from '../../core/network/api_exceptions';
 import { isObject, type JsonObject } from '../models/json';
 
 /**
  * The envelope of a write's 2xx answer. Only a JSON object whose "success" is not false
  * says the service carried the write out; anything else fails within the error family,
- * before the phone stores anything.
+ * before the phone stores anything. A refusal that says why fails with the service's words.
  */
 export function writeEnvelope(response: ApiResponse): JsonObject {
   const body = response.data;
-  if (!isObject(body) || body.success === false) throw new UnreadableAnswerException();
+  if (!isObject(body)) throw new UnreadableAnswerException();
+  if (body.success === false) {
+    const message = typeof body.message === 'string' ? body.message.trim() : '';
+    throw message === '' ? new UnreadableAnswerException() : new RefusedWriteException(message);
+  }
   return body;
 }
 

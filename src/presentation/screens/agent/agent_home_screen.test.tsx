@@ -455,15 +455,21 @@ describe('AgentHomeScreen reloads', () => {
     expect(count('/agent/alerts')).toBe(1);
   });
 
-  it('a dismissal answered with a page that is not the service’s keeps the card and says so', async () => {
+  it.each([
+    ['a page that is not the service’s', '<!DOCTYPE html><html></html>', UNREADABLE_ANSWER_TEXT],
+    [
+      'a refusal in the service’s envelope',
+      { success: false, message: 'Alerts about overdue reports stay until the report is in.' },
+      'Alerts about overdue reports stay until the report is in.',
+    ],
+  ])('a dismissal answered 200 with %s keeps the card and says why', async (_case, body, text) => {
     service.alerts = () => ok([alertJson(2, 'info', 'New rules')]);
-    service.other = (request) =>
-      request.path === '/agent/alerts/2/read' ? { status: 200, body: '<!DOCTYPE html><html></html>' } : ok(null);
+    service.other = (request) => (request.path === '/agent/alerts/2/read' ? { status: 200, body } : ok(null));
     await openFeed();
 
     fireEvent.press(screen.getByLabelText('Dismiss New rules'));
 
-    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    await screen.findByText(text);
     expect(screen.getByText('New rules')).toBeTruthy();
   });
 });

@@ -3,11 +3,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import {
-  ForbiddenException,
-  UnauthorizedException,
-  UnreadableAnswerException,
-} from '../../../core/network/api_exceptions';
+import { ForbiddenException, UnauthorizedException, isAnswerFailure } from '../../../core/network/api_exceptions';
 import {
   AccentColors,
   AppColors,
@@ -466,7 +462,7 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
 
 /** Says why a dismissal left the card only when the answer was not the service's own. */
 function dismissFailure(error: unknown): string | undefined {
-  return error instanceof UnreadableAnswerException ? error.message : undefined;
+  return isAnswerFailure(error) ? error.message : undefined;
 }
 
 /** One alert; its dismissal is one request at a time, and a refused one keeps the card silently. */
