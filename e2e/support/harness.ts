@@ -15,7 +15,9 @@ import {
 import { setAuditTest } from './audit';
 import { chromiumArgs, chromiumPath, SERVICE_URL, WEB_URL } from '../../tools/env';
 import { ARTIFACTS, ENV_SERVERS_RUNNING } from './env';
+import { SEALED_PREFIX } from '../../src/core/services/sealed_preference_store';
 import { CONDUCT_RULES_VERSION, PrefKeys } from '../../src/core/services/storage_service';
+import { WEB_SECURE_DB } from '../../src/core/services/web_secure_store';
 import { startServers, type Servers } from '../../tools/servers';
 import { ServiceControl } from '../../tools/service_control';
 
@@ -166,16 +168,61 @@ export async function waitForText(page: Page, text: string | RegExp, timeout?: n
 }
 
 /**
- * Marks the trading-rules reminder as acknowledged now in the app's preference store
- * (localStorage on the web), so its dialog does not cover the first home screen.
+ * Marks the trading-rules reminder as acknowledged now in the app's preference store, so its
+ * dialog does not cover the first home screen. The web store reads only sealed values, so they
+ * are sealed as the app seals them, under its key (which the app makes at start).
  */
 export async function acknowledgeConductReminder(page: Page): Promise<void> {
   await page.evaluate(
-    ([versionKey, seenKey, version]) => {
-      localStorage.setItem(versionKey, version);
-      localStorage.setItem(seenKey, new Date().toISOString());
+    async ({ values, db, prefix }) => {
+      // The drawn first screen shows before the app runs: wait for the key the app makes at start.
+      let key: unknown;
+      for (let tries = 0; !(key instanceof CryptoKey); tries += 1) {
+        if (tries === 100) throw new Error('The app made no key');
+        if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        if (!(await indexedDB.databases()).some((known) => known.name === db.name)) continue;
+        const database = await new Promise<IDBDatabase | undefined>((resolve) => {
+          const request = indexedDB.open(db.name);
+          // Gone meanwhile: leave making it to the app, which gives it its stores.
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => resolve(undefined);
+        });
+        if (!database) continue;
+        key = await new Promise<unknown>((resolve, reject) => {
+          if (!database.objectStoreNames.contains(db.keyStore)) {
+            resolve(undefined);
+            return;
+          }
+          const request = database.transaction(db.keyStore, 'readonly').objectStore(db.keyStore).get(db.keyId);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        database.close();
+      }
+      for (const [name, value] of values) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const ciphertext = new Uint8Array(
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`prefs/${name}`) },
+            key,
+            new TextEncoder().encode(value),
+          ),
+        );
+        const sealed = new Uint8Array(iv.length + ciphertext.length);
+        sealed.set(iv);
+        sealed.set(ciphertext, iv.length);
+        localStorage.setItem(name, prefix + btoa(String.fromCharCode(...sealed)));
+      }
     },
-    [PrefKeys.conductRulesVersion, PrefKeys.conductRulesLastSeen, CONDUCT_RULES_VERSION] as const,
+    {
+      values: [
+        [PrefKeys.conductRulesVersion, CONDUCT_RULES_VERSION],
+        [PrefKeys.conductRulesLastSeen, new Date().toISOString()],
+      ] as [string, string][],
+      db: WEB_SECURE_DB,
+      prefix: SEALED_PREFIX,
+    },
   );
 }
 

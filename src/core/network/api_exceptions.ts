@@ -30,12 +30,21 @@ export const UNREADABLE_RECEIPT_TEXT =
 
 /**
  * A write answered 2xx with something other than the service's own envelope (a captive
- * portal's page, a proxy's text) or with "success" false: nothing is known to be done.
+ * portal's page, a proxy's text), or with "success" false and no message: nothing is known
+ * to be done.
  */
 export class UnreadableAnswerException extends ApiException {
   constructor() {
     super(UNREADABLE_ANSWER_TEXT);
   }
+}
+
+/** A write answered 2xx with the service's envelope, "success" false and its reason in "message". */
+export class RefusedWriteException extends ApiException {}
+
+/** The write failed in the answer itself, with a text worth showing (rather than a lost link). */
+export function isAnswerFailure(error: unknown): error is UnreadableAnswerException | RefusedWriteException {
+  return error instanceof UnreadableAnswerException || error instanceof RefusedWriteException;
 }
 
 export class UnauthorizedException extends ApiException {}

@@ -28,9 +28,15 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | undefined {
 const contextOf = (key: string) => `prefs/${key}`;
 
 /**
+ * Kept once the store has been sealed (outside the app's keys, so clearing at sign-out keeps
+ * it): from then on a clear value is someone else's writing, never an earlier version's.
+ */
+export const SEALED_MARK_KEY = 'prefs_sealed';
+
+/**
  * The web's preference store (localStorage) with every value sealed, so the name, the number
  * and the cached balances are not readable in the browser's storage. A sealed value that cannot
- * be opened reads as nothing stored.
+ * be opened, and any value in clear, reads as nothing stored.
  */
 export class SealedPreferenceStore implements PreferenceStoreHandle {
   constructor(
@@ -39,24 +45,26 @@ export class SealedPreferenceStore implements PreferenceStoreHandle {
   ) {}
 
   /**
-   * Seals in place the values of `keys` that an earlier version wrote in clear, so an
-   * existing user stays signed in and nothing stays readable after the first start.
+   * Run once at start, before any read. On the first start after an earlier version, which
+   * wrote in clear, seals those values in place so an existing user stays signed in. On a
+   * store already sealed (marked, or holding a sealed value) clear values are removed unread.
    */
   async sealClearValues(keys: readonly string[]): Promise<void> {
-    await Promise.all(
-      keys.map(async (key) => {
-        const stored = await this.inner.getItem(key);
-        if (stored === null || stored.startsWith(SEALED_PREFIX)) return;
-        await this.setItem(key, stored);
-      }),
-    );
+    const [mark, ...stored] = await Promise.all([SEALED_MARK_KEY, ...keys].map((key) => this.inner.getItem(key)));
+    const isSealed = (value: string | null | undefined) => value?.startsWith(SEALED_PREFIX) === true;
+    const clearKeys = keys.filter((_, i) => stored[i] !== null && !isSealed(stored[i]));
+    if (mark !== null || stored.some(isSealed)) {
+      if (clearKeys.length > 0) await this.inner.multiRemove(clearKeys);
+    } else {
+      await Promise.all(clearKeys.map((key) => this.setItem(key, stored[keys.indexOf(key)]!)));
+    }
+    // Written again when it cannot be opened (the key was lost), which makes a fresh key.
+    if ((await this.getItem(SEALED_MARK_KEY)) !== 'true') await this.setItem(SEALED_MARK_KEY, 'true');
   }
 
   async getItem(key: string): Promise<string | null> {
     const stored = await this.inner.getItem(key);
-    if (stored === null) return null;
-    // A value from before sealing still reads; the next write or start seals it.
-    if (!stored.startsWith(SEALED_PREFIX)) return stored;
+    if (stored === null || !stored.startsWith(SEALED_PREFIX)) return null;
     const bytes = fromBase64(stored.slice(SEALED_PREFIX.length));
     if (!bytes) return null;
     return this.sealer.unseal(contextOf(key), bytes);

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import type { SecureStoreHandle } from './storage_service';
+import { UNREADABLE, type SecureRead, type SecureStoreHandle } from './storage_service';
 import { WebSecureStore } from './web_secure_store';
 
 const KEY_PATTERN = /^[\w.-]+$/;
@@ -39,14 +39,19 @@ export class NativeSecureStore implements SecureStoreHandle {
   }
 
   async getItemAsync(key: string): Promise<string | null> {
+    const read = await this.readItemAsync(key);
+    return read === UNREADABLE ? null : read;
+  }
+
+  async readItemAsync(key: string): Promise<SecureRead> {
     try {
       return await this.module.getItemAsync(key, this.options);
     } catch (error) {
       if (this.os !== 'android' || !isDecryptFailure(error)) throw error;
       // A backup restored onto another phone brings values this Keystore cannot open: drop the
-      // entry so the next read is clean, and read it as nothing stored.
+      // entry so the next read is clean; callers read it as nothing stored.
       await this.module.deleteItemAsync(key, this.options).catch(() => undefined);
-      return null;
+      return UNREADABLE;
     }
   }
 
@@ -66,6 +71,11 @@ export class KeyCheckedSecureStore implements SecureStoreHandle {
   async getItemAsync(key: string): Promise<string | null> {
     checkKey(key);
     return this.inner.getItemAsync(key);
+  }
+
+  async readItemAsync(key: string): Promise<SecureRead> {
+    checkKey(key);
+    return this.inner.readItemAsync(key);
   }
 
   async setItemAsync(key: string, value: string): Promise<void> {

@@ -1,8 +1,15 @@
 import { parseDateTime, toIsoText } from '../utils/date_time';
 
+/** What a secure read found when a value was stored but could not be opened (and was dropped). */
+export const UNREADABLE = Symbol('unreadable');
+export type SecureRead = string | null | typeof UNREADABLE;
+
 /** The encrypted store's platform handle (expo-secure-store, or the web store). */
 export interface SecureStoreHandle {
+  /** Null both for nothing stored and for a value that cannot be opened. */
   getItemAsync(key: string): Promise<string | null>;
+  /** As `getItemAsync`, but tells a value that cannot be opened apart from nothing stored. */
+  readItemAsync(key: string): Promise<SecureRead>;
   setItemAsync(key: string, value: string): Promise<void>;
   deleteItemAsync(key: string): Promise<void>;
 }
@@ -20,6 +27,9 @@ export const SecureKeys = {
   pin: 'user_pin',
   offlinePinFailures: 'offline_pin_failures',
 } as const;
+
+// Stands for a count that could not be read: never parses as a count, so it reads as unlimited.
+const LOCKED_COUNT = 'locked';
 
 export const PrefKeys = {
   mobile: 'user_mobile',
@@ -177,16 +187,24 @@ export class StorageService {
   }
 
   /**
-   * Wrong PINs in a row at the offline unlock, for the stored user. A count kept for
-   * another user is none; a value that cannot be read counts as unlimited, so a damaged
-   * store refuses the offline unlock rather than reopening the guessing.
+   * Wrong PINs in a row at the offline unlock, for the stored user. A count that cannot be
+   * read, or one kept for another user (or with no stored user), counts as unlimited, so an
+   * edited store refuses the offline unlock rather than reopening the guessing.
    */
   async getOfflinePinFailures(): Promise<number> {
-    const [text, userId] = await Promise.all([this.getSecure(SecureKeys.offlinePinFailures), this.getUserId()]);
-    if (text === undefined) return 0;
-    const match = /^(-?\d+|none):(\d+)$/.exec(text);
-    if (!match) return Number.POSITIVE_INFINITY;
-    return match[1] === String(userId ?? 'none') ? Number(match[2]) : 0;
+    const [stored, userId] = await Promise.all([
+      this.secure.readItemAsync(SecureKeys.offlinePinFailures),
+      this.getUserId(),
+    ]);
+    if (stored === null) return 0;
+    if (stored === UNREADABLE) {
+      // The store dropped what it could not open; the lock must outlive that.
+      await this.secure.setItemAsync(SecureKeys.offlinePinFailures, LOCKED_COUNT);
+      return Number.POSITIVE_INFINITY;
+    }
+    const match = /^(-?\d+):(\d+)$/.exec(stored);
+    if (!match || userId === undefined || match[1] !== String(userId)) return Number.POSITIVE_INFINITY;
+    return Number(match[2]);
   }
 
   async saveOfflinePinFailures(count: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SecureStoreHandle } from './storage_service';
+import { UNREADABLE, type SecureRead, type SecureStoreHandle } from './storage_service';
 
 export interface WebSecureStorePlatform {
   indexedDB: IDBFactory;
@@ -87,7 +87,8 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 
 /**
  * The encrypted store of the web build: AES-GCM under a non-extractable key kept in IndexedDB.
- * Anything it cannot decrypt reads as nothing stored.
+ * Anything it cannot decrypt is dropped and reads as nothing stored (or, to `readItemAsync`,
+ * as unreadable).
  */
 export class WebSecureStore implements SecureStoreHandle {
   private db: Promise<IDBDatabase> | undefined;
@@ -96,6 +97,11 @@ export class WebSecureStore implements SecureStoreHandle {
   constructor(private readonly platform: WebSecureStorePlatform) {}
 
   async getItemAsync(key: string): Promise<string | null> {
+    const read = await this.readItemAsync(key);
+    return read === UNREADABLE ? null : read;
+  }
+
+  async readItemAsync(key: string): Promise<SecureRead> {
     const db = await this.open();
     const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readonly');
     const [cryptoKey, record] = await Promise.all([
@@ -107,11 +113,11 @@ export class WebSecureStore implements SecureStoreHandle {
     if (!isAesKey(cryptoKey)) {
       // Without the key no stored value can be read again.
       await this.dropKeylessValues(db);
-      return null;
+      return UNREADABLE;
     }
     if (!isValueRecord(record)) {
       await this.deleteIf(db, key, (current) => !isValueRecord(current));
-      return null;
+      return UNREADABLE;
     }
     let plain: ArrayBuffer;
     try {
@@ -123,7 +129,7 @@ export class WebSecureStore implements SecureStoreHandle {
     } catch (error) {
       if (!isDamage(error)) throw error;
       await this.deleteIf(db, key, (current) => isValueRecord(current) && sameBytes(current.iv, record.iv));
-      return null;
+      return UNREADABLE;
     }
     return new TextDecoder().decode(plain);
   }

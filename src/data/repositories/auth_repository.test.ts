@@ -362,13 +362,17 @@ describe('AuthRepository.unlockOffline', () => {
     expect(outcomes.filter((o) => o === 'locked')).toHaveLength(2);
   });
 
-  it.each<[string, string, string]>([
-    ["another user's count does not apply", '8:5', 'unlocked'],
+  it.each<[string, string, string, boolean?]>([
     ['a count below the limit still unlocks', '5:4', 'unlocked'],
+    ["another user's count refuses", '8:0', 'locked'],
+    ['a count with no owner refuses', '4', 'locked'],
     ['a damaged count refuses', 'five', 'locked'],
-  ])('%s', async (_case, stored, outcome) => {
+    ['a count the store cannot open refuses, also once the store dropped it', '5:0', 'locked', true],
+  ])('%s', async (_case, stored, outcome, unreadable = false) => {
     const { stores, repository } = await seeded();
     stores.secure.values.set('offline_pin_failures', stored);
+    if (unreadable) stores.secure.damaged.add('offline_pin_failures');
+    expect(await repository.unlockOffline(RIGHT)).toBe(outcome);
     expect(await repository.unlockOffline(RIGHT)).toBe(outcome);
   });
 

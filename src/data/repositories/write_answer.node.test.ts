@@ -1,6 +1,11 @@
 // Every write against the local service, answered in ways the service itself never answers.
 import type { ApiClient } from '../../core/network/api_client';
-import { ApiException, UNREADABLE_ANSWER_TEXT, UnreadableAnswerException } from '../../core/network/api_exceptions';
+import {
+  ApiException,
+  RefusedWriteException,
+  UNREADABLE_ANSWER_TEXT,
+  UnreadableAnswerException,
+} from '../../core/network/api_exceptions';
 import type { StorageService } from '../../core/services/storage_service';
 import { AgentRepository } from './agent_repository';
 import { AuthRepository } from './auth_repository';
@@ -115,7 +120,16 @@ const UNREADABLE: readonly [string, Record<string, unknown>][] = [
   ['an HTML page with 200', { kind: 'html', status: 200 }],
   ['text that is not JSON', { kind: 'malformed' }],
   ['JSON that is not an object', { kind: 'status', status: 200, body: ['ok'] }],
-  ['an envelope whose success is false', { kind: 'status', status: 201, body: { success: false, message: 'Queued' } }],
+  ['an envelope whose success is false without a message', { kind: 'status', status: 200, body: { success: false } }],
+  [
+    'an envelope whose success is false with an empty message',
+    { kind: 'status', status: 201, body: { success: false, message: ' ' } },
+  ],
+];
+
+const REFUSED: readonly [string, number][] = [
+  ['200', 200],
+  ['201', 201],
 ];
 
 async function phoneState({ storage, prefs }: Phone): Promise<unknown> {
@@ -136,6 +150,30 @@ describe.each(Object.entries(WRITES))('%s', (_name, write) => {
     expect((failure as Error).message).toBe(UNREADABLE_ANSWER_TEXT);
     expect(await phoneState(phone)).toEqual(before);
   });
+
+  it.each(REFUSED)(
+    'refused in an envelope with %s and a message fails with that message and stores nothing',
+    async (_status, status) => {
+      const phone = await signIn(write.account);
+      const run = await write.prepare(phone);
+      const before = await phoneState(phone);
+      const message = 'This transfer was already handled at the branch.';
+      await control('POST', '/__test__/faults', {
+        method: 'POST',
+        path: write.path,
+        kind: 'status',
+        status,
+        body: { success: false, message },
+      });
+
+      const failure = await run().catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(RefusedWriteException);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as Error).message).toBe(message);
+      expect(await phoneState(phone)).toEqual(before);
+    },
+  );
 });
 
 describe('a write carried out whose receipt cannot be read', () => {

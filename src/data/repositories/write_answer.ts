@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../core/network/api_client';
-import { FormatError, UnreadableAnswerException } from '../../core/network/api_exceptions';
+import { FormatError, RefusedWriteException, UnreadableAnswerException } from '../../core/network/api_exceptions';
 import { isObject, type JsonObject } from '../models/json';
 
 /** A write kept on the phone names its own request key, so every try of it is one record. */
@@ -10,11 +10,15 @@ export interface KeyedWrite {
 /**
  * The envelope of a write's 2xx answer. Only a JSON object whose "success" is not false
  * says the service carried the write out; anything else fails within the error family,
- * before the phone stores anything.
+ * before the phone stores anything. A refusal that says why fails with the service's words.
  */
 export function writeEnvelope(response: ApiResponse): JsonObject {
   const body = response.data;
-  if (!isObject(body) || body.success === false) throw new UnreadableAnswerException();
+  if (!isObject(body)) throw new UnreadableAnswerException();
+  if (body.success === false) {
+    const message = typeof body.message === 'string' ? body.message.trim() : '';
+    throw message === '' ? new UnreadableAnswerException() : new RefusedWriteException(message);
+  }
   return body;
 }
 

@@ -2,7 +2,7 @@ import { ApiException } from '../../core/network/api_exceptions';
 import type { UserModel } from '../../data/models/user_model';
 import type { NotificationService } from '../../core/services/notification_service';
 import type { AuthRepository } from '../../data/repositories/auth_repository';
-import { dataState, type LoadState } from './load_state';
+import { dataState, valueOf, type LoadState } from './load_state';
 import { Notifier } from './notifier';
 
 export type CurrentUserState = LoadState<UserModel | undefined>;
@@ -16,6 +16,9 @@ function quietly(work: Promise<void> | undefined): void {
 
 /** The signed-in user for the screens; lives for the whole run. */
 export class CurrentUserNotifier extends Notifier<CurrentUserState> {
+  // The user this run last held; a failed sign-in leaves the same user stored on the phone.
+  private lastUser: UserModel | undefined;
+
   constructor(
     private readonly repository: AuthRepository,
     private readonly reminder?: BalanceReminder,
@@ -26,6 +29,7 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
   /** Gives the user or raises the failure, also when a newer operation decides the state. */
   async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
     const signIn = this.repository.login(mobile, pin, deviceToken).then((user) => {
+      this.lastUser = user;
       // From the stored report time: another user's sign-in cleared it, so the last agent's reminder goes.
       quietly(this.reminder?.scheduleBalanceReminder());
       return user;
@@ -35,7 +39,20 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
   }
 
   async loadUser(): Promise<void> {
-    await this.load<UserModel | undefined>(() => this.repository.getCurrentUser());
+    await this.load<UserModel | undefined>(() =>
+      this.repository.getCurrentUser().then((user) => {
+        this.lastUser = user;
+        return user;
+      }),
+    );
+  }
+
+  /**
+   * After an offline unlock: when a sign-in that failed before it (at the lock, over a shown
+   * home) left no user, the one this run held comes back, since the same user is unlocked.
+   */
+  resumeAfterOfflineUnlock(): void {
+    if (this.lastUser !== undefined && valueOf(this.state) === undefined) this.settle(dataState(this.lastUser));
   }
 
   /** The phone is cleared either way; only failures outside the API family reach the caller. */
@@ -46,6 +63,7 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
       if (!(error instanceof ApiException)) throw error;
     }
     quietly(this.reminder?.cancelBalanceReminder());
+    this.lastUser = undefined;
     // A slow loadUser that answers after the sign-out does not bring the user back.
     this.settle(dataState(undefined));
   }

@@ -86,7 +86,10 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
   const unlockOffline = async (steps: SubmitSteps, pin: string, noSignIn: string) => {
     const auth = read(authRepositoryProvider);
     const outcome = await steps.wait(auth.unlockOffline(pin));
-    if (outcome === 'unlocked') return openStoredWorkspace(steps);
+    if (outcome === 'unlocked') {
+      read(currentUserProvider.notifier).resumeAfterOfflineUnlock();
+      return openStoredWorkspace(steps);
+    }
     if (outcome === 'locked') return () => fail(OFFLINE_LOCKED_TEXT);
     if (outcome === 'notSignedInBefore') return () => fail(noSignIn);
     // Counted towards the lock, so the user is told how close it is.

@@ -1,4 +1,10 @@
-import { StorageService, type PreferenceStoreHandle, type SecureStoreHandle } from '../storage_service';
+import {
+  StorageService,
+  UNREADABLE,
+  type PreferenceStoreHandle,
+  type SecureRead,
+  type SecureStoreHandle,
+} from '../storage_service';
 
 type Fault = { kind: 'throw'; error: unknown } | { kind: 'hang' };
 
@@ -44,17 +50,33 @@ class FaultyMap<M extends string> {
 export type SecureStoreMethod = keyof SecureStoreHandle;
 
 export class FakeSecureStore extends FaultyMap<SecureStoreMethod> implements SecureStoreHandle {
+  /** Keys whose stored value cannot be opened: the next read drops it, as the real stores do. */
+  readonly damaged = new Set<string>();
+
   constructor(initial: Record<string, string> = {}) {
     super();
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
   getItemAsync(key: string): Promise<string | null> {
-    return this.run('getItemAsync', key, () => this.values.get(key) ?? null);
+    return this.run('getItemAsync', key, () => {
+      const read = this.open(key);
+      return read === UNREADABLE ? null : read;
+    });
+  }
+
+  readItemAsync(key: string): Promise<SecureRead> {
+    return this.run('readItemAsync', key, () => this.open(key));
+  }
+
+  private open(key: string): SecureRead {
+    if (this.damaged.delete(key) && this.values.delete(key)) return UNREADABLE;
+    return this.values.get(key) ?? null;
   }
 
   setItemAsync(key: string, value: string): Promise<void> {
     return this.run('setItemAsync', key, () => {
+      this.damaged.delete(key);
       this.values.set(key, value);
     });
   }

@@ -366,6 +366,25 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(screen.queryAllByText('Saved balances • Refresh when connected.')).toHaveLength(0));
   });
 
+  it('with the link up but the service out of reach, the saved balances tell their age', async () => {
+    const { container } = await openFeed({ api: { timeoutMs: 300 } });
+    const threeHoursAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
+    await container.fakes.prefs.setItem('last_sync_time', threeHoursAgo.toISOString());
+    const late = deferred<Answer>();
+    service.dashboard = () => late.promise;
+
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await screen.findByText('Saved balances • Refresh when connected.');
+    expect(await screen.findByText('Last sync: 3 hrs ago')).toBeTruthy();
+    expect(screen.queryByText('You are offline')).toBeNull();
+
+    // Without a link the banner tells the age; the line does not repeat it.
+    act(() => container.fakes.reachability.setOnline(false));
+    await screen.findByText('You are offline');
+    expect(screen.getAllByText('Last sync: 3 hrs ago')).toHaveLength(1);
+    late.resolve(ok(dashboardJson()));
+  });
+
   it('a reload without a link or past its deadline keeps the pending transfers and alerts; a refusal clears them', async () => {
     service.alerts = () => ok([alertJson(1, 'warning', 'Float low')]);
     service.transfers = () => ok([{ id: 7 }, { id: 8 }]);
@@ -436,15 +455,21 @@ describe('AgentHomeScreen reloads', () => {
     expect(count('/agent/alerts')).toBe(1);
   });
 
-  it('a dismissal answered with a page that is not the service’s keeps the card and says so', async () => {
+  it.each([
+    ['a page that is not the service’s', '<!DOCTYPE html><html></html>', UNREADABLE_ANSWER_TEXT],
+    [
+      'a refusal in the service’s envelope',
+      { success: false, message: 'Alerts about overdue reports stay until the report is in.' },
+      'Alerts about overdue reports stay until the report is in.',
+    ],
+  ])('a dismissal answered 200 with %s keeps the card and says why', async (_case, body, text) => {
     service.alerts = () => ok([alertJson(2, 'info', 'New rules')]);
-    service.other = (request) =>
-      request.path === '/agent/alerts/2/read' ? { status: 200, body: '<!DOCTYPE html><html></html>' } : ok(null);
+    service.other = (request) => (request.path === '/agent/alerts/2/read' ? { status: 200, body } : ok(null));
     await openFeed();
 
     fireEvent.press(screen.getByLabelText('Dismiss New rules'));
 
-    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    await screen.findByText(text);
     expect(screen.getByText('New rules')).toBeTruthy();
   });
 });

@@ -3,11 +3,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import {
-  ForbiddenException,
-  UnauthorizedException,
-  UnreadableAnswerException,
-} from '../../../core/network/api_exceptions';
+import { ForbiddenException, UnauthorizedException, isAnswerFailure } from '../../../core/network/api_exceptions';
 import {
   AccentColors,
   AppColors,
@@ -48,7 +44,7 @@ import {
   textStyle,
 } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
-import { OfflineBanner } from '../../widgets/offline_banner';
+import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
@@ -115,6 +111,26 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   );
 }
 
+/** Marks balances read from the phone, with their age when the offline banner is not there to tell it. */
+function SavedLine() {
+  const age = useSavedFiguresAge();
+  return (
+    <View style={styles.savedLine}>
+      <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
+      <View style={styles.savedTexts}>
+        <AppText preset="label" size="md" color={Tones.warning.ink}>
+          Saved balances • Refresh when connected.
+        </AppText>
+        {age !== undefined ? (
+          <AppText preset="caption" size="md" color={Tones.warning.ink}>
+            {age}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 function loadErrorText(error: unknown): string {
   if (error instanceof UnauthorizedException) return 'Sign in again to refresh your balances.';
   if (error instanceof ForbiddenException) return 'Contact your administrator to check your account.';
@@ -175,14 +191,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
       contentContainerStyle={styles.feed}
       testID="home-feed"
     >
-      {dashboard.cached ? (
-        <View style={styles.savedLine}>
-          <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
-          <AppText preset="label" size="md" color={Tones.warning.ink}>
-            Saved balances • Refresh when connected.
-          </AppText>
-        </View>
-      ) : null}
+      {dashboard.cached ? <SavedLine /> : null}
       {notice === 'above' ? reconNotice : null}
       <TradingBalance dashboard={dashboard} onReport={() => void open((nav) => pushForResult(nav, 'BalanceReport'))} />
       {notice === 'below' ? reconNotice : null}
@@ -453,7 +462,7 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
 
 /** Says why a dismissal left the card only when the answer was not the service's own. */
 function dismissFailure(error: unknown): string | undefined {
-  return error instanceof UnreadableAnswerException ? error.message : undefined;
+  return isAnswerFailure(error) ? error.message : undefined;
 }
 
 /** One alert; its dismissal is one request at a time, and a refused one keeps the card silently. */
@@ -485,6 +494,7 @@ const styles = StyleSheet.create({
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: Space._3xl, padding: Space._5xl },
   feed: { padding: FEED_PADDING, gap: Space.xl, paddingBottom: Space._7xl },
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  savedTexts: { flexShrink: 1 },
   heading: { marginTop: Space.md },
   pressed: { opacity: 0.75 },
   // Under the icon, not a sliver beside it, when the window leaves it less than its basis.

@@ -7,6 +7,7 @@ import {
   NoInternetException,
   NotFoundException,
   ServerException,
+  RefusedWriteException,
   UNREADABLE_ANSWER_TEXT,
   UnauthorizedException,
   UnreadableAnswerException,
@@ -304,6 +305,7 @@ describe('explaining a payment', () => {
     [new NoInternetException(), 'Could not confirm delivery. Check your connection and try again.'],
     [new ValidationException('Invalid', { answer: ['The answer is too long.'] }), 'The answer is too long.'],
     [new UnreadableAnswerException(), UNREADABLE_ANSWER_TEXT],
+    [new RefusedWriteException('This question was closed by the office.'), 'This question was closed by the office.'],
   ])('keeps the typed text after a failed send (%p)', async (error, text) => {
     const { fake } = withOneQuestion();
     fake.answer = () => {

@@ -2,11 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, Tooltip } from 'react-native-paper';
 
-import {
-  NotFoundException,
-  UnreadableAnswerException,
-  ValidationException,
-} from '../../../core/network/api_exceptions';
+import { NotFoundException, isAnswerFailure, ValidationException } from '../../../core/network/api_exceptions';
 import { AccentColors, AppColors, FontSize, IconSize, Size, Space, TextStyles } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
@@ -39,7 +35,7 @@ const NOT_DELIVERED_TEXT = 'Could not confirm delivery. Check your connection an
 
 // An answer that is not the service's own says so rather than blaming the connection.
 function notDelivered(failure: unknown): string {
-  return failure instanceof UnreadableAnswerException ? failure.message : NOT_DELIVERED_TEXT;
+  return isAnswerFailure(failure) ? failure.message : NOT_DELIVERED_TEXT;
 }
 const MAX_REPLY = 1500;
 const REPLY_LINES = 4;

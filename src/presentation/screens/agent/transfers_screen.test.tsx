@@ -152,16 +152,25 @@ describe('TransfersScreen', () => {
   });
 
   it.each([
-    ['an HTML page with 200', { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }],
-    ['an envelope whose success is false', { status: 200, body: { success: false, message: 'Queued' } }],
-  ])('a confirmation answered with %s says so and keeps the transfer pending', async (_, answer) => {
+    [
+      'an HTML page with 200',
+      { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' },
+      UNREADABLE_ANSWER_TEXT,
+    ],
+    ['an envelope whose success is false', { status: 200, body: { success: false } }, UNREADABLE_ANSWER_TEXT],
+    [
+      'an envelope whose success is false with a message',
+      { status: 200, body: { success: false, message: 'Transfer is held for review.' } },
+      'Transfer is held for review.',
+    ],
+  ])('a confirmation answered with %s says so and keeps the transfer pending', async (_, answer, text) => {
     confirmAnswer = () => answer;
     await openTransfers();
     fireEvent.press(screen.getAllByRole('button', { name: 'Confirm' })[1]!);
     await screen.findByText('Confirm cash transfer of $250.75?');
     fireEvent.press(dialogButton('Confirm'));
 
-    await screen.findByText(UNREADABLE_ANSWER_TEXT);
+    await screen.findByText(text);
     expect(screen.queryByText('Transfer confirmed successfully')).toBeNull();
     expect(screen.getByText('TRF-0031')).toBeTruthy();
     expect(count('/agent/transfers/pending')).toBe(1);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
+import { LOCK_AFTER_BACKGROUND_MS } from '../../../core/services/app_lock_service';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef } from '../../navigation/routes';
 import { currentUserProvider } from '../../providers/providers';
@@ -29,6 +30,8 @@ beforeEach(() => {
 });
 
 const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+const typePin = (pin: string) =>
+  [...pin].forEach((digit, i) => fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit));
 
 function bankContainer(options: TestContainerOptions = {}) {
   return createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores(), ...options });
@@ -81,6 +84,29 @@ describe('BankHomeScreen', () => {
     expect(screen.getByText('Hello, Grace')).toBeTruthy();
     await waitFor(() => expect(count('/bank/dashboard')).toBe(1));
     expect(count('/auth/me')).toBe(0);
+  });
+
+  it.each([
+    ['a wrong PIN', refusal(401, 'Invalid credentials')],
+    ['a service failure', refusal(500, 'Server is busy')],
+  ])('keeps the greeting when the lock is lifted offline after %s online', async (_case, failed) => {
+    server.respond((request) => {
+      if (request.path !== '/auth/login') return respond(request);
+      return (request.body as { pin?: string }).pin === '123456' ? signInAnswer(BANK_USER) : failed;
+    });
+    const container = await openHome();
+    await screen.findByText('Hello, Grace');
+    act(() => container.fakes.lifecycle.awayFor(LOCK_AFTER_BACKGROUND_MS));
+    await screen.findByText('Enter your PIN to continue');
+
+    typePin('999999');
+    await screen.findByText((failed.body as { message: string }).message);
+    act(() => container.fakes.reachability.setOnline(false));
+    typePin('123456');
+
+    await waitFor(() => expect(screen.queryByTestId('app-lock')).toBeNull());
+    expect(screen.getByText('Hello, Grace')).toBeTruthy();
+    expect(count('/auth/login')).toBe(1);
   });
 
   it('a failed dashboard shows its error in the slot; no movements leave no section', async () => {
@@ -145,6 +171,30 @@ describe('BankHomeScreen', () => {
     act(() => container.fakes.reachability.setOnline(true));
     await screen.findByText('$48,250.00');
     expect(count('/bank/dashboard')).toBe(1);
+  });
+
+  it('with the link up but the service out of reach, the saved balance tells its age', async () => {
+    const cached = JSON.stringify({ owner: BANK_USER.id, dashboard: bankDashboard({ balance: 1000 }) });
+    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000);
+    const age = `Last sync: ${format(threeDaysAgo, 'MMM d, HH:mm')}`;
+    const container = bankContainer({
+      api: { timeoutMs: 300 },
+      stored: bankStores({ cached_dashboard: cached, last_sync_time: threeDaysAgo.toISOString() }),
+    });
+    let answered!: () => void;
+    dashboardAnswer = () =>
+      new Promise<Answer>((resolve) => (answered = () => resolve({ body: envelope(bankDashboard()) })));
+    renderApp({ container, route: 'BankHome' });
+    await screen.findByText('$1,000.00');
+    expect(await screen.findByText(`Saved balance • ${age}`)).toBeTruthy();
+    expect(screen.queryByText('You are offline')).toBeNull();
+    answered();
+
+    // Without a link the banner tells the age instead.
+    act(() => container.fakes.reachability.setOnline(false));
+    await screen.findByText('You are offline');
+    expect(screen.queryByText(/^Saved balance/)).toBeNull();
+    expect(screen.getByText(age)).toBeTruthy();
   });
 
   it('a refresh without a link says so, keeps the balance and frees the button', async () => {

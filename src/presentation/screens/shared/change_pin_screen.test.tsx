@@ -144,6 +144,11 @@ describe('ChangePinScreen', () => {
       { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' },
       UNREADABLE_ANSWER_TEXT,
     ],
+    [
+      'a 200 envelope with success false shows its message',
+      { status: 200, body: { success: false, message: 'PIN changes are paused for this account.' } },
+      'PIN changes are paused for this account.',
+    ],
   ])('%s; the stored PIN and the fields stay', async (_name, answer, message) => {
     const body = answer.body as Record<string, unknown>;
     const errors = { current_pin: ['The current PIN is incorrect.', 'Second'], new_pin: ['Other field'] };
