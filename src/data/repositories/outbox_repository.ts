@@ -4,6 +4,7 @@ import {
   ForbiddenException,
   NoInternetException,
   NotFoundException,
+  RefusedWriteException,
   ServerException,
   TimeoutException,
   UnauthorizedException,
@@ -35,6 +36,8 @@ export function outcomeOf(error: unknown): SendOutcome {
   if (error instanceof UnreadableAnswerException) return { kind: 'not_sent', message };
   if (error instanceof UnauthorizedException) return { kind: 'unauthorized', message };
   if (error instanceof NotFoundException) return { kind: 'refused', message, gone: true };
+  // The service's own envelope saying no, with its reason.
+  if (error instanceof RefusedWriteException) return { kind: 'refused', message, gone: false };
   if (error instanceof ValidationException || error instanceof ForbiddenException) {
     return { kind: 'refused', message, gone: false };
   }

@@ -59,6 +59,8 @@ export class OutboxNotifier extends Notifier<OutboxView> {
   private running: Promise<void> | undefined;
   private roundQueued = false;
   private editing: OutboxItem | undefined;
+  /** Items a press sends itself: a round that starts meanwhile leaves them alone. */
+  private readonly pressed = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -110,11 +112,18 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     const item = OutboxItem.create(this.keys.newKey(), owner, payload, this.now());
     const replaced = ONE_AT_A_TIME.has(payload.kind) ? this.waitingOf(payload.kind) : undefined;
     if (replaced) await this.repository.remove(owner, replaced.key);
-    this.publish(await this.repository.put(item));
-    if (this.triggers.isLocked() || !(await this.triggers.isConnected()))
-      return { kind: 'saved', replaced: !!replaced };
-
-    const { item: after, error, receipt } = await this.exclusive(() => this.tryOne(item));
+    this.pressed.add(item.key);
+    let result: Try;
+    try {
+      this.publish(await this.repository.put(item));
+      if (this.triggers.isLocked() || !(await this.triggers.isConnected())) {
+        return { kind: 'saved', replaced: !!replaced };
+      }
+      result = await this.exclusive(() => this.tryOne(item));
+    } finally {
+      this.pressed.delete(item.key);
+    }
+    const { item: after, error, receipt } = result;
     switch (after.state) {
       case 'sent':
         return { kind: 'sent', receipt: receipt === true };
@@ -174,7 +183,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     const owner = await this.triggers.currentUser();
     if (owner === undefined || owner !== this.owner || this.triggers.isLocked()) return;
     while (!this.isDisposed && !this.triggers.isLocked() && (await this.triggers.isConnected())) {
-      const next = this.state.items.find((item) => isDue(item, this.now()));
+      const next = this.state.items.find((item) => isDue(item, this.now()) && !this.pressed.has(item.key));
       if (!next) break;
       const { item: after } = await this.tryOne(next);
       // A failed try leaves the rest for later: the link or the service is not there now.
