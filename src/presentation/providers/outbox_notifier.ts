@@ -15,6 +15,8 @@ export interface OutboxView {
   readonly items: readonly OutboxItem[];
   /** The key of the item being sent now. */
   readonly sending?: string;
+  /** Items a press is sending itself, whose form still waits for the answer. */
+  readonly pressing?: readonly string[];
 }
 
 /** What a press of a form that may wait did. */
@@ -56,6 +58,7 @@ const ONE_AT_A_TIME: ReadonlySet<OutboxKind> = new Set(['balance_report']);
  */
 export class OutboxNotifier extends Notifier<OutboxView> {
   private owner: number | undefined;
+  private settled: number | undefined;
   private running: Promise<void> | undefined;
   private roundQueued = false;
   private editing: OutboxItem | undefined;
@@ -92,7 +95,15 @@ export class OutboxNotifier extends Notifier<OutboxView> {
   async open(): Promise<void> {
     const owner = await this.triggers.currentUser();
     this.owner = owner;
-    this.state = { items: owner === undefined ? [] : await this.repository.settleAtStart(owner) };
+    if (owner === undefined) {
+      this.publish([]);
+      return;
+    }
+    // Tries found under way were cut by the app's end only at the first reading of this run;
+    // later ones (a home drawn again) may meet a try of this run under way.
+    const first = this.settled !== owner;
+    this.settled = owner;
+    this.publish(first ? await this.repository.settleAtStart(owner) : await this.repository.list(owner));
     this.sendDue();
   }
 
@@ -105,14 +116,17 @@ export class OutboxNotifier extends Notifier<OutboxView> {
    * A form's press: the item is stored first, then sent at once when there is a link. Without
    * one, or when the try fails for want of the service, it waits and the form closes.
    */
-  async submit(payload: OutboxPayload): Promise<OutboxAnswer> {
+  async submit(payload: OutboxPayload, options: { replaces?: string } = {}): Promise<OutboxAnswer> {
     const owner = await this.triggers.currentUser();
     if (owner === undefined) throw new Error('Nobody is signed in');
     if (owner !== this.owner) await this.open();
     const item = OutboxItem.create(this.keys.newKey(), owner, payload, this.now());
     const replaced = ONE_AT_A_TIME.has(payload.kind) ? this.waitingOf(payload.kind) : undefined;
     if (replaced) await this.repository.remove(owner, replaced.key);
+    // The kept item the form was opened from ("Edit and send") gives way to the new one.
+    if (options.replaces !== undefined) await this.repository.remove(owner, options.replaces);
     this.pressed.add(item.key);
+    this.state = { ...this.state, pressing: [...this.pressed] };
     let result: Try;
     try {
       this.publish(await this.repository.put(item));
@@ -122,6 +136,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
       result = await this.exclusive(() => this.tryOne(item));
     } finally {
       this.pressed.delete(item.key);
+      this.state = { ...this.state, pressing: [...this.pressed] };
     }
     const { item: after, error, receipt } = result;
     switch (after.state) {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../core/network/api_exceptions';
-import type { OutboxKind, OutboxPayload } from '../../data/models/outbox_model';
+import type { OutboxItem, OutboxKind, OutboxPayload } from '../../data/models/outbox_model';
 import type { ConfirmOptions } from '../hosts/dialogs';
 import { appMessenger } from '../hosts/app_messenger';
 import type { OutboxAnswer, OutboxNotifier } from '../providers/outbox_notifier';
@@ -21,12 +21,15 @@ export async function sendThroughOutbox(
   payload: OutboxPayload,
   steps: SubmitSteps,
   overlay: string,
+  /** The kept item the form was opened from, which the new one replaces. */
+  replaces?: OutboxItem,
 ): Promise<OutboxAnswer> {
-  const waiting = outbox.waitingOf(payload.kind);
+  const kept = outbox.waitingOf(payload.kind);
+  const waiting = kept?.key === replaces?.key ? undefined : kept;
   const question = waiting ? replaceQuestion(payload.kind, waiting.typedAt) : undefined;
   if (question) await steps.confirm(question);
   return steps.send(overlay, async () => {
-    const answer = await outbox.submit(payload);
+    const answer = await outbox.submit(payload, { replaces: replaces?.key });
     if (answer.kind === 'failed') throw answer.error;
     return answer;
   });

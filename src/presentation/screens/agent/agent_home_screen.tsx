@@ -29,6 +29,7 @@ import {
   agentAlertsProvider,
   agentDashboardProvider,
   agentTransfersProvider,
+  outboxProvider,
 } from '../../providers/workspace_providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
@@ -46,6 +47,8 @@ import {
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
+import { tellOutboxAnswer } from '../../widgets/outbox_answer';
+import type { OutboxView } from '../../providers/outbox_notifier';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
 /** Pushes one feature screen and resolves with what it closed with. */
@@ -460,6 +463,16 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
+/** The ids of alerts whose dismissal waits in the outbox, as one text so that a selection compares by value. */
+function dismissedIds({ items, pressing = [] }: OutboxView): string {
+  // A press's own dismissal is the card's business until its answer.
+  const waiting = items.filter((item) => !pressing.includes(item.key));
+  const ids = waiting.flatMap((item) =>
+    item.payload.kind === 'alert_dismissal' ? [item.payload.dismissal.alertId] : [],
+  );
+  return ids.join(',');
+}
+
 /** Says why a dismissal left the card only when the answer was not the service's own. */
 function dismissFailure(error: unknown): string | undefined {
   return isAnswerFailure(error) ? error.message : undefined;
@@ -469,12 +482,22 @@ function dismissFailure(error: unknown): string | undefined {
 function DismissibleAlert({ alert }: { alert: AlertModel }) {
   const read = useRead();
   const { submit } = useSubmission({ errorMessage: dismissFailure });
-  const dismiss = () => submit(async (steps) => steps.wait(read(agentAlertsProvider.notifier).markAsRead(alert.id)));
+  const dismiss = () =>
+    submit(async (steps) => {
+      // Kept on the phone first: without a link the dismissal waits there, and the card goes now.
+      const dismissal = { alertId: alert.id, title: alert.title };
+      const answer = await steps.wait(read(outboxProvider.notifier).submit({ kind: 'alert_dismissal', dismissal }));
+      if (answer.kind === 'failed') throw answer.error;
+      read(agentAlertsProvider.notifier).dropAlert(alert.id);
+      if (answer.kind !== 'sent') tellOutboxAnswer(answer, '');
+    });
   return <AlertCard alert={alert} onDismiss={dismiss} />;
 }
 
 function AlertList() {
-  const alerts = valueOf(useWatch(agentAlertsProvider)) ?? [];
+  const waiting = useSelect(outboxProvider, dismissedIds).split(',');
+  // A dismissal still waiting to be sent keeps its alert off the list, whatever a reload brings.
+  const alerts = (valueOf(useWatch(agentAlertsProvider)) ?? []).filter((alert) => !waiting.includes(String(alert.id)));
   return (
     <View style={styles.alerts}>
       {alerts.map((alert, index) => (

@@ -194,8 +194,8 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   // The dashboard on show when the form opens; later changes do not touch the inputs.
   const outbox = read(outboxProvider.notifier);
   // A kept report being typed again ("Edit and send"), else the dashboard on show.
+  const [editing] = useState(() => outbox.takeEdit('balance_report'));
   const [initial] = useState<ReportForm>(() => {
-    const editing = outbox.takeEdit('balance_report');
     const dashboard = initialForm(valueOf(read(agentDashboardProvider)));
     return editing?.payload.kind === 'balance_report' ? reportForm(editing.payload.report, dashboard) : dashboard;
   });
@@ -208,7 +208,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
     submit: async (pressed, steps) => {
       // Kept on the phone first: without a link it waits there, and goes when the link is back.
       const payload = { kind: 'balance_report', report: reportOf(pressed, profiles) } as const;
-      const answer = await sendThroughOutbox(outbox, payload, steps, 'Submitting report...');
+      const answer = await sendThroughOutbox(outbox, payload, steps, 'Submitting report...', editing);
       return () => {
         // The home reloads what the service now holds (or its saved copy).
         tellOutboxAnswer(answer, 'Balance report submitted successfully');

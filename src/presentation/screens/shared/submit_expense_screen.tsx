@@ -90,7 +90,8 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const clearance = useSnackBarClearance();
   const outbox = read(outboxProvider.notifier);
   // A refused claim being typed again ("Edit and send"), else an empty form.
-  const [initial] = useState(() => expenseForm(outbox.takeEdit('expense')));
+  const [editing] = useState(() => outbox.takeEdit('expense'));
+  const [initial] = useState(() => expenseForm(editing));
   const { values, set, text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ExpenseForm>({
     initial,
     draft: { form: 'expense' },
@@ -108,7 +109,13 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         description: description === '' ? undefined : description,
       };
       // Kept on the phone first: without a link it waits there, and goes when the link is back.
-      const answer = await sendThroughOutbox(outbox, { kind: 'expense', expense }, steps, 'Submitting expense...');
+      const answer = await sendThroughOutbox(
+        outbox,
+        { kind: 'expense', expense },
+        steps,
+        'Submitting expense...',
+        editing,
+      );
       return () => {
         // The list reloads what the service now holds.
         tellOutboxAnswer(answer, 'Expense submitted for approval');
