@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import type { ServiceControl } from '../tools/service_control';
 import { browserTest, DEMO_ACCOUNTS, waitForText } from './support/harness';
-import { goBack, setPageHidden, signInToHome, visible, visibleButton } from './support/screen_helpers';
+import { goBack, requestsWhen, setPageHidden, signInToHome, visible, visibleButton } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
@@ -132,3 +132,63 @@ browserTest('a bank movement’s details sheet closes on the lock', async ({ pag
   await page.waitForTimeout(500);
   assert.equal(await visible(page, 'Description').count(), 0, 'the sheet stays closed');
 });
+
+/** An agent on the expense form, filled in. */
+async function onFilledExpenseForm(page: Page): Promise<void> {
+  await signInToHome(page, rudo, 'My business');
+  await visibleButton(page, /^Expenses( Submit expenses)?$/).click();
+  await visibleButton(page, 'New Expense').click();
+  await visible(page, 'Debit From Account').waitFor({ timeout: 15_000 });
+  await visibleButton(page, 'Category: Select a category').click();
+  await page.getByRole('menuitem').first().click();
+  await page.getByLabel('Amount (USD)', { exact: true }).fill('12.34');
+  await page.getByLabel('Description (optional)', { exact: true }).fill('Taxi, answered under the lock');
+}
+
+/** Sends the form; the service has the claim when this returns, and answers `delayMs` later. */
+async function sendExpense(page: Page, service: ServiceControl, delayMs: number): Promise<void> {
+  await service.faults({ method: 'POST', path: '/expenses/submit', kind: 'delay', delayMs });
+  await visibleButton(page, 'Submit Expense').click();
+  await requestsWhen(service, (log) => log.some((request) => request.path === '/expenses/submit'));
+}
+
+browserTest(
+  'an expense the service takes while the lock is shown: after the PIN, the success and the list',
+  async ({ page, service }) => {
+    await withClock(page);
+    await onFilledExpenseForm(page);
+    await sendExpense(page, service, 2_000);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/expenses/submit'));
+    // The clock jumps without running the page's timers: the request is still waiting for its answer.
+    await lockByTimeAway(page, 'jump');
+    assert.equal((await answered).status(), 201);
+    // The app has read the answer; then longer than a message stays on show passes.
+    await page.waitForTimeout(1_000);
+    await page.clock.fastForward('00:10');
+
+    await unlock(page, rudo.pin);
+    await visible(page, 'Expense submitted for approval').waitFor();
+    await visibleButton(page, 'New Expense').waitFor();
+    assert.equal(await visible(page, 'Debit From Account').count(), 0, 'the form closed, as without the lock');
+    assert.equal((await service.requests({ method: 'POST', path: '/expenses/submit' })).length, 1);
+  },
+);
+
+browserTest(
+  'an expense that times out while the lock is shown: after the PIN, the error and the form',
+  async ({ page, service }) => {
+    await withClock(page);
+    await onFilledExpenseForm(page);
+    await sendExpense(page, service, 3_000);
+    // Five minutes pass on the page's timers: the request's time-out runs out under the lock.
+    await lockByTimeAway(page, 'run');
+    // The app has shown the failure; then longer than a message stays on show passes.
+    await page.waitForTimeout(1_000);
+    await page.clock.fastForward('00:10');
+
+    await unlock(page, rudo.pin);
+    await visible(page, 'Request timed out. Please try again.').waitFor();
+    assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '12.34');
+    await visibleButton(page, 'Submit Expense').waitFor();
+  },
+);

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LOCK_AFTER_BACKGROUND_MS } from '../../core/services/app_lock_service';
+import { appMessenger } from '../hosts/app_messenger';
 import { confirmDialog } from '../hosts/dialogs';
 import { navigationRef } from '../navigation/routes';
 import { BANK_USER, REMINDER_SEEN, bankDashboard, bankStores, movement } from '../screens/bank/bank_test_fixtures';
@@ -135,5 +136,14 @@ describe('the lock and the layers over the screens', () => {
     await unlock();
     expect(drawn('$640.50')).toBeNull();
     expect(screen.getByText('Lunch-time takings')).toBeTruthy();
+  });
+
+  it('keeps a message that comes under the lock until the unlock', async () => {
+    const fakes = await onAgentHome();
+    lock(fakes);
+    act(() => appMessenger.showSuccess('Expense submitted for approval'));
+    expect(drawn('Expense submitted for approval')).toBeNull();
+    await unlock();
+    expect(await screen.findByText('Expense submitted for approval')).toBeTruthy();
   });
 });
