@@ -5,6 +5,7 @@ import { LOCK_AFTER_BACKGROUND_MS } from '../../core/services/app_lock_service';
 import { appMessenger } from '../hosts/app_messenger';
 import { confirmDialog } from '../hosts/dialogs';
 import { navigationRef } from '../navigation/routes';
+import { storageServiceProvider } from '../providers/providers';
 import { BANK_USER, REMINDER_SEEN, bankDashboard, bankStores, movement } from '../screens/bank/bank_test_fixtures';
 import { signedInStores, signInAnswer, testUser } from '../testing/fixtures';
 import type { Answer } from '../testing/json_server';
@@ -26,10 +27,16 @@ const agentDashboard = {
 };
 const MOVEMENT = movement({ id: 9, reference: 'DEP-9', description: 'Lunch-time takings', amount: 640.5 });
 
+// Who the unlock signs in again.
+let signedIn = testUser();
+beforeEach(() => {
+  signedIn = testUser();
+});
+
 const server = setUpJsonServer((request) => {
   switch (request.path) {
     case '/auth/login':
-      return signInAnswer((request.body as { mobile?: string }).mobile === BANK_USER.mobile ? BANK_USER : testUser());
+      return signInAnswer(signedIn);
     case '/agent/dashboard':
       return ok(agentDashboard);
     case '/bank/dashboard':
@@ -87,6 +94,17 @@ describe('the lock and the layers over the screens', () => {
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
   });
 
+  it('closes the rules reminder without counting it as read', async () => {
+    const container = createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores(testUser(), PIN) });
+    renderApp({ container, route: 'AgentHome' });
+    await screen.findByText('A quick Kolvi Trader reminder');
+    lock(container.fakes);
+    expect(drawn('A quick Kolvi Trader reminder')).toBeNull();
+    await unlock();
+    expect(drawn('A quick Kolvi Trader reminder')).toBeNull();
+    expect(await container.read(storageServiceProvider).shouldShowConductReminder()).toBe(true);
+  });
+
   it('answers a question asked under the lock no at once, and shows none', async () => {
     const fakes = await onAgentHome();
     lock(fakes);
@@ -124,6 +142,7 @@ describe('the lock and the layers over the screens', () => {
   });
 
   it("closes a bank movement's details", async () => {
+    signedIn = BANK_USER;
     const container = createTestContainer([], { baseUrl: server.baseUrl, stored: bankStores() });
     renderApp({ container, route: 'BankHome' });
     await screen.findByText('Zambezi Commercial Bank');
