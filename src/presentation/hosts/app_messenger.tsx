@@ -6,6 +6,7 @@ import { ConnectivityService } from '../../core/services/connectivity_service';
 import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius } from '../../core/theme/app_theme';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
+import { useCovered } from '../kit/cover';
 import { touchTargets } from '../kit/touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
@@ -208,7 +209,9 @@ export function useSnackBarClearance(): { ref: RefObject<View | null>; onLayout:
 
 /**
  * Drawn once at the root; shows the current snack-bar. Inside a registry scope, a link that
- * comes back takes the no-connection message away: "no internet" while online misleads.
+ * comes back takes the no-connection message away: "no internet" while online misleads. Under the
+ * lock nothing is drawn: a message that comes then (a request that ended) waits for the unlock and
+ * shows for its whole time after it.
  */
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
@@ -234,11 +237,12 @@ export function MessengerHost() {
   }, [container]);
 
   const bottom = useSyncExternalStore(subscribeBanner, () => clearance);
-  const message = snack?.message;
+  const covered = useCovered();
+  const message = covered ? undefined : snack?.message;
   const icon = message ? ICON[message.kind] : undefined;
   return (
     <>
-      {message ? (
+      {message && snack ? (
         <Snackbar
           key={snack.id}
           visible

@@ -1,18 +1,42 @@
 // Keyboard focus in the browser: who had it before a layer opened, and the keys of a menu.
 
 export function rememberFocus(): () => void {
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
-  if (!(opener instanceof HTMLElement) || opener === document.body) return () => undefined;
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
   const giveBack = () => {
     // A control that left the page (a row that reloaded) has nowhere to take focus back.
-    if (opener.isConnected && document.activeElement !== opener) opener.focus();
+    if (opener?.isConnected && document.activeElement !== opener) opener.focus();
   };
   return () => {
     giveBack();
     // An opener disabled while its layer was open (a busy button) takes focus once it is enabled
-    // again, a frame later.
-    if (document.activeElement !== opener) requestAnimationFrame(giveBack);
+    // again, a frame later. One that is gone, or never was (a reminder the app opened), leaves it
+    // to the screen's title rather than to the bare page.
+    if (opener === undefined || document.activeElement !== opener) {
+      requestAnimationFrame(() => {
+        giveBack();
+        if (isFocusLost()) focusScreenTitle();
+      });
+    }
   };
+}
+
+function isFocusLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
+/** The title of the screen on show: its one level-1 heading that is drawn and not covered. */
+function focusScreenTitle(): void {
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1'));
+  const title = headings.find(
+    (heading) =>
+      heading.getClientRects().length > 0 &&
+      heading.closest('[inert], [aria-hidden="true"], [aria-modal="true"]') === null,
+  );
+  if (title === undefined) return;
+  // Focusable by script only, so Tab goes on from the title to the next control.
+  title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
 }
 
 const ITEMS = '[role="menuitem"]:not([aria-disabled="true"])';
