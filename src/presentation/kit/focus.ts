@@ -26,3 +26,8 @@ export function focusFirstIn(_container: unknown): void {}
 export function listenToEscapeIn(_container: unknown, _onEscape: () => void): () => void {
   return () => undefined;
 }
+
+/** Selects a text field's whole value whenever it takes focus; the phone's input does it itself. */
+export function selectAllOnFocus(_field: unknown): () => void {
+  return () => undefined;
+}
