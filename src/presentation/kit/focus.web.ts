@@ -110,3 +110,9 @@ export function selectAllOnFocus(field: unknown): () => void {
     field.removeEventListener('click', onClick);
   };
 }
+
+export function focusControl(control: unknown): void {
+  if (control !== null && typeof control === 'object' && 'focus' in control && typeof control.focus === 'function') {
+    control.focus();
+  }
+}
