@@ -57,24 +57,27 @@ for (const press of ['a click', 'Enter on the button'] as const) {
   });
 }
 
-browserTest('a press that finds messages focuses the first field in error, described by its message', async ({ page }) => {
-  await openChangePin(page);
-  await changeButton(page).focus();
-  await page.keyboard.press('Enter');
-  await waitForText(page, 'Please enter your current PIN');
-  assert.deepEqual(await focusedField(page), {
-    name: 'Current PIN',
-    description: 'Please enter your current PIN',
-    live: true,
-  });
+browserTest(
+  'a press that finds messages focuses the first field in error, described by its message',
+  async ({ page }) => {
+    await openChangePin(page);
+    await changeButton(page).focus();
+    await page.keyboard.press('Enter');
+    await waitForText(page, 'Please enter your current PIN');
+    assert.deepEqual(await focusedField(page), {
+      name: 'Current PIN',
+      description: 'Please enter your current PIN',
+      live: true,
+    });
 
-  // The first field is right now: the next press goes on to the new PIN.
-  await page.keyboard.type(agent.pin);
-  await changeButton(page).click();
-  await waitForText(page, 'Please enter a new PIN');
-  assert.deepEqual(await focusedField(page), {
-    name: 'New PIN',
-    description: 'Please enter a new PIN',
-    live: true,
-  });
-});
+    // The first field is right now: the next press goes on to the new PIN.
+    await page.keyboard.type(agent.pin);
+    await changeButton(page).click();
+    await waitForText(page, 'Please enter a new PIN');
+    assert.deepEqual(await focusedField(page), {
+      name: 'New PIN',
+      description: 'Please enter a new PIN',
+      live: true,
+    });
+  },
+);
