@@ -110,3 +110,33 @@ export function listenToEscapeIn(container: unknown, onEscape: () => void): () =
   document.addEventListener('keydown', onKey, true);
   return () => document.removeEventListener('keydown', onKey, true);
 }
+
+export function selectAllOnFocus(field: unknown): () => void {
+  if (!(field instanceof HTMLInputElement)) return () => undefined;
+  // A press places the caret after the focus event, undoing the select made on focus; so the
+  // press's own end selects again. A later press in the focused field places the caret as
+  // usual, and a drag that chose part of the value keeps it.
+  let pressing = false;
+  const onFocus = () => field.select();
+  const onDown = () => {
+    pressing = document.activeElement !== field;
+  };
+  const onClick = () => {
+    if (pressing && field.selectionStart === field.selectionEnd) field.select();
+    pressing = false;
+  };
+  field.addEventListener('focus', onFocus);
+  field.addEventListener('pointerdown', onDown);
+  field.addEventListener('click', onClick);
+  return () => {
+    field.removeEventListener('focus', onFocus);
+    field.removeEventListener('pointerdown', onDown);
+    field.removeEventListener('click', onClick);
+  };
+}
+
+export function focusControl(control: unknown): void {
+  if (control !== null && typeof control === 'object' && 'focus' in control && typeof control.focus === 'function') {
+    control.focus();
+  }
+}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
@@ -131,16 +131,29 @@ describe('ExpensesScreen', () => {
 
 describe('SubmitExpenseScreen', () => {
   it('checks on press and sends nothing without a category or a positive amount', async () => {
+    const say = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    const reach = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const labelOf = (control: unknown) =>
+      (control as { props: { accessibilityLabel?: string } }).props.accessibilityLabel;
     await openForm('agent');
+    [say, reach, focus].forEach((mock) => mock.mockClear());
     fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
     expect(await screen.findByText('Please select a category')).toBeTruthy();
     expect(screen.getByText('Please enter an amount')).toBeTruthy();
+    // The first field in error is the category's button: the screen reader's focus goes to it.
+    expect(reach.mock.calls.map(([control, kind]) => [labelOf(control), kind])).toEqual([
+      ['Category: Select a category', 'focus'],
+    ]);
+    expect(say.mock.calls).toEqual([['Category: Please select a category']]);
 
     await pickCategory('Transport');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '0.00');
     fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
     expect(await screen.findByText('Please enter a valid amount')).toBeTruthy();
     expect(screen.queryByText('Please select a category')).toBeNull();
+    expect(focus.mock.contexts.map(labelOf)).toEqual(['Amount (USD)']);
+    expect(say).toHaveBeenLastCalledWith('Amount (USD): Please enter a valid amount');
     expect(submissions()).toHaveLength(0);
   });
 
