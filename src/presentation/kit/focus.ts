@@ -26,3 +26,8 @@ export function focusFirstIn(_container: unknown): void {}
 export function listenToEscapeIn(_container: unknown, _onEscape: () => void): () => void {
   return () => undefined;
 }
+
+/** Calls `onEscape` for an Escape no layer or field took; there is no such key on the phone. */
+export function listenToFreeEscape(_onEscape: () => void): () => void {
+  return () => undefined;
+}

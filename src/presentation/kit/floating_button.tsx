@@ -1,0 +1,47 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { AccentColors, AppColors, Space } from '../../core/theme/app_theme';
+import { ICON_ROOM_WINDOW, LARGE_TEXT } from './form_field';
+
+/** Paper's floating button is this high, with its label or without. */
+const FAB_HEIGHT = 56;
+const FAB_MARGIN = Space._3xl;
+
+/** Room a list keeps under its last row, so that row scrolls fully clear of the floating button. */
+export const FAB_CLEARANCE = FAB_MARGIN + FAB_HEIGHT + Space._3xl;
+
+/**
+ * A screen's floating button at its bottom right corner, over the list. Its label is drawn where
+ * there is room; on a window zoomed to phone-half size or with large text it is the icon alone,
+ * which would otherwise cover most of the list's width, and keeps the label as its name.
+ */
+export function FloatingButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const { width, fontScale } = useWindowDimensions();
+  const iconOnly = width < ICON_ROOM_WINDOW || fontScale >= LARGE_TEXT;
+  return (
+    <FAB
+      icon={icon}
+      label={iconOnly ? undefined : label}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      color={AccentColors.onBrand}
+      style={styles.fab}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN, backgroundColor: AppColors.brandDark },
+});
