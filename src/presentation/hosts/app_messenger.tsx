@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
@@ -7,6 +7,7 @@ import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius, Space } fro
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
 import { listenToFreeEscape } from '../kit/focus';
+import { ICON_ROOM_WINDOW } from '../kit/form_field';
 import { IconButton, touchTargets } from '../kit/touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
@@ -236,7 +237,9 @@ export function MessengerHost() {
 
   const bottom = useSyncExternalStore(subscribeBanner, () => clearance);
   const message = snack?.message;
-  const icon = message ? ICON[message.kind] : undefined;
+  // On a window zoomed to half a phone the kind's icon gives its room to the words.
+  const roomy = useWindowDimensions().width >= ICON_ROOM_WINDOW;
+  const icon = message && roomy ? ICON[message.kind] : undefined;
   const dismiss = useCallback(() => {
     if (snack === undefined) return;
     setSnack((current) => (current?.id === snack.id ? undefined : current));
@@ -267,6 +270,7 @@ export function MessengerHost() {
               : undefined
           }
           style={[styles.snack, { backgroundColor: BACKGROUND[message.kind] }]}
+          contentStyle={roomy ? undefined : styles.narrowContent}
           wrapperStyle={[styles.snackWrap, bottom > 0 ? { bottom } : null]}
         >
           <View style={styles.line}>
@@ -298,6 +302,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   // The close button's 48 box reaches into the bar's own margins instead of making it taller.
-  dismiss: { marginVertical: -Space._2xl + Space.xs, marginRight: -Space._3xl + Space.xs },
+  dismiss: { marginVertical: -Space._2xl, marginRight: -Space._3xl + Space.xs },
+  narrowContent: { marginLeft: Space.xl },
   snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: FontSize.base, flexShrink: 1 },
 });

@@ -7,7 +7,6 @@ export * from './card';
 export * from './dialog_actions';
 export * from './draft_notice';
 export * from './fit_text';
-export * from './floating_button';
 export * from './form_field';
 export * from './form_parts';
 export * from './header_actions';

@@ -20,17 +20,8 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import {
-  AppText,
-  Button,
-  DraftNotice,
-  FAB_CLEARANCE,
-  FloatingButton,
-  LoadingBody,
-  RefreshableList,
-  Screen,
-  TextField,
-} from '../../kit';
+import { AppText, Button, DraftNotice, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
+import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';

@@ -11,7 +11,8 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../../format/money';
-import { AppText, FAB_CLEARANCE, FloatingButton, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 
 interface Badge {
   readonly icon: string;
