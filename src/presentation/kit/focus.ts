@@ -43,3 +43,8 @@ export function focusControl(control: unknown): void {
   if ('isFocused' in control && 'focus' in control && typeof control.focus === 'function') control.focus();
   else AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
 }
+
+/** Calls `onEscape` for an Escape no layer or field took; there is no such key on the phone. */
+export function listenToFreeEscape(_onEscape: () => void): () => void {
+  return () => undefined;
+}

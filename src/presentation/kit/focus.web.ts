@@ -140,3 +140,22 @@ export function focusControl(control: unknown): void {
     control.focus();
   }
 }
+
+/** Dialogs, sheets and menus, which take Escape for themselves. */
+const LAYERS = '[aria-modal="true"], [aria-label="Close modal"], [role="menu"]';
+
+/**
+ * Calls `onEscape` for an Escape that nothing else on the page took: not a field's, and not while
+ * a dialog, sheet or menu is open.
+ */
+export function listenToFreeEscape(onEscape: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const layers = Array.from(document.querySelectorAll<HTMLElement>(LAYERS));
+    if (layers.some((layer) => layer.checkVisibility())) return;
+    onEscape();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}

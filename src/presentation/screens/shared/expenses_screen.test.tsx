@@ -71,7 +71,7 @@ function openExpenses(entityType: 'agent' | 'bank', online = true) {
 async function openForm(entityType: 'agent' | 'bank') {
   openExpenses(entityType);
   await screen.findByText('EXP-20260510-901');
-  fireEvent.press(screen.getByText('New Expense'));
+  fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
   await screen.findByText('Debit From Account');
 }
 
@@ -233,7 +233,7 @@ describe('SubmitExpenseScreen', () => {
   it('offline, shows the no-connection message and sends nothing', async () => {
     const { container } = openExpenses('agent');
     await screen.findByText('EXP-20260510-901');
-    fireEvent.press(screen.getByText('New Expense'));
+    fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
     await screen.findByText('Debit From Account');
     await pickCategory('Other');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '5');
@@ -256,7 +256,7 @@ describe('drafts of Submit Expense', () => {
   async function openFormIn(container: ReturnType<typeof createTestContainer>) {
     const view = renderApp({ container, route: 'Expenses', params: { entityType: 'agent' } });
     await screen.findByText('EXP-20260510-901');
-    fireEvent.press(screen.getByText('New Expense'));
+    fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
     await screen.findByText('Debit From Account');
     return view;
   }
