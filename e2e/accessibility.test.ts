@@ -148,6 +148,8 @@ sizedTest(
     await openMenu(page);
     await menuItem(page, 'Update app').click();
     await visible(page, /^Update available: v1\.1\.0/).waitFor();
+    // The one-second "Checking for updates..." may still be leaving, over the banner's foot.
+    await page.getByText('Checking for updates...', { exact: true }).waitFor({ state: 'hidden' });
     await audit(page, 'Agent home, update banner');
     await button(page, 'Later').click();
 

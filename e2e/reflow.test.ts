@@ -1,5 +1,6 @@
 // Reflow: at 320 CSS pixels wide and at 200 % zoom of a 360-pixel phone, every screen, menu,
-// sheet and dialog keeps its text, input values and buttons whole and inside the window, and
+// sheet and dialog keeps its text, input values and buttons whole and inside the window, shows
+// every sum, percentage and date whole, draws its app bar's title clear of the bar's buttons, and
 // a dialog's buttons take a tap.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -88,6 +89,46 @@ function findCuts(): string[] {
     return undefined;
   };
 
+  /**
+   * Whether a text showing money, a percentage or a date is drawn short of its whole: an ellipsis
+   * or a clamp takes effect at a fraction of a pixel, which the whole-pixel scroll sizes round away,
+   * so the laid-out text is measured against the element's inner box.
+   */
+  const cutFigure = (element: HTMLElement, style: CSSStyleDeclaration): string | undefined => {
+    const text = element.innerText;
+    const month = '(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*';
+    const figure = new RegExp(
+      `\\$\\s?[\\d,]*\\d|\\d%|\\b\\d{1,2} ${month}\\b|\\b${month} \\d{1,2}\\b|\\b${month} \\d{4}\\b|\\d{4}-\\d{2}-\\d{2}`,
+    );
+    if (!figure.test(text)) return undefined;
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const drawn = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const px = (value: string) => parseFloat(value) || 0;
+    const innerWidth =
+      box.width -
+      px(style.paddingLeft) -
+      px(style.paddingRight) -
+      px(style.borderLeftWidth) -
+      px(style.borderRightWidth);
+    const innerHeight =
+      box.height -
+      px(style.paddingTop) -
+      px(style.paddingBottom) -
+      px(style.borderTopWidth) -
+      px(style.borderBottomWidth);
+    const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    const clipsY = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';
+    if (clipsX && drawn.width > innerWidth + 0.01) {
+      return `needs ${drawn.width.toFixed(2)} of ${innerWidth.toFixed(2)} px`;
+    }
+    if (clipsY && drawn.height > innerHeight + 0.5) {
+      return `needs ${drawn.height.toFixed(1)} of ${innerHeight.toFixed(1)} px in height`;
+    }
+    return undefined;
+  };
+
   // While a dialog or sheet is open, what lies under its backdrop is covered: check the top layer.
   const layers = Array.from(document.querySelectorAll('[aria-modal="true"], [aria-label="Close modal"]'))
     .filter((layer) => (layer as HTMLElement).checkVisibility())
@@ -123,11 +164,36 @@ function findCuts(): string[] {
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       if (hides && html.scrollWidth > html.clientWidth + 1) {
         cuts.push(`cut: ${label} needs ${html.scrollWidth} of ${html.clientWidth}`);
+      } else {
+        const short = cutFigure(html, style);
+        if (short !== undefined) cuts.push(`figure cut: ${label} ${short}`);
       }
     }
     if (isText) {
       const word = brokenWord(element);
       if (word !== undefined) cuts.push(`word broken: "${word}" in ${label}`);
+    }
+  }
+  // An app bar's title is drawn clear of its buttons: no glyph of it under the back control or an action.
+  for (const bar of Array.from(scope.querySelectorAll('[role="banner"]'))) {
+    if (!(bar as HTMLElement).checkVisibility()) continue;
+    const controls = Array.from(bar.querySelectorAll('[role="button"], button, a, [role="link"]')).filter((control) =>
+      (control as HTMLElement).checkVisibility(),
+    );
+    for (const title of Array.from(bar.querySelectorAll('[role="heading"], h1, h2'))) {
+      if (!(title as HTMLElement).checkVisibility() || title.closest('[aria-hidden="true"]') !== null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const glyphs = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        const hit = glyphs.some(
+          (rect) =>
+            Math.min(rect.right, box.right) - Math.max(rect.left, box.left) > 0.5 &&
+            Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top) > 0.5,
+        );
+        if (hit) cuts.push(`title over a control: "${name(title)}" over "${name(control)}"`);
+      }
     }
   }
   return cuts;

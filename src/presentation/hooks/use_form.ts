@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { DraftForm, DraftValues } from '../../core/services/storage_service';
 import { DraftKeeper, restoreDraft } from '../drafts/draft_keeper';
+import { askFocusForFirstError, dropErrorFocus } from '../kit/form_field';
 import { appStateServiceProvider, storageServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { useSubmission, type SubmissionOptions, type SubmitSteps } from './use_submission';
@@ -232,13 +233,20 @@ export function useForm<V extends FormValues>({
     [values, set],
   );
 
+  // After the fields' own: a request that no field drawn in error took goes no further.
+  useLayoutEffect(() => dropErrorFocus());
+
   const { submit, isBusy } = submission;
   const press = useCallback(() => {
     if (isBusy()) return;
     const pressed = latest.current;
     const found = validate(pressed);
     setErrors(found);
-    if (hasMessage(found)) return;
+    if (hasMessage(found)) {
+      // The first field in error takes focus and says its message as the form draws them.
+      askFocusForFirstError();
+      return;
+    }
     submit((steps) =>
       task(pressed, {
         ...steps,

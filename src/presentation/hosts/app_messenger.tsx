@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
-import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius } from '../../core/theme/app_theme';
+import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius, Space } from '../../core/theme/app_theme';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
-import { touchTargets } from '../kit/touch_targets';
+import { useCovered } from '../kit/cover';
+import { listenToFreeEscape } from '../kit/focus';
+import { ICON_ROOM_WINDOW } from '../kit/form_field';
+import { IconButton, touchTargets } from '../kit/touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 
@@ -208,7 +211,9 @@ export function useSnackBarClearance(): { ref: RefObject<View | null>; onLayout:
 
 /**
  * Drawn once at the root; shows the current snack-bar. Inside a registry scope, a link that
- * comes back takes the no-connection message away: "no internet" while online misleads.
+ * comes back takes the no-connection message away: "no internet" while online misleads. Under the
+ * lock nothing is drawn: a message that comes then (a request that ended) waits for the unlock and
+ * shows for its whole time after it.
  */
 export function MessengerHost() {
   const [snack, setSnack] = useState<{ message: SnackMessage; id: number } | undefined>();
@@ -234,18 +239,25 @@ export function MessengerHost() {
   }, [container]);
 
   const bottom = useSyncExternalStore(subscribeBanner, () => clearance);
-  const message = snack?.message;
-  const icon = message ? ICON[message.kind] : undefined;
+  const covered = useCovered();
+  const message = covered ? undefined : snack?.message;
+  // On a window zoomed to half a phone the kind's icon gives its room to the words.
+  const roomy = useWindowDimensions().width >= ICON_ROOM_WINDOW;
+  const icon = message && roomy ? ICON[message.kind] : undefined;
+  const dismiss = useCallback(() => {
+    if (snack === undefined) return;
+    setSnack((current) => (current?.id === snack.id ? undefined : current));
+    sequencer.current?.release(snack.message);
+  }, [snack]);
+  // A message outlives the screen that posted it and may cover the next one: Escape puts it away.
+  useEffect(() => (message === undefined ? undefined : listenToFreeEscape(dismiss)), [message, dismiss]);
   return (
     <>
-      {message ? (
+      {message && snack ? (
         <Snackbar
           key={snack.id}
           visible
-          onDismiss={() => {
-            setSnack((current) => (current?.id === snack.id ? undefined : current));
-            sequencer.current?.release(message);
-          }}
+          onDismiss={dismiss}
           duration={message.duration ?? 4000}
           action={
             message.action
@@ -262,11 +274,24 @@ export function MessengerHost() {
               : undefined
           }
           style={[styles.snack, { backgroundColor: BACKGROUND[message.kind] }]}
+          contentStyle={roomy ? undefined : styles.narrowContent}
           wrapperStyle={[styles.snackWrap, bottom > 0 ? { bottom } : null]}
         >
-          <View style={styles.row} accessibilityRole="alert">
-            {icon ? <Icon source={icon} size={IconSize.md} color={AccentColors.onBrand} /> : null}
-            <Text style={styles.snackText}>{message.text}</Text>
+          <View style={styles.line}>
+            <View style={styles.row} accessibilityRole="alert">
+              {icon ? <Icon source={icon} size={IconSize.md} color={AccentColors.onBrand} /> : null}
+              <Text style={styles.snackText}>{message.text}</Text>
+            </View>
+            {/* A message with an action of its own is put away by it. */}
+            {message.action ? null : (
+              <IconButton
+                icon="close"
+                accessibilityLabel="Dismiss"
+                iconColor={AccentColors.onBrand}
+                onPress={dismiss}
+                style={styles.dismiss}
+              />
+            )}
           </View>
         </Snackbar>
       ) : null}
@@ -278,6 +303,10 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: AppColors.surface },
   snackWrap: { zIndex: 30 },
   snack: { borderRadius: Radius.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
+  // The close button's 48 box reaches into the bar's own margins instead of making it taller.
+  dismiss: { marginVertical: -Space._2xl, marginRight: -Space._3xl + Space.xs },
+  narrowContent: { marginLeft: Space.xl },
   snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: FontSize.base, flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors, Radius } from '../../core/theme/app_theme';
+import { useCloseOnCover, useCovered } from '../kit/cover';
 import { DialogActions } from '../kit/dialog_actions';
 import { Button } from '../kit/touch_targets';
 import { ModalLayer } from '../kit/sheet';
@@ -16,7 +17,7 @@ interface OpenDialog {
   readonly resolve: (value: unknown) => void;
 }
 
-let setDialogs: ((update: (current: OpenDialog[]) => OpenDialog[]) => void) | undefined;
+let openDialog: ((dialog: OpenDialog) => void) | undefined;
 let nextId = 0;
 
 export interface DialogOptions {
@@ -30,14 +31,14 @@ export interface DialogOptions {
 
 /**
  * Opens a dialog and resolves with the value it closes with; closing it any other
- * way (back or tapping outside, when allowed) resolves undefined.
+ * way (back or tapping outside, when allowed, or the lock) resolves undefined.
  */
 export function showDialog<T>(
   render: (close: (value: T) => void) => ReactNode,
   options: DialogOptions,
 ): Promise<T | undefined> {
-  const update = setDialogs;
-  if (!update) return Promise.resolve(undefined);
+  const open = openDialog;
+  if (!open) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
     const entry: OpenDialog = {
@@ -48,7 +49,7 @@ export function showDialog<T>(
       backCloses: options.backCloses ?? options.dismissable ?? true,
       resolve: resolve as (value: unknown) => void,
     };
-    update((current) => [...current, entry]);
+    open(entry);
   });
 }
 
@@ -87,16 +88,29 @@ function DialogBody({ render, close }: { render: OpenDialog['render']; close: (v
   return <>{render(close)}</>;
 }
 
-/** Drawn once at the root, inside Paper's Provider. */
+/** Drawn once at the root, inside Paper's Provider and the lock. */
 export function DialogHost() {
   const [dialogs, set] = useState<OpenDialog[]>([]);
+  const covered = useCovered();
   // At large zoom the window is narrow: the dialog gives up most of its side margins.
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
 
+  // Under the lock a dialog is not drawn, so one asked for then is dismissed at once.
+  const coveredNow = useRef(covered);
+  const open = useRef(dialogs);
   useEffect(() => {
-    setDialogs = set;
+    coveredNow.current = covered;
+    open.current = dialogs;
+  });
+
+  useEffect(() => {
+    const mine = (dialog: OpenDialog) => {
+      if (coveredNow.current) dialog.resolve(undefined);
+      else set((current) => [...current, dialog]);
+    };
+    openDialog = mine;
     return () => {
-      if (setDialogs === set) setDialogs = undefined;
+      if (openDialog === mine) openDialog = undefined;
     };
   }, []);
 
@@ -104,6 +118,15 @@ export function DialogHost() {
     set((current) => current.filter((d) => d.id !== dialog.id));
     dialog.resolve(value);
   };
+
+  // The lock closes every dialog as if dismissed (a question answers no): nothing asked before the
+  // lock is answered after it.
+  useCloseOnCover(() => {
+    const closing = open.current;
+    if (closing.length === 0) return;
+    set((current) => current.filter((d) => !closing.includes(d)));
+    for (const dialog of closing) dialog.resolve(undefined);
+  });
 
   return (
     <>

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Platform, TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { selectAllOnFocus } from './focus';
+
 // Thirteen digits before the point and two after are what a double holds exactly; past
 // about fifteen significant digits the cents typed would not be the cents sent.
 const AMOUNT_PREFIX = /^\d{0,13}(?:\.\d{0,2})?/;
@@ -26,15 +28,23 @@ function showEnd(input: NativeTextInput | null): void {
   if (node.ownerDocument.activeElement !== node) node.scrollLeft = node.scrollWidth;
 }
 
-/** A money input: "$ " before the value, decimal keyboard, the amount filter. */
+/**
+ * A money input: "$ " before the value, decimal keyboard, the amount filter. Focus selects the
+ * whole value, so typing replaces it.
+ */
 export function AmountInput({ value, onChangeText, onBlur, ...rest }: Props) {
   const input = useRef<NativeTextInput | null>(null);
   useEffect(() => showEnd(input.current), [value]);
+  useEffect(() => selectAllOnFocus(input.current), []);
   return (
     <TextInput
       mode="outlined"
       keyboardType="decimal-pad"
       inputMode="decimal"
+      // A filled amount (a balance brought forward) is replaced by what is typed, not appended
+      // to: at its end the two-decimal filter would cut every digit. The web's own form of this
+      // selects a moment late, over the first digits typed, so there the kit selects itself.
+      selectTextOnFocus={Platform.OS !== 'web'}
       left={<TextInput.Affix text="$ " />}
       value={value}
       onChangeText={(text) => onChangeText(filterAmount(text))}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { appBarStyle } from '../../core/theme/app_theme';
-import { measuring, Ruler, widthOf } from './fit_text';
+import { fitScale, measuring, Ruler, widthOf } from './fit_text';
 
 /** Android's app bar keeps this height at any text size, so the title's lines must fit in it. */
 export const ANDROID_BAR_HEIGHT = 56;
@@ -52,10 +52,10 @@ export function BarTitle({
 
   let scale = 1;
   if (room > 0) {
-    if (widest > room) scale = room / widest;
+    scale = fitScale(room, widest);
     // Wrapping between words wastes some of each line: a fifth is kept spare.
     const budget = lines === undefined ? Infinity : lines === 1 ? room : lines * room * 0.8;
-    if (whole * scale > budget) scale = budget / whole;
+    scale = Math.min(scale, fitScale(budget, whole));
   }
   const size = appBarStyle.title.fontSize * scale;
 

@@ -20,6 +20,19 @@ export function Ruler({ children }: { children: ReactNode }) {
 }
 
 /**
+ * Laid-out widths come in whole pixels while the text itself is drawn to a fraction of one, and a
+ * text shrunk to exactly its room could come out a hair wider and lose its last digit to an
+ * ellipsis: a fitted text keeps this much of its room spare.
+ */
+export const FIT_SPARE = 2;
+
+/** The factor that brings a text of this natural width into its room, with the spare kept; 1 when it fits. */
+export function fitScale(room: number, natural: number): number {
+  if (room <= 0 || natural <= room - FIT_SPARE) return 1;
+  return Math.max(0, room - FIT_SPARE) / natural;
+}
+
+/**
  * One line of text that shrinks to fit its width instead of being cut. It measures the text at
  * `fontSize` on a wide, hidden line and scales the shown size by the room there is; the web
  * renderer ignores `adjustsFontSizeToFit`, so this works the same on every platform.
@@ -37,7 +50,7 @@ export function FitText({
 }) {
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? room / natural : 1;
+  const scale = fitScale(room, natural);
   return (
     <View testID={testID && `${testID}-box`} style={measuring.box} onLayout={(event) => setRoom(widthOf(event))}>
       <Text testID={testID} style={[style, { fontSize: fontSize * scale }]} numberOfLines={1}>

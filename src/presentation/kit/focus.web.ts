@@ -1,18 +1,42 @@
 // Keyboard focus in the browser: who had it before a layer opened, and the keys of a menu.
 
 export function rememberFocus(): () => void {
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
-  if (!(opener instanceof HTMLElement) || opener === document.body) return () => undefined;
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
   const giveBack = () => {
     // A control that left the page (a row that reloaded) has nowhere to take focus back.
-    if (opener.isConnected && document.activeElement !== opener) opener.focus();
+    if (opener?.isConnected && document.activeElement !== opener) opener.focus();
   };
   return () => {
     giveBack();
     // An opener disabled while its layer was open (a busy button) takes focus once it is enabled
-    // again, a frame later.
-    if (document.activeElement !== opener) requestAnimationFrame(giveBack);
+    // again, a frame later. One that is gone, or never was (a reminder the app opened), leaves it
+    // to the screen's title rather than to the bare page.
+    if (opener === undefined || document.activeElement !== opener) {
+      requestAnimationFrame(() => {
+        giveBack();
+        if (isFocusLost()) focusScreenTitle();
+      });
+    }
   };
+}
+
+function isFocusLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
+/** The title of the screen on show: its one level-1 heading that is drawn and not covered. */
+function focusScreenTitle(): void {
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1'));
+  const title = headings.find(
+    (heading) =>
+      heading.getClientRects().length > 0 &&
+      heading.closest('[inert], [aria-hidden="true"], [aria-modal="true"]') === null,
+  );
+  if (title === undefined) return;
+  // Focusable by script only, so Tab goes on from the title to the next control.
+  title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
 }
 
 const ITEMS = '[role="menuitem"]:not([aria-disabled="true"])';
@@ -85,4 +109,53 @@ export function listenToEscapeIn(container: unknown, onEscape: () => void): () =
   // Capture: the field would stop the key before it bubbles up.
   document.addEventListener('keydown', onKey, true);
   return () => document.removeEventListener('keydown', onKey, true);
+}
+
+export function selectAllOnFocus(field: unknown): () => void {
+  if (!(field instanceof HTMLInputElement)) return () => undefined;
+  // A press places the caret after the focus event, undoing the select made on focus; so the
+  // press's own end selects again. A later press in the focused field places the caret as
+  // usual, and a drag that chose part of the value keeps it.
+  let pressing = false;
+  const onFocus = () => field.select();
+  const onDown = () => {
+    pressing = document.activeElement !== field;
+  };
+  const onClick = () => {
+    if (pressing && field.selectionStart === field.selectionEnd) field.select();
+    pressing = false;
+  };
+  field.addEventListener('focus', onFocus);
+  field.addEventListener('pointerdown', onDown);
+  field.addEventListener('click', onClick);
+  return () => {
+    field.removeEventListener('focus', onFocus);
+    field.removeEventListener('pointerdown', onDown);
+    field.removeEventListener('click', onClick);
+  };
+}
+
+export function focusControl(control: unknown): void {
+  if (control !== null && typeof control === 'object' && 'focus' in control && typeof control.focus === 'function') {
+    control.focus();
+  }
+}
+
+/** Dialogs, sheets and menus, which take Escape for themselves. */
+const LAYERS = '[aria-modal="true"], [aria-label="Close modal"], [role="menu"]';
+
+/**
+ * Calls `onEscape` for an Escape that nothing else on the page took: not a field's, and not while
+ * a dialog, sheet or menu is open.
+ */
+export function listenToFreeEscape(onEscape: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const layers = Array.from(document.querySelectorAll<HTMLElement>(LAYERS));
+    if (layers.some((layer) => layer.checkVisibility())) return;
+    onEscape();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }

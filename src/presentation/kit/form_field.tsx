@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,7 +11,9 @@ import {
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppColors, FontSize, Shapes, Space, TextStyles } from '../../core/theme/app_theme';
+import { announce, describedBy } from './a11y';
 import { AmountInput } from './amount_input';
+import { focusControl } from './focus';
 import { PIN_INPUT, PIN_LENGTH } from './pin_boxes';
 import { touchTargets } from './touch_targets';
 
@@ -48,6 +50,22 @@ export const outlinedField = {
 export interface FieldInputProps {
   readonly accessibilityLabel: string;
   readonly error: boolean;
+  /** Filled with the control, so that a press which finds the field wrong can move focus to it. */
+  readonly ref: RefObject<never>;
+}
+
+// A press that found field messages asks for focus; the first field drawn with a message takes
+// it. Fields draw in the order they stand on the screen, which a form's checks need not follow.
+let focusAsked = false;
+
+/** A press found field messages: the first field in error takes focus as they are drawn. */
+export function askFocusForFirstError(): void {
+  focusAsked = true;
+}
+
+/** Drops a request that no field took (the form has none drawn in error). */
+export function dropErrorFocus(): void {
+  focusAsked = false;
 }
 
 /** Below this window width, or above this font scale, a label no longer fits in an outline. */
@@ -99,10 +117,27 @@ export function FormField({
   children: (input: FieldInputProps) => ReactNode;
 }) {
   const failed = error !== undefined && error !== '';
+  const control = useRef<unknown>(null);
+  const messageId = useId();
+  // Every drawing: the one after a press that found messages is what matters.
+  useLayoutEffect(() => {
+    if (!failed || !focusAsked) return;
+    focusAsked = false;
+    focusControl(control.current);
+    announce(`${label}: ${error}`);
+  });
+  const named = {
+    accessibilityLabel: label,
+    error: failed,
+    // Whatever the input is (a text input, a button), React fills the ref with it.
+    ref: control as RefObject<never>,
+    // On focus the web reads the message after the name.
+    ...describedBy(failed ? messageId : undefined),
+  };
   return (
     <View style={style}>
       {labelInside ? null : <Text style={styles.label}>{label}</Text>}
-      {children({ accessibilityLabel: label, error: failed })}
+      {children(named)}
       {hint !== undefined ? (
         <Text style={[styles.hint, failed && styles.hidden]} {...hiddenWhen(failed)}>
           {hint}
@@ -110,7 +145,7 @@ export function FormField({
       ) : null}
       {validates || counter !== undefined ? (
         <View style={styles.footer}>
-          <View style={styles.message}>{validates ? <FieldError message={error} /> : null}</View>
+          <View style={styles.message}>{validates ? <FieldError message={error} id={messageId} /> : null}</View>
           {counter !== undefined ? <Text style={styles.counter}>{`${counter.length}/${counter.max}`}</Text> : null}
         </View>
       ) : null}
@@ -139,11 +174,12 @@ export function errorLineHeight(fontScale: number): number {
  * A field's message under it. The line is always drawn, at least one line of text high, so a
  * message appearing does not push the form down; a longer message may still wrap.
  */
-export function FieldError({ message, testID }: { message: string | undefined; testID?: string }) {
+export function FieldError({ message, testID, id }: { message: string | undefined; testID?: string; id?: string }) {
   const { fontScale } = useWindowDimensions();
   const shown = message !== undefined && message !== '';
   return (
     <Text
+      id={id}
       testID={testID}
       style={[styles.error, { minHeight: errorLineHeight(fontScale) }]}
       aria-live="polite"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -45,12 +45,15 @@ export function DropdownField({
   error,
   options,
   numberOfLines,
+  controlRef,
 }: {
   name: string;
   icon: string;
   value: string | undefined;
   placeholder: string;
   error: boolean;
+  /** The button, for a form that moves focus to it. */
+  controlRef?: RefObject<never>;
   options: readonly DropdownOption[];
   numberOfLines?: number;
 }) {
@@ -59,6 +62,7 @@ export function DropdownField({
       label={name}
       anchor={(open) => (
         <Pressable
+          ref={controlRef}
           accessibilityRole="button"
           accessibilityLabel={`${name}: ${value ?? placeholder}`}
           // An empty menu would open as an invisible layer that takes the next tap.
@@ -125,6 +129,7 @@ export function SelectField({
           value={value}
           placeholder={placeholder}
           error={named.error}
+          controlRef={named.ref}
           options={options}
           numberOfLines={numberOfLines}
         />

@@ -369,6 +369,20 @@ describe('the field family', () => {
     expect(screen.getByLabelText('Current PIN').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Hide Current PIN' })).toBeTruthy();
   });
+
+  it('a filled amount is selected whole when it takes focus, so what is typed replaces it', () => {
+    const changed = jest.fn();
+    inPaper(<AmountField label="Cash Balance" value="1850.50" onChangeText={changed} />);
+    const input = screen.getByLabelText('Cash Balance');
+    // Android's input selects everything on focus itself once asked to.
+    expect(input.props.selectTextOnFocus).toBe(true);
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '100');
+    expect(changed).toHaveBeenLastCalledWith('100');
+    // The filter still cuts what goes past two decimals.
+    fireEvent.changeText(input, '100.256');
+    expect(changed).toHaveBeenLastCalledWith('100.25');
+  });
 });
 
 describe('Spinner', () => {

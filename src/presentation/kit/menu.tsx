@@ -4,6 +4,7 @@ import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentColors, AppColors, IconSize, Space } from '../../core/theme/app_theme';
+import { useCloseOnCover, useCovered } from './cover';
 import { focusFirstIn, listenToMenuKeys } from './focus';
 import { textStyle, type TextWeight } from './text';
 import { IconButton } from './touch_targets';
@@ -47,7 +48,8 @@ export function placeMenu(
  * A drop-down menu below its anchor, named `label` as its anchor is. `anchor` gets the function
  * that opens it; `children` get the one that closes it, for an entry to call when chosen.
  * Arrow keys, Home and End move between its items; Tab and Escape close it; closing gives focus
- * back to the anchor before a chosen entry's action opens anything else.
+ * back to the anchor before a chosen entry's action opens anything else. The lock closes it, and it
+ * does not open under the lock.
  */
 export function DropdownMenu({
   label,
@@ -82,13 +84,16 @@ export function DropdownMenu({
     setVisible(false);
     focusFirstIn(anchorBox);
   }, [anchorBox]);
+  const covered = useCovered();
+  useCloseOnCover(() => setVisible(false));
   const open = useCallback(() => {
+    if (covered) return;
     setAnchorAt(undefined);
     setMenuSize(undefined);
     anchorBox?.measureInWindow((x, y, width, height) => setAnchorAt({ x, y, width, height }));
     setOpenCount((count) => count + 1);
     setVisible(true);
-  }, [anchorBox]);
+  }, [anchorBox, covered]);
   // Paper starts its opening again (and moves focus to the first entry) whenever its anchor is a
   // new element: the placement drawn while it opens must keep the same one.
   const anchorElement = useMemo(

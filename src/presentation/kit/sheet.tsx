@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { useCloseOnCover, useCovered } from './cover';
 import { listenToEscapeIn, rememberFocus } from './focus';
 
 export interface ModalLayerProps {
@@ -33,25 +34,29 @@ export interface ModalLayerProps {
  * A layer over the page in a window of its own. On Android that window is all TalkBack reads until
  * it closes, and the phone's Back asks it to close. On the web it is a modal dialog named `label`
  * that takes focus, keeps Tab inside, closes on Escape where Back would, and gives focus back to
- * the control that had it before.
+ * the control that had it before. While the screens are covered (locked) it is not drawn at all: its
+ * window would be above the cover.
  */
 export function ModalLayer({ label, onBack, onTapOutside, placement = 'center', style, children }: ModalLayerProps) {
   const insets = useSafeAreaInsets();
+  const covered = useCovered();
   // Read while the layer is first drawn, before the same commit may disable its opener.
   const [giveFocusBack] = useState(rememberFocus);
   useEffect(() => giveFocusBack, [giveFocusBack]);
   // Back reaches a shown layer window as a close request; while the layer is drawn in the page's
   // own window (before its window is up) it comes as a back press.
   useEffect(() => {
+    if (covered) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBack?.();
       return true;
     });
     return () => subscription.remove();
-  }, [onBack]);
+  }, [onBack, covered]);
   const [layer, setLayer] = useState<View | null>(null);
   useEffect(() => listenToEscapeIn(layer, () => onBack?.()), [layer, onBack]);
 
+  if (covered) return null;
   return (
     <Modal
       visible
@@ -110,7 +115,7 @@ function Backdrop({ onPress }: { onPress: (() => void) | undefined }) {
 export interface SheetProps {
   /** The sheet's title, as it shows it: its name for a screen reader. */
   readonly label: string;
-  /** Back, Escape and a tap above the sheet. */
+  /** Back, Escape, a tap above the sheet, and the lock. */
   readonly onDismiss: () => void;
   /** Around the sheet (a margin that lifts it over the keyboard). */
   readonly style?: StyleProp<ViewStyle>;
@@ -122,6 +127,7 @@ export interface SheetProps {
 /** A modal bottom sheet; its content keeps the phone's bottom inset clear. */
 export function Sheet({ label, onDismiss, style, contentContainerStyle, children }: SheetProps) {
   const insets = useSafeAreaInsets();
+  useCloseOnCover(onDismiss);
   return (
     <ModalLayer label={label} onBack={onDismiss} onTapOutside={onDismiss} placement="bottom" style={style}>
       {/* Never taller than the window: its content scrolls, so its buttons stay in reach. */}

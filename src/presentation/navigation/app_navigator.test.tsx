@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { appBarStyle } from '../../core/theme/app_theme';
 import { ANDROID_BAR_HEIGHT } from '../kit/bar_title';
+import { FIT_SPARE } from '../kit/fit_text';
 import { renderApp } from '../testing/test_app';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
@@ -28,21 +29,21 @@ describe("Android's app bar title", () => {
       'normal text, one word too wide',
       1,
       { room: 100, whole: 200, words: [125, 70] },
-      { lines: 2, fontSize: size * 0.8 },
+      { lines: 2, fontSize: size * ((100 - FIT_SPARE) / 125) },
     ],
     ['font scale 2, room for it', 2, { room: 200, whole: 190, words: [120, 70] }, { lines: 1, fontSize: size }],
     [
       'font scale 2, one line too wide',
       2,
       { room: 150, whole: 220, words: [140, 80] },
-      { lines: 1, fontSize: size * (150 / 220) },
+      { lines: 1, fontSize: size * ((150 - FIT_SPARE) / 220) },
     ],
     // The bar centres the title over its whole width: it keeps clear of the back button each side.
     [
       'font scale 2 on a 320 phone, a title box as wide as the bar',
       2,
       { room: 300, whole: 260, words: [140, 80], windowWidth: 320 },
-      { lines: 1, fontSize: size * ((320 - 2 * 56) / 260) },
+      { lines: 1, fontSize: size * ((320 - 2 * 56 - FIT_SPARE) / 260) },
     ],
   ])('%s', async (_case, fontScale, widths, shown) => {
     const width = widths.windowWidth ?? window.width;

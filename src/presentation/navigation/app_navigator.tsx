@@ -4,8 +4,17 @@ import {
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { AccentColors, AppColors, Space, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
@@ -15,6 +24,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
+import { measuring, Ruler, widthOf } from '../kit/fit_text';
 import { LoadingBody } from '../kit/load_state_view';
 import { BannerSlot } from '../hosts/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
@@ -87,6 +97,47 @@ function faultWayOut(route: keyof RootStackParamList, navigation: AppNavigation)
   return { label: isHome ? 'Go to home' : 'Try again', run: () => undefined, leaves: false };
 }
 
+type TitleProps = { children: string; tintColor?: string };
+/** A screen's own title component, as the stack hands it over. */
+type DrawTitle = (props: TitleProps) => ReactNode;
+
+/**
+ * A screen's own title in the bar, which says when it needs more room than the bar leaves it
+ * beside the buttons: its one-line width is read from a copy on the hidden ruler.
+ */
+function OwnTitle({
+  draw,
+  props,
+  onCramped,
+  onLayout,
+}: {
+  draw: DrawTitle;
+  props: TitleProps;
+  onCramped: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const cramped = room > 0 && natural > room + 1;
+  useEffect(() => {
+    if (cramped) onCramped();
+  }, [cramped, onCramped]);
+  return (
+    <View
+      style={measuring.box}
+      onLayout={(event) => {
+        onLayout?.(event);
+        setRoom(widthOf(event));
+      }}
+    >
+      {draw(props)}
+      <Ruler>
+        <View onLayout={(event) => setNatural(widthOf(event))}>{draw(props)}</View>
+      </Ruler>
+    </View>
+  );
+}
+
 /**
  * The stack's own header on the web, all of it (back, title, actions) in the page's banner
  * landmark. A screen that opens moves focus to its title, so a reader hears it arrive; a pushed one
@@ -100,7 +151,8 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
   // them, at this window width; a new width measures it beside them again.
   const { width } = useWindowDimensions();
   const [ownRowAt, setOwnRowAt] = useState<number | undefined>(undefined);
-  const ownRow = ownRowAt === width && options.headerTitle === undefined;
+  const ownRow = ownRowAt === width;
+  const cramped = useCallback(() => setOwnRowAt(width), [width]);
   useEffect(() => {
     const giveFocusBack = pushed ? rememberFocus() : () => undefined;
     const stop = focusHeadingIn(banner.current);
@@ -114,19 +166,25 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
   // The heading is drawn anew in its own row: focus that was on the old one follows it.
   useEffect(() => (ownRow ? focusHeadingIn(banner.current, { ifFocusLost: true }) : undefined), [ownRow]);
   const headerOptions = options as ComponentProps<typeof Header>;
+  const own = typeof options.headerTitle === 'function' ? (options.headerTitle as DrawTitle) : undefined;
   return (
     <View ref={banner} role="banner">
       <Header
         {...headerOptions}
         back={back}
         title={title}
+        headerLeftContainerStyle={styles.barSide}
+        headerRightContainerStyle={styles.barSide}
+        headerTitleContainerStyle={styles.barTitle}
         headerTitle={
-          options.headerTitle !== undefined
-            ? headerOptions.headerTitle
-            : ownRow
-              ? () => null
+          ownRow
+            ? () => null
+            : own !== undefined
+              ? ({ children, tintColor, onLayout }) => (
+                  <OwnTitle draw={own} props={{ children, tintColor }} onCramped={cramped} onLayout={onLayout} />
+                )
               : ({ children, tintColor, onLayout }) => (
-                  <BarTitle tintColor={tintColor} onLayout={onLayout} onCramped={() => setOwnRowAt(width)}>
+                  <BarTitle tintColor={tintColor} onLayout={onLayout} onCramped={cramped}>
                     {children}
                   </BarTitle>
                 )
@@ -134,7 +192,11 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
       />
       {ownRow ? (
         <View style={[appBarStyle.header, styles.titleRow]}>
-          <BarTitle tintColor={AccentColors.onBrand}>{title}</BarTitle>
+          {own !== undefined ? (
+            own({ children: title, tintColor: AccentColors.onBrand })
+          ) : (
+            <BarTitle tintColor={AccentColors.onBrand}>{title}</BarTitle>
+          )}
         </View>
       ) : null}
     </View>
@@ -164,6 +226,9 @@ const styles = StyleSheet.create({
   pending: { flex: 1, backgroundColor: AppColors.background },
   // Under the back button and the actions, as wide as the window less the bar's own margins.
   titleRow: { paddingHorizontal: Space._3xl, paddingBottom: Space.lg },
+  // The bar's buttons keep their whole boxes; the title gives way to them, down to a row of its own.
+  barSide: { minWidth: 'auto' },
+  barTitle: { flexShrink: 1, maxWidth: '100%' },
 });
 
 export function AppNavigator() {

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import type { AppLockService } from '../../core/services/app_lock_service';
+import { CoverContext } from '../kit/cover';
 import { AppColors } from '../../core/theme/app_theme';
 import { navigationRef, type RouteName } from '../navigation/routes';
 import { appLockServiceProvider, storageServiceProvider } from '../providers/providers';
@@ -106,8 +107,11 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       <View {...coveredProps(locked)}>
-        {/* Dialogs and menus draw here, so the lock covers them too. */}
-        <Portal.Host>{children}</Portal.Host>
+        {/* Menus draw here, so the lock covers them; dialogs and sheets, in windows of their own
+        that nothing covers, close when it comes. */}
+        <CoverContext.Provider value={locked}>
+          <Portal.Host>{children}</Portal.Host>
+        </CoverContext.Provider>
       </View>
       {locked ? <LockCover lock={lock} /> : null}
     </View>

@@ -80,6 +80,8 @@ export async function showPeriodicReminder(
     ),
     { title: REMINDER_TITLE, dismissable: false },
   );
+  // Closed by the lock, not by the user: still due, it comes again with the next home screen.
+  if (answer === undefined) return;
   if (answer === 'rules' && isShown()) navigation.dispatch(StackActions.push('ConductRules'));
   // Either way it counts as seen, also before the full rules were read.
   await storage.markConductReminderSeen();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { dashboardData } from '../../../data/repositories/agent_test_support';
@@ -202,6 +202,35 @@ describe('BalanceReportScreen', () => {
         { profile_id: 7, balance: 7 },
       ],
     });
+  });
+
+  it('a press that finds messages focuses the first field drawn in error and says its message', async () => {
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const say = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    const focused = () => focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+    profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved'), profile(7, 'second_p2p', 'approved')]) };
+    await openForm();
+    await screen.findByLabelText('second_p2p');
+    focus.mockClear();
+    say.mockClear();
+    // The checks name the evidence before the profiles; the screen draws the profiles first.
+    fireEvent.changeText(field('second_p2p'), '.');
+    submit();
+    expect(focused()).toEqual(['second_p2p']);
+    expect(say.mock.calls).toEqual([['second_p2p: Please enter a valid number']]);
+
+    fireEvent.changeText(field('second_p2p'), '7');
+    submit();
+    expect(focused()).toEqual(['second_p2p', 'EcoCash reference']);
+    expect(say).toHaveBeenLastCalledWith('EcoCash reference: Enter a reference or paste the message below');
+
+    // Typing alone, and a press that finds nothing wrong, move nothing.
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+    expect(focus).toHaveBeenCalledTimes(2);
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(say).toHaveBeenCalledTimes(2);
   });
 
   it('sends notes as typed and only the evidence that is filled in', async () => {

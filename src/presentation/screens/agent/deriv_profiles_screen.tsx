@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Avatar, FAB, Icon } from 'react-native-paper';
+import { Avatar, Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
 import {
@@ -21,6 +21,7 @@ import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
+import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';
@@ -261,17 +262,14 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
           />
         )}
       </LoadStateView>
-      <FAB
+      <FloatingButton
         icon="plus"
         label="Add profile"
-        accessibilityLabel="Add profile"
         // One profile at a time: a second sheet would have nowhere to go while one is sent.
         disabled={adding.busy}
         onPress={() => {
           if (!adding.isBusy()) setSheetOpen(true);
         }}
-        color={AccentColors.onBrand}
-        style={styles.fab}
       />
       {sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}
     </Screen>
@@ -283,7 +281,7 @@ const styles = StyleSheet.create({
   info: { borderRadius: Shapes.inputRadius, padding: Space._2xl, backgroundColor: tint(AppColors.brandDark, 0.08) },
   infoText: { lineHeight: LineHeight.md },
   empty: { marginTop: Space._7xl },
-  footer: { height: 88 },
+  footer: { height: FAB_CLEARANCE },
   card: {
     ...cardStyle,
     borderRadius: Shapes.inputRadius,
@@ -295,7 +293,6 @@ const styles = StyleSheet.create({
   },
   // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
   cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },
-  fab: { position: 'absolute', right: Space._3xl, bottom: Space._3xl, backgroundColor: AppColors.brandDark },
   sheet: {
     backgroundColor: AppColors.surface,
     borderTopLeftRadius: Radius._4xl,

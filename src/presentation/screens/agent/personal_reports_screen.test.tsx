@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { PersonalReport } from '../../navigation/routes';
 import { answerWith, setUpLocalService } from '../../testing/local_service';
@@ -174,6 +175,45 @@ describe('past payouts', () => {
     expect(screen.getByText('Total paid')).toBeTruthy();
     expect(screen.queryByText('Gross commission')).toBeNull();
     expect(screen.queryByText('Top-ups')).toBeNull();
+  });
+});
+
+describe('at font scale 2', () => {
+  const window = Dimensions.get('window');
+  beforeEach(() =>
+    act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } })),
+  );
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+  const fontSize = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).fontSize as number;
+
+  it("a payout's sum shrinks into its room and its period and paid date wrap, never cut", async () => {
+    await service.control(
+      'POST',
+      '/faults',
+      answerWith('/agent/payouts', {
+        success: true,
+        data: [
+          {
+            reference: 'PAY-1',
+            period: 'Week ending 30 Aug 2026',
+            paid_at: '2026-09-03T10:00:00Z',
+            amount: '12345.67',
+          },
+        ],
+        meta: { current_page: 1, last_page: 1 },
+      }),
+    );
+    await open('payouts');
+    const dated = await screen.findByText(/^Week ending 30 Aug 2026\s+Paid \d{1,2} Sep 2026$/);
+    expect(dated.props.numberOfLines ?? 0).toBe(0);
+
+    expect(screen.getByTestId('payout-amount')).toHaveTextContent('$12,345.67');
+    fireEvent(screen.getByTestId('payout-amount-box'), 'layout', layout(90));
+    fireEvent(screen.getByTestId('payout-amount-ruler', { includeHiddenElements: true }), 'layout', layout(180));
+    expect(fontSize('payout-amount') * (180 / fontSize('payout-amount-ruler'))).toBeLessThanOrEqual(89);
+    expect(screen.getByTestId('payout-amount')).toHaveTextContent('$12,345.67');
   });
 });
 

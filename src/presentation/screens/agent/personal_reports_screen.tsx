@@ -1,10 +1,19 @@
 import { format } from 'date-fns';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Icon, List, Tooltip } from 'react-native-paper';
+import { Chip, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, FontSize, IconSize, Radius, Space, TextStyles } from '../../../core/theme/app_theme';
+import {
+  AccentColors,
+  AppColors,
+  FontSize,
+  IconSize,
+  Radius,
+  Size,
+  Space,
+  TextStyles,
+} from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -299,23 +308,35 @@ function LedgerView({ ledger }: { ledger: PersonalLedger }) {
 const keyOf = (item: KeyedRow) => item.key;
 const renderLedgerRow: ListRenderItem<KeyedRow> = ({ item }) => <LedgerRowCard row={item.row} />;
 
+/**
+ * A payout's tile, opening on its parts. Drawn here rather than as Paper's accordion, which holds
+ * its title to one line and its description to two: at large text those cut the sum and the date.
+ */
 function PayoutCard({ payout }: { payout: PaidPayout }) {
+  const [expanded, setExpanded] = useState(false);
   const optional = (label: string, value: number | undefined) =>
     value !== undefined && value > 0 ? <Line label={label} value={dollars(value)} /> : null;
   return (
     <AppCard style={styles.payoutCard}>
-      <List.Accordion
-        title={dollars(payout.amount)}
-        titleStyle={PAYOUT_AMOUNT}
-        description={`${payout.period ?? 'Payout'}\nPaid ${format(toLocal(payout.paidAt), 'd MMM y')}`}
-        descriptionNumberOfLines={2}
-        descriptionStyle={PAYOUT_DESCRIPTION}
+      <TouchableRipple
+        role="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
         style={styles.payoutHeader}
-        // Paper's own chevron is an unnamed image on the web; the app's icon is hidden as decoration.
-        right={({ isExpanded }) => (
-          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={IconSize.xl} color={AppColors.muted} />
-        )}
       >
+        <View style={styles.payoutRow}>
+          <View style={styles.payoutTexts}>
+            <FitText style={PAYOUT_AMOUNT} fontSize={FontSize._3xl} testID="payout-amount">
+              {dollars(payout.amount)}
+            </FitText>
+            <AppText preset="body" color={AppColors.muted}>
+              {`${payout.period ?? 'Payout'}\nPaid ${format(toLocal(payout.paidAt), 'd MMM y')}`}
+            </AppText>
+          </View>
+          <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={IconSize.xl} color={AppColors.muted} />
+        </View>
+      </TouchableRipple>
+      {expanded ? (
         <View style={styles.payoutLines}>
           <Line label="Reference" value={payout.reference} />
           {optional('Gross commission', payout.gross)}
@@ -323,7 +344,7 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
           {optional('Deductions', payout.deductions)}
           <Line label="Total paid" value={dollars(payout.amount)} />
         </View>
-      </List.Accordion>
+      ) : null}
     </AppCard>
   );
 }
@@ -424,7 +445,6 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
 
 const SUMMARY_FIGURE = textStyle('figure', { size: '_8xl', color: AccentColors.onBrand });
 const PAYOUT_AMOUNT = textStyle('title');
-const PAYOUT_DESCRIPTION = textStyle('body', { color: AppColors.muted });
 
 const styles = StyleSheet.create({
   page: { padding: Space._3xl, paddingBottom: Space._7xl, gap: Space.lg },
@@ -450,8 +470,15 @@ const styles = StyleSheet.create({
   chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: Space._2xl },
   card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
-  // Less than Paper's 24 at the right, so a payout's amount keeps its room on a narrow window.
-  payoutHeader: { backgroundColor: AppColors.surface, paddingRight: Space.md },
+  payoutHeader: {
+    backgroundColor: AppColors.surface,
+    paddingVertical: Space.lg,
+    paddingLeft: Space._3xl,
+    paddingRight: Space.md,
+  },
+  // The chevron keeps its place at the right; the texts take the rest and wrap in it.
+  payoutRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, minHeight: Size.touch },
+  payoutTexts: { flex: 1, gap: Space._2xs },
   payoutLines: { paddingHorizontal: Space._3xl, paddingBottom: Space._2xl, gap: Space._2xs },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.md, marginTop: Space.xl },
 });

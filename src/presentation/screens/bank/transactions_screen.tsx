@@ -16,7 +16,17 @@ import { appMessenger } from '../../hosts/app_messenger';
 import { listFailure } from '../../widgets/list_failure';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
-import { AppText, LabelValue, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';
+import {
+  AppText,
+  LabelValue,
+  LoadStateView,
+  RefreshableList,
+  Screen,
+  SearchField,
+  chosenButton,
+  useCloseOnCover,
+  useCovered,
+} from '../../kit';
 
 type Filter = CashMovementType | undefined;
 
@@ -97,6 +107,10 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
       }),
     [onClose],
   );
+  // Its window would show above the lock: the lock closes it.
+  const covered = useCovered();
+  useCloseOnCover(onClose);
+  if (covered) return null;
   return (
     <Modal
       visible

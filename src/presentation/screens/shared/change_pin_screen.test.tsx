@@ -131,6 +131,20 @@ describe('ChangePinScreen', () => {
     expect(container.fakes.secure.values.get('user_pin')).toBe('246802');
   });
 
+  it('sends a press made with the last digit, before the screen has drawn it', async () => {
+    await openChangePin();
+    fill(OLD_PIN, '246802', '24680');
+    // One act: the button still holds what it was given before the sixth digit.
+    act(() => {
+      fireEvent.changeText(field('Confirm New PIN'), '246802');
+      pressChange();
+    });
+    await screen.findByText('PIN changed successfully');
+    expect(changeRequests().map((r) => r.body)).toEqual([
+      { current_pin: OLD_PIN, new_pin: '246802', confirm_pin: '246802' },
+    ]);
+  });
+
   it.each([
     [
       'a 422 shows the first field’s first message',

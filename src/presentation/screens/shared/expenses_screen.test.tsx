@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
@@ -73,7 +73,7 @@ function openExpenses(entityType: 'agent' | 'bank', online = true) {
 async function openForm(entityType: 'agent' | 'bank') {
   openExpenses(entityType);
   await screen.findByText('EXP-20260510-901');
-  fireEvent.press(screen.getByText('New Expense'));
+  fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
   await screen.findByText('Debit From Account');
 }
 
@@ -133,16 +133,29 @@ describe('ExpensesScreen', () => {
 
 describe('SubmitExpenseScreen', () => {
   it('checks on press and sends nothing without a category or a positive amount', async () => {
+    const say = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    const reach = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    const focus = jest.mocked(TextInput.prototype.focus);
+    const labelOf = (control: unknown) =>
+      (control as { props: { accessibilityLabel?: string } }).props.accessibilityLabel;
     await openForm('agent');
+    [say, reach, focus].forEach((mock) => mock.mockClear());
     fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
     expect(await screen.findByText('Please select a category')).toBeTruthy();
     expect(screen.getByText('Please enter an amount')).toBeTruthy();
+    // The first field in error is the category's button: the screen reader's focus goes to it.
+    expect(reach.mock.calls.map(([control, kind]) => [labelOf(control), kind])).toEqual([
+      ['Category: Select a category', 'focus'],
+    ]);
+    expect(say.mock.calls).toEqual([['Category: Please select a category']]);
 
     await pickCategory('Transport');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '0.00');
     fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
     expect(await screen.findByText('Please enter a valid amount')).toBeTruthy();
     expect(screen.queryByText('Please select a category')).toBeNull();
+    expect(focus.mock.contexts.map(labelOf)).toEqual(['Amount (USD)']);
+    expect(say).toHaveBeenLastCalledWith('Amount (USD): Please enter a valid amount');
     expect(submissions()).toHaveLength(0);
   });
 
@@ -216,7 +229,7 @@ describe('SubmitExpenseScreen', () => {
   ])('with %s the claim is kept to send later: the form closes and says so', async (_case, cut) => {
     const { container } = openExpenses('agent');
     await screen.findByText('EXP-20260510-901');
-    fireEvent.press(screen.getByText('New Expense'));
+    fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
     await screen.findByText('Debit From Account');
     await pickCategory('Other');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '5');
@@ -241,7 +254,7 @@ describe('drafts of Submit Expense', () => {
   async function openFormIn(container: ReturnType<typeof createTestContainer>) {
     const view = renderApp({ container, route: 'Expenses', params: { entityType: 'agent' } });
     await screen.findByText('EXP-20260510-901');
-    fireEvent.press(screen.getByText('New Expense'));
+    fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
     await screen.findByText('Debit From Account');
     return view;
   }

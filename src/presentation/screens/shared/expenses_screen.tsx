@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { FAB, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Space, Tones, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { ExpenseModel } from '../../../data/models/expense_model';
 import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { expensesProvider } from '../../providers/workspace_providers';
@@ -12,6 +12,7 @@ import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../../format/money';
 import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 
 interface Badge {
   readonly icon: string;
@@ -120,20 +121,14 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
           />
         )}
       </LoadStateView>
-      <FAB
-        icon="plus"
-        label="New Expense"
-        onPress={() => void openForm()}
-        style={styles.fab}
-        color={Tones.onBrand.full}
-      />
+      <FloatingButton icon="plus" label="New Expense" onPress={() => void openForm()} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // Room below the last card for the floating button.
-  list: { padding: Space._3xl, paddingBottom: 96, gap: Space.xl },
+  list: { padding: Space._3xl, paddingBottom: FAB_CLEARANCE, gap: Space.xl },
   narrowList: { paddingHorizontal: Space.md },
   card: { ...cardStyle, padding: Space._3xl, gap: Space.xl },
   narrowCard: { paddingHorizontal: Space.xl },
@@ -149,5 +144,4 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
   },
   what: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
-  fab: { position: 'absolute', right: Space._3xl, bottom: Space._5xl, backgroundColor: AppColors.brandDark },
 });
