@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { PrefKeys } from '../src/core/services/storage_service';
 import { audit } from './support/audit';
-import { browserTest, waitForText, WEB_URL } from './support/harness';
+import { browserTest, SERVICE_URL, waitForText, WEB_URL } from './support/harness';
 import { SIZES } from './support/sizes';
 
 /** Holds back the app's bundle until the returned function is called. */
@@ -203,5 +203,76 @@ browserTest('a whole sign-in typed into the drawing signs in once the app runs',
   await page.keyboard.type('3456');
 
   release();
+  await waitForText(page, 'My business', 30_000);
+});
+
+/** How the Sign In button looks, and its state in Chromium's accessibility tree. */
+async function signInButton(page: Page) {
+  const look = await page.getByRole('button', { name: 'Sign In', exact: true }).evaluate((button) => {
+    const bars = Array.from(button.querySelectorAll('[role="progressbar"]'));
+    return {
+      background: getComputedStyle(button).backgroundColor,
+      text: button.textContent,
+      progress: bars.some((bar) => bar.getBoundingClientRect().width > 0),
+      spinning: bars.some((bar) =>
+        bar.getAnimations({ subtree: true }).some((run: Animation) => run.playState === 'running'),
+      ),
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const found = nodes.filter(
+    (node) => !node.ignored && node.role?.value === 'button' && node.name?.value === 'Sign In',
+  );
+  assert.equal(found.length, 1, 'one Sign In button in the accessibility tree');
+  const state = new Map((found[0]!.properties ?? []).map((property) => [property.name, property.value.value]));
+  // Chromium gives busy as 1, disabled as true.
+  return { ...look, busy: Boolean(state.get('busy')), disabled: Boolean(state.get('disabled')) };
+}
+
+browserTest("the drawing's button shows the app is still loading until the app takes over", async ({ page }) => {
+  const release = await holdBundle(page);
+  await openParsed(page);
+  await waitForText(page, 'Sign in to continue');
+
+  // Busy and disabled, to the eye and to a screen reader, with a spinner that needs no script.
+  const drawn = await signInButton(page);
+  assert.deepEqual(
+    {
+      text: drawn.text,
+      progress: drawn.progress,
+      spinning: drawn.spinning,
+      busy: drawn.busy,
+      disabled: drawn.disabled,
+    },
+    { text: '', progress: true, spinning: true, busy: true, disabled: true },
+  );
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  assert.equal((await signInButton(page)).spinning, false);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+  release();
+  await drawnOverlay(page).waitFor({ state: 'detached', timeout: 20_000 });
+  const ready = await signInButton(page);
+  assert.deepEqual(
+    { text: ready.text, progress: ready.progress, busy: ready.busy, disabled: ready.disabled },
+    { text: 'Sign In', progress: false, busy: false, disabled: false },
+  );
+  assert.notEqual(ready.background, drawn.background);
+
+  // The drawing's button is the app's own while it signs in.
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${SERVICE_URL}/api/v1/auth/login`, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.getByLabel('Mobile Number', { exact: true }).fill('263771234567');
+  await page.getByLabel('PIN digit 1', { exact: true }).focus();
+  await page.keyboard.type('123456');
+  await page.locator('#root [role="button"][aria-busy="true"]').waitFor();
+  assert.deepEqual(await signInButton(page), drawn);
+  answer();
   await waitForText(page, 'My business', 30_000);
 });

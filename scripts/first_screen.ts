@@ -8,7 +8,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../tools/env';
 import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
@@ -30,7 +30,7 @@ const SIGN_IN_TEXT = 'Sign in to continue';
 const DRAWN_WIDTH = 412;
 
 export interface DrawnScreen {
-  /** The app root's markup, its buttons disabled. */
+  /** The app root's markup, its buttons disabled and Sign In busy. */
   html: string;
   /** The style rules the screen uses, from react-native-web's sheet. */
   styles: string;
@@ -40,15 +40,35 @@ export interface DrawnScreen {
   narrowest: number;
 }
 
-// Runs in the page once the screen is settled.
+// Runs in the page once the screen is settled; the copy waits in the page for the busy button.
 const TAKE_MARKUP = `(() => {
   document.activeElement?.blur?.();
   const copy = document.getElementById('root').cloneNode(true);
   for (const button of copy.querySelectorAll('[role="button"]:not([aria-hidden="true"])')) {
     button.setAttribute('aria-disabled', 'true');
   }
+  window.drawnCopy = copy;
+})()`;
+
+// The drawing's button is the app's while it signs in: a spinner, the disabled look, busy and
+// disabled to a screen reader, until the app takes over. Runs once the app's button is busy.
+const TAKE_BUSY_MARKUP = `(() => {
+  const copy = window.drawnCopy;
+  const live = document.querySelector('#root [role="button"][aria-busy="true"][data-drawn]');
+  const rest = live && copy.querySelector('[data-drawn="' + live.getAttribute('data-drawn') + '"]');
+  if (!rest) throw new Error('The busy button has no twin in the drawing');
+  rest.replaceWith(live.cloneNode(true));
   return copy.innerHTML;
 })()`;
+
+/** Signs in with the service's answer held back, so the app shows its busy button. */
+async function showBusyButton(page: Page): Promise<void> {
+  await page.locator('#root input[aria-label="Mobile Number"]').fill('263700000000');
+  await page.locator('#root input[aria-label="PIN digit 1"]').focus();
+  // A whole PIN signs in.
+  await page.keyboard.type('000000');
+  await page.locator('#root [role="button"][aria-busy="true"]').waitFor({ timeout: 10_000 });
+}
 
 // Runs last: react-native-web's sheet has grown by the rules of every look by then.
 const TAKE_STYLES = `(() => {
@@ -74,12 +94,18 @@ async function until(check: () => Promise<boolean>, timeoutMs: number, what: str
 export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   const server = await startStaticServer({ root: exportDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  // Nothing but the export: the update check fails quietly, as it does offline. Once the sign-in
+  // is under way, nothing is answered, so the app's button stays busy.
+  let signingIn = false;
+  let answerNothing: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (answerNothing = resolve));
   try {
     const page = await browser.newPage({ viewport: { width: DRAWN_WIDTH, height: 915 } });
-    // Nothing but the export: the update check fails quietly, as it does offline.
-    await page.route('**/*', (route) =>
-      route.request().url().startsWith(server.url) ? route.continue() : route.abort(),
-    );
+    await page.route('**/*', async (route) => {
+      if (route.request().url().startsWith(server.url)) return route.continue();
+      if (signingIn) await done;
+      return route.abort().catch(() => undefined);
+    });
     await page.goto(server.url);
     await until(() => page.evaluate<boolean>(SETTLED), 60_000, 'show');
     let last = '';
@@ -97,8 +123,11 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
     const widths = await takeWidthRules(page, FIRST_SCREEN.overlay, DRAWN_WIDTH);
     await page.evaluate(MARK_PIN_ROW);
     const fields = await page.evaluate<string[]>(TAG_ELEMENTS);
-    const markup = await page.evaluate<string>(TAKE_MARKUP);
+    await page.evaluate(TAKE_MARKUP);
     const looks = await takeFieldLooks(page, fields);
+    signingIn = true;
+    await showBusyButton(page);
+    const markup = await page.evaluate<string>(TAKE_BUSY_MARKUP);
     const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(TAKE_STYLES);
     return {
       html: keepMarks(markup, looks) + looksTemplates(looks),
@@ -107,6 +136,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
       narrowest: widths.narrowest,
     };
   } finally {
+    answerNothing();
     await browser.close();
     await server.close();
   }
@@ -200,7 +230,10 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
   if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) throw new Error('The exported page has no empty #root');
-  const overlay = `#${FIRST_SCREEN.overlay}:not([hidden]){position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}`;
+  const overlay =
+    `#${FIRST_SCREEN.overlay}:not([hidden]){position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}` +
+    // The busy button's spinner stands still for a reader who asks for less motion.
+    `@media (prefers-reduced-motion: reduce){#${FIRST_SCREEN.overlay} [role="progressbar"] *{animation:none !important}}`;
   const head =
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
     `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;

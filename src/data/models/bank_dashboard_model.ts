@@ -114,6 +114,8 @@ export interface BankDashboardFields {
   readonly bankName: string;
   readonly balance: number;
   readonly recentTransactions: readonly BankTransaction[];
+  /** Read back from the phone's copy rather than fetched; neither sent, stored nor compared. */
+  readonly cached: boolean;
 }
 
 /** The bank user's dashboard: balance and latest movements. */
@@ -125,7 +127,7 @@ export class BankDashboardModel extends record<BankDashboardFields>() {
     'recentTransactions',
   ];
 
-  static fromJson(json: unknown): BankDashboardModel {
+  static fromJson(json: unknown, { cached = false }: { cached?: boolean } = {}): BankDashboardModel {
     const map = asObject(json, 'bank dashboard');
     return new BankDashboardModel({
       bankId: readInt(map, 'bank_id', 0),
@@ -133,6 +135,7 @@ export class BankDashboardModel extends record<BankDashboardFields>() {
       // A JSON number only: a balance sent as text is a broken answer.
       balance: readNumber(map, 'balance', 0),
       recentTransactions: readList(map, 'recent_transactions', BankTransaction.fromJson),
+      cached,
     });
   }
 

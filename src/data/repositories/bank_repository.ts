@@ -71,7 +71,7 @@ export class BankRepository {
     // The slot is shared with the agent dashboard, which has no bank id.
     if (map === undefined || map.bank_id === undefined || map.bank_id === null) return undefined;
     try {
-      return BankDashboardModel.fromJson(map);
+      return BankDashboardModel.fromJson(map, { cached: true });
     } catch (error) {
       // A damaged copy is no copy.
       if (error instanceof FormatError) return undefined;

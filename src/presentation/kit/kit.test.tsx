@@ -44,11 +44,11 @@ function deferred() {
 
 describe('LoadStateView', () => {
   const onRetry = jest.fn();
-  const view = (state: LoadState<readonly string[]>, error: 'asEmpty' | undefined = undefined) => (
+  const view = (state: LoadState<readonly string[]>) => (
     <LoadStateView
       state={state}
       loading="Loading expenses"
-      error={error ?? { title: (e) => `Error: ${(e as Error).message}`, onRetry }}
+      error={{ title: (e) => `Error: ${(e as Error).message}`, onRetry }}
       empty={{ icon: 'receipt-text-outline', title: 'No expenses yet', hint: 'Tap the button below' }}
     >
       {(items) => <Text>{items.join(', ')}</Text>}
@@ -72,14 +72,6 @@ describe('LoadStateView', () => {
       () => {
         screen.getByText('No expenses yet');
         screen.getByText('Tap the button below');
-      },
-    ],
-    [
-      'a failure shown as empty draws the empty texts, no Retry',
-      view(errorState(new Error('x')), 'asEmpty'),
-      () => {
-        screen.getByText('No expenses yet');
-        expect(screen.queryByRole('button')).toBeNull();
       },
     ],
     ['a value goes to the children', view(dataState(['Fuel', 'Rent'])), () => screen.getByText('Fuel, Rent')],

@@ -97,10 +97,10 @@ export interface LoadStateViewProps<T> {
   readonly loading: string;
   readonly loadingSize?: 'small' | 'large';
   /**
-   * The failure's body; `asEmpty` where a failed load shows the empty body (its message went
-   * elsewhere); or a function that draws a failure view shared by several screens.
+   * The failure's body, or a function that draws a failure view shared by several screens. A
+   * failure never shows the empty body: that would read as "there is none".
    */
-  readonly error: ErrorBody | 'asEmpty' | ((error: unknown) => ReactNode);
+  readonly error: ErrorBody | ((error: unknown) => ReactNode);
   /** The body for a value with nothing in it; without it an empty value goes to `children`. */
   readonly empty?: StateMessageProps;
   /** Whether a value counts as empty; an empty list or no value unless told otherwise. */
@@ -122,8 +122,8 @@ export function LoadStateView<T>({
   children,
 }: LoadStateViewProps<T>) {
   if (state.status === 'loading') return <LoadingBody label={loading} size={loadingSize} />;
-  if (state.status === 'error' && typeof error === 'function') return <>{error(state.error)}</>;
-  if (state.status === 'error' && typeof error === 'object') {
+  if (state.status === 'error') {
+    if (typeof error === 'function') return <>{error(state.error)}</>;
     const { title, onRetry, retryLabel = 'Retry', retryMode, pullToRetry = false, ...look } = error;
     const message = (
       <StateMessage

@@ -26,7 +26,8 @@ export function LoadingButton({
       style={[styles.button, inactive && styles.disabled]}
     >
       {isLoading ? (
-        <ActivityIndicator color={AccentColors.onBrand} size={IconSize.xl} />
+        // The button itself says it is busy; an unnamed progress bar inside it would say nothing more.
+        <ActivityIndicator aria-hidden color={AccentColors.onBrand} size={IconSize.xl} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -18,16 +18,29 @@ import type { Notifier } from './notifier';
 
 type Handler = (method: string, path: string) => unknown;
 
-/** An API client whose answers (or failures) come from `handler`. */
+/** An API client whose answers (or failures) come from `handler`, which may answer late. */
 function fakeApi(handler: Handler): { api: ApiClient; calls: string[] } {
   const calls: string[] = [];
   const answer = async (method: string, path: string): Promise<ApiResponse> => {
     calls.push(`${method} ${path}`);
-    return { status: 200, data: handler(method, path) };
+    return { status: 200, data: await handler(method, path) };
   };
   const api = { get: (path: string) => answer('GET', path), post: (path: string) => answer('POST', path) };
   return { api: api as unknown as ApiClient, calls };
 }
+
+/** A promise the test settles, to keep one answer pending. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Pending = ReturnType<typeof deferred<unknown>>;
 
 function record<S>(notifier: Notifier<S>): S[] {
   const states: S[] = [];
@@ -158,6 +171,49 @@ describe('AgentAlertsNotifier', () => {
     expect(calls).toEqual(['GET /agent/alerts', 'POST /agent/alerts/1/read', 'POST /agent/alerts/99/read']);
   });
 
+  describe('an alert marked read while a reload is under way', () => {
+    /** Alerts 1 and 2 on show, then a reload whose answer waits for the test. */
+    async function reloading() {
+      const answers: Pending[] = [];
+      const { api, calls } = fakeApi((method) => {
+        if (method === 'POST') return envelope(null);
+        const answer = deferred<unknown>();
+        answers.push(answer);
+        return answer.promise;
+      });
+      const notifier = new AgentAlertsNotifier(new AgentRepository(api, memoryStorage().storage));
+      const first = notifier.loadAlerts({ keepWhenOffline: true });
+      await Promise.resolve();
+      answers[0]!.resolve(envelope([alert(1), alert(2)]));
+      await first;
+      const reload = notifier.loadAlerts({ keepWhenOffline: true });
+      await notifier.markAsRead(1);
+      return { notifier, answers, reload, calls };
+    }
+
+    it.each([
+      ['still holds it', (answer: Pending) => answer.resolve(envelope([alert(1), alert(2)]))],
+      ['fails for want of a link', (answer: Pending) => answer.reject(new NoInternetException())],
+      ['fails past its deadline', (answer: Pending) => answer.reject(new TimeoutException())],
+    ])('stays gone when the reload %s', async (_, settle) => {
+      const { notifier, answers, reload } = await reloading();
+      expect(notifier.state.status).toBe('loading');
+      settle(answers[1]!);
+      await reload;
+      expect(ids(notifier.state)).toEqual([2]);
+    });
+
+    it('is shown again by a load begun after the mark, when the service still sends it', async () => {
+      const { notifier, answers, reload } = await reloading();
+      const later = notifier.loadAlerts({ keepWhenOffline: true });
+      answers[1]!.resolve(envelope([alert(1), alert(2)]));
+      await reload;
+      answers[2]!.resolve(envelope([alert(1), alert(2)]));
+      await later;
+      expect(ids(notifier.state)).toEqual([1, 2]);
+    });
+  });
+
   it('a failed mark goes to the caller and leaves the list', async () => {
     const error = new ServerException('Try later');
     const { notifier, states } = setUp([alert(1)], error);
@@ -273,8 +329,24 @@ describe.each([
     script.failure = failure;
     await load(true);
     const ids = list.map((item) => item.id);
-    // The list stays on show while the reload runs: no loading in between.
-    expect(states.map(shown)).toEqual([ids, expected === 'kept' ? ids : 'error']);
+    // Hidden while the reload runs; only a missing link brings the last list back.
+    expect(states.map(shown)).toEqual(['loading', ids, 'loading', expected === 'kept' ? ids : 'error']);
+  });
+
+  it('hides the list during an online reload and shows the answer', async () => {
+    const slow = deferred<unknown>();
+    const { api } = fakeApi(() => slow.promise);
+    const { notifier, load } = build(new AgentRepository(api, memoryStorage().storage));
+    const states = record(notifier);
+    const reload = load(true);
+    await Promise.resolve();
+    expect(notifier.state.status).toBe('loading');
+    slow.resolve(envelope(list.slice(1)));
+    await reload;
+    expect(states.map((state) => (state.status === 'data' ? state.value.length : state.status))).toEqual([
+      'loading',
+      list.length - 1,
+    ]);
   });
 
   it('keeps a list through a plain load that failed offline, but none after a service error', async () => {

@@ -44,16 +44,16 @@ export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardMod
 
 export interface ListReloadOptions {
   /**
-   * The home's reload: the list on show stays during the request, and a reload that fails for
-   * want of a link (none, a time-out, a dropped connection) keeps the last list, under the offline
-   * banner that tells its age. An error of the service itself still ends in the error state.
+   * The home's reload: a reload that fails for want of a link (none, a time-out, a dropped
+   * connection) brings back the last list, under the banner that tells its age. The list is
+   * hidden while the request runs, and an error of the service itself ends in the error state.
    */
   readonly keepWhenOffline?: boolean;
 }
 
 /** A holder of a list that remembers the last list it published, for a reload without a link. */
 class HeldListNotifier<T> extends Notifier<LoadState<readonly T[]>> {
-  private held: readonly T[] | undefined;
+  protected held: readonly T[] | undefined;
 
   constructor() {
     super(dataState<readonly T[]>([]));
@@ -69,35 +69,52 @@ class HeldListNotifier<T> extends Notifier<LoadState<readonly T[]>> {
     request: () => Promise<readonly T[]>,
     { keepWhenOffline = false }: ListReloadOptions,
   ): Promise<void> {
-    const onShow = valueOf(this.state) !== undefined;
-    await this.load(
-      async () => {
-        try {
-          return await request();
-        } catch (error) {
-          if (keepWhenOffline && isOffline(error) && this.held !== undefined) return this.held;
-          throw error;
-        }
-      },
-      { keep: keepWhenOffline && onShow },
-    );
+    await this.load(async () => {
+      try {
+        return await request();
+      } catch (error) {
+        if (keepWhenOffline && isOffline(error) && this.held !== undefined) return this.held;
+        throw error;
+      }
+    });
   }
 }
 
 export class AgentAlertsNotifier extends HeldListNotifier<AlertModel> {
+  private loadsBegun = 0;
+  private readonly inFlight = new Set<number>();
+  /** Alerts marked read, each with the newest load that began before the mark was done. */
+  private dismissed: { readonly id: number; readonly upTo: number }[] = [];
+
   constructor(private readonly repository: AgentRepository) {
     super();
   }
 
   async loadAlerts(options: ListReloadOptions = {}): Promise<void> {
-    await this.loadList(() => this.repository.getAlerts(), options);
+    const mine = ++this.loadsBegun;
+    this.inFlight.add(mine);
+    try {
+      // A load that was under way when an alert was marked read may still answer with it.
+      await this.loadList(async () => this.withoutDismissed(await this.repository.getAlerts(), mine), options);
+    } finally {
+      this.inFlight.delete(mine);
+      const oldest = Math.min(...this.inFlight);
+      this.dismissed = this.dismissed.filter(({ upTo }) => upTo >= oldest);
+    }
   }
 
   /** Drops the alert from the list on show without fetching it again; failures go to the caller. */
   async markAsRead(alertId: number): Promise<void> {
     await this.repository.markAlertRead(alertId);
+    if (this.inFlight.size > 0) this.dismissed.push({ id: alertId, upTo: this.loadsBegun });
+    if (this.held) this.held = this.held.filter((alert) => alert.id !== alertId);
     const alerts = valueOf(this.state);
     if (alerts) this.state = dataState(alerts.filter((alert) => alert.id !== alertId));
+  }
+
+  private withoutDismissed(alerts: readonly AlertModel[], load: number): readonly AlertModel[] {
+    const gone = new Set(this.dismissed.filter(({ upTo }) => load <= upTo).map(({ id }) => id));
+    return gone.size === 0 ? alerts : alerts.filter((alert) => !gone.has(alert.id));
   }
 }
 

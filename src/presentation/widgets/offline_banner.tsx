@@ -27,6 +27,17 @@ function lastSyncLine(state: LoadState<Date | undefined>): string | undefined {
   return `Last sync: ${formatLastSync(state.value)}`;
 }
 
+/**
+ * The age of the saved figures a screen shows, for when the banner is away (the link is up but
+ * the service could not be reached); undefined while the banner tells it or the time is being read.
+ */
+export function useSavedFiguresAge(): string | undefined {
+  const connection = useWatch(connectivityStateProvider);
+  const lastSync = useWatch(lastSyncTimeProvider);
+  if (connection.status === 'data' && !connection.value) return undefined;
+  return lastSyncLine(lastSync);
+}
+
 // A status message on the web (a summary is no role a web page may give it); Android keeps its summary.
 const BANNER_ROLE = Platform.OS === 'web' ? ({ role: 'status' } as const) : ({ accessibilityRole: 'summary' } as const);
 

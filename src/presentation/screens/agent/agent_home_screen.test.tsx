@@ -366,6 +366,25 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(screen.queryAllByText('Saved balances • Refresh when connected.')).toHaveLength(0));
   });
 
+  it('with the link up but the service out of reach, the saved balances tell their age', async () => {
+    const { container } = await openFeed({ api: { timeoutMs: 300 } });
+    const threeHoursAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
+    await container.fakes.prefs.setItem('last_sync_time', threeHoursAgo.toISOString());
+    const late = deferred<Answer>();
+    service.dashboard = () => late.promise;
+
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await screen.findByText('Saved balances • Refresh when connected.');
+    expect(await screen.findByText('Last sync: 3 hrs ago')).toBeTruthy();
+    expect(screen.queryByText('You are offline')).toBeNull();
+
+    // Without a link the banner tells the age; the line does not repeat it.
+    act(() => container.fakes.reachability.setOnline(false));
+    await screen.findByText('You are offline');
+    expect(screen.getAllByText('Last sync: 3 hrs ago')).toHaveLength(1);
+    late.resolve(ok(dashboardJson()));
+  });
+
   it('a reload without a link or past its deadline keeps the pending transfers and alerts; a refusal clears them', async () => {
     service.alerts = () => ok([alertJson(1, 'warning', 'Float low')]);
     service.transfers = () => ok([{ id: 7 }, { id: 8 }]);

@@ -48,7 +48,7 @@ import {
   textStyle,
 } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
-import { OfflineBanner } from '../../widgets/offline_banner';
+import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { TraderMark } from '../../widgets/trader_mark';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
@@ -115,6 +115,26 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   );
 }
 
+/** Marks balances read from the phone, with their age when the offline banner is not there to tell it. */
+function SavedLine() {
+  const age = useSavedFiguresAge();
+  return (
+    <View style={styles.savedLine}>
+      <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
+      <View style={styles.savedTexts}>
+        <AppText preset="label" size="md" color={Tones.warning.ink}>
+          Saved balances • Refresh when connected.
+        </AppText>
+        {age !== undefined ? (
+          <AppText preset="caption" size="md" color={Tones.warning.ink}>
+            {age}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 function loadErrorText(error: unknown): string {
   if (error instanceof UnauthorizedException) return 'Sign in again to refresh your balances.';
   if (error instanceof ForbiddenException) return 'Contact your administrator to check your account.';
@@ -175,14 +195,7 @@ function HomeFeed({ open, loadData }: { open: Open; loadData: () => Promise<void
       contentContainerStyle={styles.feed}
       testID="home-feed"
     >
-      {dashboard.cached ? (
-        <View style={styles.savedLine}>
-          <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
-          <AppText preset="label" size="md" color={Tones.warning.ink}>
-            Saved balances • Refresh when connected.
-          </AppText>
-        </View>
-      ) : null}
+      {dashboard.cached ? <SavedLine /> : null}
       {notice === 'above' ? reconNotice : null}
       <TradingBalance dashboard={dashboard} onReport={() => void open((nav) => pushForResult(nav, 'BalanceReport'))} />
       {notice === 'below' ? reconNotice : null}
@@ -485,6 +498,7 @@ const styles = StyleSheet.create({
   errorView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: Space._3xl, padding: Space._5xl },
   feed: { padding: FEED_PADDING, gap: Space.xl, paddingBottom: Space._7xl },
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  savedTexts: { flexShrink: 1 },
   heading: { marginTop: Space.md },
   pressed: { opacity: 0.75 },
   // Under the icon, not a sliver beside it, when the window leaves it less than its basis.

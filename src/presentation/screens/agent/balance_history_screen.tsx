@@ -13,6 +13,7 @@ import { appMessenger } from '../../hosts/app_messenger';
 import { AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
+import { listFailure } from '../../widgets/list_failure';
 import { dollars } from './personal_reports_screen';
 
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
@@ -66,21 +67,24 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
 
   // Loading from the start: the first load begins as the screen opens.
   const { state, run } = useLoad<readonly BalanceHistoryItem[]>();
-
-  const loadHistory = useCallback(async () => {
-    const settled = await run(() => read(agentRepositoryProvider).getBalanceHistory(), { restore: true });
-    if (settled?.status === 'error') appMessenger.showError(`Error loading history: ${errorText(settled.error)}`);
-  }, [run, read]);
+  const loadHistory = useCallback(
+    () =>
+      run(() => read(agentRepositoryProvider).getBalanceHistory(), {
+        restore: true,
+        // The posts on show stay and the snack bar tells of the failure; with none, the body does.
+        onKeptFailure: (error) => appMessenger.showError(`Error loading history: ${errorText(error)}`),
+      }),
+    [run, read],
+  );
 
   useAfterFirstFrame(() => void loadHistory());
 
   return (
     <Screen navigation={navigation} title="Balance History">
-      {/* After a failure the last list stays; with none yet, the empty view shows and offers no pull. */}
       <LoadStateView
         state={state}
         loading="Loading balance history"
-        error="asEmpty"
+        error={listFailure('Error loading history', loadHistory)}
         empty={{ icon: 'history', title: 'No balance reports yet' }}
       >
         {(history) => (

@@ -20,11 +20,12 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, Button, DraftNotice, LoadingBody, RefreshableList, Screen, TextField } from '../../kit';
+import { AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
 import { useForm } from '../../hooks/use_form';
 import { useSubmission } from '../../hooks/use_submission';
+import { listFailure } from '../../widgets/list_failure';
 
 const INFO_TEXT =
   'Trade only with approved profiles shown here so Deriv P2P and EcoCash statements reconcile. ' +
@@ -194,13 +195,11 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
   const read = useRead();
   const fetchProfiles = useCallback(() => read(agentRepositoryProvider).getDerivProfiles(), [read]);
   const { state, run } = useLoad(fetchProfiles);
-  // A failed first load shows the empty list; pulling down tries again.
-  const profiles = state.status === 'data' ? state.value : [];
-  const loading = state.status === 'loading';
   const [sheetOpen, setSheetOpen] = useState(false);
   const adding = useSubmission({ errorMessage: (error) => `Could not add profile: ${errorText(error)}` });
 
-  // The last list stays on show until the answer, and after a failure.
+  // The last profiles stay on show until the answer, and after a failure; with none, the failure
+  // shows in their place, never "No Deriv profiles yet".
   const load = useCallback(() => run(fetchProfiles, { keep: true }), [run, fetchProfiles]);
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
@@ -225,39 +224,43 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
 
   return (
     <Screen navigation={navigation} title="My Deriv profiles">
-      {loading ? (
-        <LoadingBody label="Loading Deriv profiles" />
-      ) : (
-        <RefreshableList
-          scrollName="Deriv profiles"
-          contentContainerStyle={styles.list}
-          data={profiles}
-          keyExtractor={(profile, index) => `${profile.id}-${index}`}
-          renderItem={({ item }) => <ProfileCard profile={item} />}
-          ListHeaderComponent={
-            <View style={styles.info}>
-              <AppText preset="body" size="md" style={styles.infoText}>
-                {INFO_TEXT}
+      <LoadStateView
+        state={state}
+        loading="Loading Deriv profiles"
+        error={listFailure('Error loading Deriv profiles', () => run(fetchProfiles))}
+      >
+        {(profiles) => (
+          <RefreshableList
+            scrollName="Deriv profiles"
+            contentContainerStyle={styles.list}
+            data={profiles}
+            keyExtractor={(profile, index) => `${profile.id}-${index}`}
+            renderItem={({ item }) => <ProfileCard profile={item} />}
+            ListHeaderComponent={
+              <View style={styles.info}>
+                <AppText preset="body" size="md" style={styles.infoText}>
+                  {INFO_TEXT}
+                </AppText>
+              </View>
+            }
+            ListEmptyComponent={
+              <AppText
+                preset="body"
+                size="lg"
+                weight="medium"
+                color={AppColors.muted}
+                align="center"
+                style={styles.empty}
+              >
+                No Deriv profiles yet
               </AppText>
-            </View>
-          }
-          ListEmptyComponent={
-            <AppText
-              preset="body"
-              size="lg"
-              weight="medium"
-              color={AppColors.muted}
-              align="center"
-              style={styles.empty}
-            >
-              No Deriv profiles yet
-            </AppText>
-          }
-          // Room below the last card for the floating button.
-          ListFooterComponent={<View style={styles.footer} />}
-          onRefresh={load}
-        />
-      )}
+            }
+            // Room below the last card for the floating button.
+            ListFooterComponent={<View style={styles.footer} />}
+            onRefresh={load}
+          />
+        )}
+      </LoadStateView>
       <FAB
         icon="plus"
         label="Add profile"

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
 
-import { errorText } from '../../../core/network/api_exceptions';
 import {
   AccentColors,
   AppColors,
@@ -23,6 +22,7 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useKeyedSubmission } from '../../hooks/use_submission';
+import { listFailure } from '../../widgets/list_failure';
 import { dollars } from './personal_reports_screen';
 import {
   AppText,
@@ -148,9 +148,9 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
     navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
   }, [navigation]);
 
-  // The list on show stays; a failed history load says nothing.
+  // The list on show stays after a failed load; with none, the failure shows in its place.
   const loadHistory = useCallback(
-    () => void runHistory(() => read(agentRepositoryProvider).getTransferHistory(), { restore: true }),
+    () => runHistory(() => read(agentRepositoryProvider).getTransferHistory(), { restore: true }),
     [runHistory, read],
   );
 
@@ -158,7 +158,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 
   useEffect(() => {
     void loadPending();
-    loadHistory();
+    void loadHistory();
   }, [loadPending, loadHistory]);
 
   const confirmTransfer = (transfer: TransferModel) =>
@@ -172,50 +172,42 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
       await steps.wait(read(agentTransfersProvider.notifier).confirmTransfer(transfer.id));
       return () => {
         appMessenger.showSuccess('Transfer confirmed successfully');
-        loadHistory();
+        void loadHistory();
       };
     });
 
-  const pendingTab = () =>
-    pending.status === 'error' ? (
-      <View style={styles.centre}>
-        <AppText preset="body" color={AppColors.error} align="center">
-          Error: {errorText(pending.error)}
-        </AppText>
-      </View>
-    ) : (
-      <LoadStateView
-        state={pending}
-        loading="Loading pending transfers"
-        error="asEmpty"
-        empty={{ icon: 'swap-horizontal', title: 'No pending transfers' }}
-      >
-        {(transfers) => (
-          <RefreshableList
-            scrollName="Pending transfers"
-            contentContainerStyle={styles.list}
-            data={transfers}
-            keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
-            renderItem={({ item }) => (
-              <TransferCard
-                transfer={item}
-                isHistory={false}
-                onConfirm={() => confirmTransfer(item)}
-                confirming={confirmation.busyFor(item.id)}
-              />
-            )}
-            onRefresh={loadPending}
-          />
-        )}
-      </LoadStateView>
-    );
+  const pendingTab = () => (
+    <LoadStateView
+      state={pending}
+      loading="Loading pending transfers"
+      error={listFailure('Error', loadPending)}
+      empty={{ icon: 'swap-horizontal', title: 'No pending transfers' }}
+    >
+      {(transfers) => (
+        <RefreshableList
+          scrollName="Pending transfers"
+          contentContainerStyle={styles.list}
+          data={transfers}
+          keyExtractor={(transfer, index) => `${transfer.id}-${index}`}
+          renderItem={({ item }) => (
+            <TransferCard
+              transfer={item}
+              isHistory={false}
+              onConfirm={() => confirmTransfer(item)}
+              confirming={confirmation.busyFor(item.id)}
+            />
+          )}
+          onRefresh={loadPending}
+        />
+      )}
+    </LoadStateView>
+  );
 
-  // A failure before any list arrived shows the empty list.
   const historyTab = () => (
     <LoadStateView
       state={history.state}
       loading="Loading transfer history"
-      error="asEmpty"
+      error={listFailure('Error loading transfer history', loadHistory)}
       empty={{ icon: 'swap-horizontal', title: 'No transfer history' }}
     >
       {(transfers) => (
@@ -241,7 +233,6 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
   list: { padding: Space._3xl, gap: Space.xl },
   card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl, gap: Space.xl },
   // On a narrow window the parts of a line go under each other rather than off the card.

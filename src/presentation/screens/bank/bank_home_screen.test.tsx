@@ -147,6 +147,30 @@ describe('BankHomeScreen', () => {
     expect(count('/bank/dashboard')).toBe(1);
   });
 
+  it('with the link up but the service out of reach, the saved balance tells its age', async () => {
+    const cached = JSON.stringify({ owner: BANK_USER.id, dashboard: bankDashboard({ balance: 1000 }) });
+    const threeDaysAgo = new Date(Date.now() - 3 * 24 * 60 * 60 * 1000);
+    const age = `Last sync: ${format(threeDaysAgo, 'MMM d, HH:mm')}`;
+    const container = bankContainer({
+      api: { timeoutMs: 300 },
+      stored: bankStores({ cached_dashboard: cached, last_sync_time: threeDaysAgo.toISOString() }),
+    });
+    let answered!: () => void;
+    dashboardAnswer = () =>
+      new Promise<Answer>((resolve) => (answered = () => resolve({ body: envelope(bankDashboard()) })));
+    renderApp({ container, route: 'BankHome' });
+    await screen.findByText('$1,000.00');
+    expect(await screen.findByText(`Saved balance • ${age}`)).toBeTruthy();
+    expect(screen.queryByText('You are offline')).toBeNull();
+    answered();
+
+    // Without a link the banner tells the age instead.
+    act(() => container.fakes.reachability.setOnline(false));
+    await screen.findByText('You are offline');
+    expect(screen.queryByText(/^Saved balance/)).toBeNull();
+    expect(screen.getByText(age)).toBeTruthy();
+  });
+
   it('a refresh without a link says so, keeps the balance and frees the button', async () => {
     const container = await openHome();
     await waitFor(() => expect(count('/bank/dashboard')).toBe(1));

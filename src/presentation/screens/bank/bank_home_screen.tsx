@@ -15,7 +15,7 @@ import { currentUserProvider } from '../../providers/providers';
 import { bankDashboardProvider } from '../../providers/workspace_providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
-import { OfflineBanner } from '../../widgets/offline_banner';
+import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
 import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
@@ -84,7 +84,26 @@ function BalanceSlot({
     );
   }
   if (!state.value) return null;
-  return <BankBalanceCard bankName={state.value.bankName} balance={state.value.balance} onRefresh={onRefresh} />;
+  return (
+    <>
+      <BankBalanceCard bankName={state.value.bankName} balance={state.value.balance} onRefresh={onRefresh} />
+      {state.value.cached ? <SavedAge /> : null}
+    </>
+  );
+}
+
+/** How old a balance read from the phone is, when the offline banner is not there to tell it. */
+function SavedAge() {
+  const age = useSavedFiguresAge();
+  if (age === undefined) return null;
+  return (
+    <View style={styles.savedLine}>
+      <Icon source="content-save-outline" size={IconSize.xs} color={AppColors.warning} />
+      <AppText preset="caption" size="md" color={Tones.warning.ink} style={styles.savedText}>
+        {`Saved balance • ${age}`}
+      </AppText>
+    </View>
+  );
 }
 
 function ActionCard({
@@ -258,6 +277,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  savedLine: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.md },
+  savedText: { flexShrink: 1 },
   errorBox: { borderRadius: Radius._3xl, padding: Space._3xl, backgroundColor: tint(AppColors.error, 0.1) },
   heading: { marginTop: Space._5xl, marginBottom: Space.xl },
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xl, marginBottom: Space.xl },

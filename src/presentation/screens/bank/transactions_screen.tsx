@@ -10,10 +10,10 @@ import type { CashMovementType } from '../../../data/repositories/bank_repositor
 import type { ScreenProps } from '../../navigation/routes';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
-import type { LoadState } from '../../providers/load_state';
 import { bankRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
+import { listFailure } from '../../widgets/list_failure';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
 import { AppText, LabelValue, LoadStateView, RefreshableList, Screen, SearchField, chosenButton } from '../../kit';
@@ -153,20 +153,20 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
     navigation.setOptions({ headerShadowVisible: false });
   }, [navigation]);
 
-  const showLoadError = (settled: LoadState<readonly BankTransaction[]> | undefined) => {
-    if (settled?.status === 'error') {
-      appMessenger.showError(`Error loading transactions: ${errorText(settled.error)}`);
-    }
-  };
+  // A failed load that leaves movements on show says so in a snack bar; with none, the body does.
+  const showLoadError = (error: unknown) => appMessenger.showError(`Error loading transactions: ${errorText(error)}`);
 
-  // A failed load says so; the list on show stays.
-  const loadTransactions = async (type: Filter) =>
-    showLoadError(await list.run(() => read(bankRepositoryProvider).getTransactions(type), { restore: true }));
+  const loadTransactions = async (type: Filter) => {
+    await list.run(() => read(bankRepositoryProvider).getTransactions(type), {
+      restore: true,
+      onKeptFailure: showLoadError,
+    });
+  };
 
   const searchTransactions = async (query: string) => {
     if (query === '') return loadTransactions(filter);
     // As typed, untrimmed; the chips keep their selection but do not narrow a search. A failed
-    // search says nothing and keeps the list on show.
+    // search over movements on show says nothing and keeps them.
     await list.run(() => read(bankRepositoryProvider).searchTransactions(query), { restore: true });
   };
 
@@ -179,9 +179,13 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
 
   const closeDetails = useCallback(() => setDetails(undefined), []);
 
-  const pullToRefresh = async () =>
+  const pullToRefresh = async () => {
     // The list stays under the pull indicator instead of giving way to the spinner.
-    showLoadError(await list.run(() => read(bankRepositoryProvider).getTransactions(filter), { keep: true }));
+    await list.run(() => read(bankRepositoryProvider).getTransactions(filter), {
+      keep: true,
+      onKeptFailure: showLoadError,
+    });
+  };
 
   return (
     <Screen navigation={navigation} title="Transactions">
@@ -198,11 +202,11 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
         ))}
       </View>
       <View style={styles.body}>
-        {/* A failed load with nothing yet on show reads as an empty list; its message went to the snack bar. */}
         <LoadStateView
           state={list.state}
           loading="Loading transactions"
-          error="asEmpty"
+          // Again what failed: the chips' load or the search.
+          error={listFailure('Error loading transactions', () => list.retry({ restore: true }))}
           empty={{ icon: 'receipt-text-outline', title: 'No transactions found' }}
         >
           {(transactions) => (
