@@ -19,6 +19,7 @@ import {
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { AlertModel } from '../../../data/models/alert_model';
+import { needsUser } from '../../../data/models/outbox_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
@@ -46,6 +47,7 @@ import {
 } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
+import { OutboxLine } from '../../widgets/outbox_line';
 import { TraderMark } from '../../widgets/trader_mark';
 import { tellOutboxAnswer } from '../../widgets/outbox_answer';
 import type { OutboxView } from '../../providers/outbox_notifier';
@@ -108,7 +110,14 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   }, [navigation, loadData]);
 
   return (
-    <Screen banner={<OfflineBanner />}>
+    <Screen
+      banner={
+        <>
+          <OfflineBanner />
+          <OutboxLine navigation={navigation} />
+        </>
+      }
+    >
       <HomeFeed open={open} loadData={loadData} />
     </Screen>
   );
@@ -335,10 +344,28 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
       >
         Report balance
       </Button>
+      <WaitingReportNote />
       <AppText preset="caption" color={WHITE_70} align="center">
         {dashboard.lastReportedAt
           ? `Last post: ${format(toLocal(dashboard.lastReportedAt), TIME_PATTERN)}`
           : 'No balance post this month'}
+      </AppText>
+    </View>
+  );
+}
+
+/** While a typed report waits for the link, the card says so: its figures are not the service's yet. */
+function WaitingReportNote() {
+  const typedAt = useSelect(
+    outboxProvider,
+    ({ items }) => items.find((item) => item.kind === 'balance_report' && !needsUser(item.state))?.typedAt,
+  );
+  if (typedAt === undefined) return null;
+  return (
+    <View style={styles.waitingNote} testID="report-waiting">
+      <Icon source="clock-outline" size={IconSize.sm} color={LIME} />
+      <AppText preset="caption" weight="semibold" color={AccentColors.onBrand} style={styles.waitingText}>
+        {`Report waiting to send, typed ${format(typedAt, 'HH:mm')}`}
       </AppText>
     </View>
   );
@@ -534,6 +561,8 @@ const styles = StyleSheet.create({
   total: { gap: Space.md },
   part: { minWidth: 80, gap: 0 },
   reportLabel: { ...TextStyles.bold },
+  waitingNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.sm },
+  waitingText: { flexShrink: 1 },
   notice: {
     flexDirection: 'row',
     flexWrap: 'wrap',
