@@ -17,6 +17,8 @@ export interface OutboxView {
   readonly sending?: string;
   /** Items a press is sending itself, whose form still waits for the answer. */
   readonly pressing?: readonly string[];
+  /** How many waiting items went later, by themselves, this run (a home reloads on each). */
+  readonly sentLater?: number;
 }
 
 /** What a press of a form that may wait did. */
@@ -203,6 +205,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
       const { item: after } = await this.tryOne(next);
       // A failed try leaves the rest for later: the link or the service is not there now.
       if (after.state !== 'sent') break;
+      this.state = { ...this.state, sentLater: (this.state.sentLater ?? 0) + 1 };
     }
     this.armTimer();
   }

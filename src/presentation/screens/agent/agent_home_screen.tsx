@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -88,6 +88,14 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
     ],
     { join: true },
   );
+  // What waited on the phone reached the service: the figures it changed are the service's now.
+  const sentLater = useSelect(outboxProvider, (view) => view.sentLater ?? 0);
+  const seenSent = useRef(sentLater);
+  useEffect(() => {
+    if (sentLater === seenSent.current) return;
+    seenSent.current = sentLater;
+    void loadData();
+  }, [sentLater, loadData]);
 
   const open = useCallback<Open>(
     async (push, update = false) => {

@@ -117,10 +117,22 @@ describe('the homes\u2019 outbox line', () => {
       within(screen.getByTestId('trading-balance')).getByText(`Report waiting to send, typed ${hhmm}`),
     ).toBeTruthy();
 
-    act(() => container.fakes.reachability.setOnline(true));
-    await waitFor(() => expect(screen.queryByTestId('outbox-line')).toBeNull());
+    const dashboards = (await service.requests('/agent/dashboard')).length;
+    // The link comes back: the report goes, and the home reads again the figures it changed
+    // (beside the link's own reload). All of it inside one act, as it happens at once.
+    await act(async () => {
+      container.fakes.reachability.setOnline(true);
+      const until = Date.now() + 10_000;
+      const done = async () =>
+        container.read(outboxProvider).items.length === 0 &&
+        (await service.requests('/agent/dashboard')).length >= dashboards + 2;
+      while (!(await done()) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.queryByTestId('outbox-line')).toBeNull();
     expect(screen.queryByText(/Report waiting to send/)).toBeNull();
     expect(await service.requests('/agent/balance-report')).toHaveLength(1);
+    expect((await service.requests('/agent/dashboard')).length).toBeGreaterThanOrEqual(dashboards + 2);
   });
 
   it('a report that needs the user is no note on the card', async () => {
@@ -285,11 +297,14 @@ describe('OutboxScreen', () => {
       { entityType: 'bank' },
     ],
   ])('%s: "%s" hands the item to its form', async (_name, item, label, route, params) => {
-    const { container, items } = await openOutbox([item]);
+    const { container } = await openOutbox([item]);
     fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label},`) }));
     await waitFor(() => expect(currentRouteName()).toBe(route));
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject(params ?? {});
-    expect(container.read(outboxProvider.notifier).takeEdit(item.payload.kind)?.key).toBe(items[0]!.key);
+    // The form opens filled with what was typed.
+    const [field, value] =
+      item.payload.kind === 'balance_report' ? ['Cash Balance', '1850.50'] : ['Amount (USD)', '42.5'];
+    await waitFor(() => expect(screen.getByLabelText(field).props.value).toBe(value));
     // Nothing is dropped until the form has sent the new one.
     expect(await stored(container)).toHaveLength(1);
   });
