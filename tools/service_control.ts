@@ -1,6 +1,7 @@
 // Client for the local service's test controls (only present when it runs with --test-mode).
 
-export type FaultKind = 'status' | 'html' | 'malformed' | 'truncated' | 'nodata' | 'delay' | 'drop' | 'drip';
+export type FaultKind =
+  'status' | 'html' | 'malformed' | 'truncated' | 'nodata' | 'delay' | 'drop' | 'drop_after' | 'drip';
 
 export interface Fault {
   /** Any method when left out. */
@@ -22,6 +23,8 @@ export interface RecordedRequest {
   body: unknown;
   /** Whether a bearer token was sent; the log never holds the token itself. */
   bearer: boolean;
+  /** The Idempotency-Key header as sent, when there was one. */
+  key?: string;
   at: string;
 }
 
@@ -29,6 +32,9 @@ export interface ServiceConfig {
   tokenTtlSeconds?: number;
   appRelease?: unknown;
   ledgerRows?: number;
+  /** false: the service ignores request keys and does not announce them. */
+  idempotencyKeys?: boolean;
+  keyClockOffsetSeconds?: number;
 }
 
 export class ServiceControl {

@@ -5,7 +5,17 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { failureBody } from './envelope';
 import type { AppEnv } from './session';
 
-export const FAULT_KINDS = ['status', 'html', 'malformed', 'truncated', 'nodata', 'delay', 'drop', 'drip'] as const;
+export const FAULT_KINDS = [
+  'status',
+  'html',
+  'malformed',
+  'truncated',
+  'nodata',
+  'delay',
+  'drop',
+  'drop_after',
+  'drip',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -167,6 +177,11 @@ export function faultMiddleware(board: FaultBoard, apiPath: (path: string) => st
         await board.sleep(fault.delayMs ?? 1000);
         return next();
       case 'drop':
+        c.env.incoming.socket.destroy();
+        return RESPONSE_ALREADY_SENT;
+      case 'drop_after':
+        // Carried out, and the answer lost on the way: the outcome the caller cannot know.
+        await next();
         c.env.incoming.socket.destroy();
         return RESPONSE_ALREADY_SENT;
       case 'truncated': {

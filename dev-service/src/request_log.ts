@@ -5,6 +5,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;
   bearer: boolean;
+  /** The request key, when the request carried one (a key is no secret: it only names a write). */
+  key?: string;
   at: string;
 }
 

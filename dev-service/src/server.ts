@@ -11,6 +11,7 @@ import { contractDocument } from './contract_document';
 import { ApiError, failureBody, forbidden, unauthenticated } from './envelope';
 import { exchangeObserver } from './exchange_observer';
 import { FaultBoard, faultMiddleware } from './faults';
+import { IDEMPOTENCY_HEADER, IdempotencyStore, REPLAYED_HEADER } from './idempotency';
 import { RequestLog } from './request_log';
 import { agentRoutes } from './routes/agent';
 import { appRoutes, downloadRoutes } from './routes/app';
@@ -80,16 +81,23 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
   const state = new ServiceState(options.tokenTtlSeconds ?? 3600);
   const faults = new FaultBoard();
   const log = new RequestLog();
+  const keys = new IdempotencyStore();
   const app = new Hono<AppEnv>();
 
   if (options.testMode) app.use('*', observeMiddleware);
 
-  const loopbackCors = cors({
-    origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  });
+  const corsFor = (headers: string[]) =>
+    cors({
+      origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', ...headers],
+      exposeHeaders: headers.length > 0 ? [REPLAYED_HEADER] : [],
+      maxAge: 600,
+    });
+  const keyedCors = corsFor([IDEMPOTENCY_HEADER]);
+  const plainCors = corsFor([]);
+  // A service that ignores request keys does not allow their header either.
+  const loopbackCors: MiddlewareHandler<AppEnv> = (c, next) => (keys.honoured ? keyedCors : plainCors)(c, next);
   app.use(`${API}/*`, loopbackCors);
   app.use('/download/*', loopbackCors);
   app.use('/openapi.json', loopbackCors);
@@ -120,6 +128,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
         // Unparsable text could hold anything, so it is never echoed back.
         body: malformed ? '<unparsable body>' : (body ?? null),
         bearer: bearerOf(c) !== undefined,
+        ...(c.req.header(IDEMPOTENCY_HEADER) === undefined ? {} : { key: c.req.header(IDEMPOTENCY_HEADER) }),
       });
     }
     c.set('body', malformed ? MALFORMED : body);
@@ -144,6 +153,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
     });
   only('agent');
   only('bank');
+  app.use(`${API}/*`, keys.middleware(apiPath));
 
   for (const routes of [
     authRoutes(state),
@@ -152,12 +162,12 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
     reportRoutes(state),
     bankRoutes(state),
     expenseRoutes(state),
-    appRoutes(state),
+    appRoutes(state, keys),
   ]) {
     app.route(API, routes);
   }
   app.route('/', downloadRoutes());
-  if (options.testMode) app.route('/', testControlRoutes(state, faults, log));
+  if (options.testMode) app.route('/', testControlRoutes(state, faults, log, keys));
 
   app.notFound((c) => c.json(failureBody('Not found.'), 404));
   // Errors are answered, never printed: a stack or a message could carry a request's secrets.
@@ -167,7 +177,7 @@ export function createApp(options: { testMode?: boolean; tokenTtlSeconds?: numbe
     return c.json(failureBody('Server error.'), 500);
   });
 
-  return { app, state, faults, log };
+  return { app, state, faults, log, keys };
 }
 
 /** Starts the service on loopback; port 0 picks a free port. */

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 
 import type { FaultBoard } from './faults';
+import type { IdempotencyStore } from './idempotency';
 import type { RequestLog } from './request_log';
 import type { ServiceState } from './state';
 
@@ -15,7 +16,7 @@ async function jsonOf(request: Request): Promise<unknown> {
 }
 
 /** Controls for tests only; never mounted in the demo. */
-export function testControlRoutes(state: ServiceState, faults: FaultBoard, log: RequestLog) {
+export function testControlRoutes(state: ServiceState, faults: FaultBoard, log: RequestLog, keys: IdempotencyStore) {
   const routes = new Hono();
   const done = { ok: true };
 
@@ -23,6 +24,7 @@ export function testControlRoutes(state: ServiceState, faults: FaultBoard, log: 
     state.reset();
     faults.clear();
     log.clear();
+    keys.clear();
     return c.json(done);
   });
 
@@ -48,7 +50,19 @@ export function testControlRoutes(state: ServiceState, faults: FaultBoard, log: 
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return c.json({ ok: false, error: 'The config must be an object.' }, 400);
     }
-    const { tokenTtlSeconds, appRelease, ledgerRows } = body as Record<string, unknown>;
+    const { tokenTtlSeconds, appRelease, ledgerRows, idempotencyKeys, keyClockOffsetSeconds } = body as Record<
+      string,
+      unknown
+    >;
+    if (idempotencyKeys !== undefined && typeof idempotencyKeys !== 'boolean') {
+      return c.json({ ok: false, error: 'idempotencyKeys must be true or false.' }, 400);
+    }
+    if (
+      keyClockOffsetSeconds !== undefined &&
+      (typeof keyClockOffsetSeconds !== 'number' || !(keyClockOffsetSeconds >= 0))
+    ) {
+      return c.json({ ok: false, error: 'keyClockOffsetSeconds must be a number of seconds, 0 or more.' }, 400);
+    }
     if (tokenTtlSeconds !== undefined && (typeof tokenTtlSeconds !== 'number' || !(tokenTtlSeconds > 0))) {
       return c.json({ ok: false, error: 'tokenTtlSeconds must be a positive number.' }, 400);
     }
@@ -68,7 +82,12 @@ export function testControlRoutes(state: ServiceState, faults: FaultBoard, log: 
     if (tokenTtlSeconds !== undefined) state.config.tokenTtlSeconds = tokenTtlSeconds;
     if (appRelease !== undefined) state.config.appRelease = { ...state.config.appRelease, ...(appRelease as object) };
     if (ledgerRows !== undefined) state.config.ledgerRows = ledgerRows || null;
-    return c.json({ ok: true, config: state.config });
+    if (idempotencyKeys !== undefined) keys.honoured = idempotencyKeys;
+    if (keyClockOffsetSeconds !== undefined) keys.offsetMs = keyClockOffsetSeconds * 1000;
+    return c.json({
+      ok: true,
+      config: { ...state.config, idempotencyKeys: keys.honoured, keyClockOffsetSeconds: keys.offsetMs / 1000 },
+    });
   });
 
   routes.post('/__test__/expire-tokens', (c) => {

@@ -2,13 +2,20 @@ import { Hono } from 'hono';
 
 import { ok } from '../envelope';
 import { PACKAGE_FILE_NAME, packageFile } from '../fixtures/app';
+import { IDEMPOTENCY_HEADER, KEY_TTL_SECONDS, type IdempotencyStore } from '../idempotency';
 import type { AppEnv } from '../session';
 import type { ServiceState } from '../state';
 
 /** The release check, under /api/v1; it needs no sign-in. */
-export function appRoutes(state: ServiceState) {
+export function appRoutes(state: ServiceState, keys: IdempotencyStore) {
   const routes = new Hono<AppEnv>();
-  routes.get('/app/version', (c) => ok(c, { ...state.config.appRelease }));
+  // The release, and whether writes may carry a request key that makes a repeat safe.
+  routes.get('/app/version', (c) =>
+    ok(c, {
+      ...state.config.appRelease,
+      ...(keys.honoured ? { idempotency: { header: IDEMPOTENCY_HEADER, ttl_seconds: KEY_TTL_SECONDS } } : {}),
+    }),
+  );
   return routes;
 }
 

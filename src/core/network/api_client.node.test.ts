@@ -506,3 +506,91 @@ describe('handleClientError', () => {
     expect(mapped.message).toBe(message);
   });
 });
+
+describe('request keys', () => {
+  const ANNOUNCED = json(200, {
+    success: true,
+    data: { idempotency: { header: 'Idempotency-Key', ttl_seconds: 86400 } },
+  });
+  const SILENT = json(200, { success: true, data: { version: '1.0.0', build: 1 } });
+  const created = json(201, { success: true, data: { id: 1 } });
+  const BODY = { amount: 12.5, category: 'transport' };
+
+  function keyed(timeoutMs?: number) {
+    let made = 0;
+    const keys = { newKey: () => `key-${++made}` };
+    return new ApiClient(signedIn(), new FakeLink(), { baseUrl, timeoutMs, keys });
+  }
+  const keysSent = (path: string) =>
+    seen.filter((request) => request.url === `/api/v1${path}`).map((request) => request.headers['idempotency-key']);
+
+  it('a write carries a quoted key once the service announces them, asked of it once', async () => {
+    route('GET /api/v1/app/version', ANNOUNCED);
+    route('POST /api/v1/expenses/submit', created);
+    const api = keyed();
+    await api.post('/expenses/submit', { data: BODY });
+    await api.post('/expenses/submit', { data: BODY });
+    // Each write that got its answer is done: the next one of the same body is a new write.
+    expect(keysSent('/expenses/submit')).toEqual(['"key-1"', '"key-2"']);
+    expect(keysSent('/app/version')).toHaveLength(1);
+  });
+
+  it.each<[string, Handler[]]>([
+    ['a time-out', [() => undefined, created]],
+    ['a server fault', [json(500, { message: 'Server error.' }), created]],
+    ['a dropped answer', [(req) => req.socket.destroy(), created]],
+  ])('after %s the same write goes again with the same key', async (_case, answers) => {
+    route('GET /api/v1/app/version', ANNOUNCED);
+    route('POST /api/v1/expenses/submit', ...answers);
+    const api = keyed(300);
+    await failure(api.post('/expenses/submit', { data: BODY }));
+    // Another body is another write, with a key of its own.
+    route('POST /api/v1/agent/balance-report', created);
+    await api.post('/agent/balance-report', { data: { cash_balance: 1 } });
+    await api.post('/expenses/submit', { data: { category: 'transport', amount: 12.5 } });
+    expect(keysSent('/expenses/submit')).toEqual(['"key-1"', '"key-1"']);
+    expect(keysSent('/agent/balance-report')).toEqual(['"key-2"']);
+  });
+
+  it('the repetition after a token refresh carries the same key', async () => {
+    route('GET /api/v1/app/version', ANNOUNCED);
+    route('POST /api/v1/expenses/submit', expired, created);
+    route('POST /api/v1/auth/refresh', refreshOk);
+    await keyed().post('/expenses/submit', { data: BODY });
+    expect(keysSent('/expenses/submit')).toEqual(['"key-1"', '"key-1"']);
+  });
+
+  it('a refusal settles the write: the corrected one, even with the same body, gets a new key', async () => {
+    route('GET /api/v1/app/version', ANNOUNCED);
+    route('POST /api/v1/expenses/submit', json(422, { message: 'Invalid', errors: { amount: ['Too much'] } }), created);
+    const api = keyed();
+    await failure(api.post('/expenses/submit', { data: BODY }));
+    await api.post('/expenses/submit', { data: BODY });
+    expect(keysSent('/expenses/submit')).toEqual(['"key-1"', '"key-2"']);
+  });
+
+  it.each<[string, Handler]>([
+    ['a service that does not announce them', SILENT],
+    ['a version answer that fails', json(503, { message: 'Down' })],
+  ])('no key goes to %s; the sign-in and sign-out never carry one', async (_case, version) => {
+    route('GET /api/v1/app/version', version);
+    route('POST /api/v1/expenses/submit', created);
+    route('POST /api/v1/auth/login', created);
+    route('POST /api/v1/auth/logout', created);
+    const api = keyed();
+    await api.post('/expenses/submit', { data: BODY });
+    await api.post('/auth/login', { data: { mobile: '1', pin: '2' } });
+    await api.post('/auth/logout');
+    expect(seen.filter((request) => request.method === 'POST').map((r) => r.headers['idempotency-key'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('without a link nothing is sent, not even the question', async () => {
+    const api = new ApiClient(signedIn(), new FakeLink(false), { baseUrl, keys: { newKey: () => 'k' } });
+    expect(await failure(api.post('/expenses/submit', { data: BODY }))).toBeInstanceOf(NoInternetException);
+    expect(seen).toHaveLength(0);
+  });
+});

@@ -23,6 +23,7 @@ import {
   ValidationException,
   type ValidationErrors,
 } from './api_exceptions';
+import { UnsettledWrites, type KeyMaker } from './request_keys';
 
 export interface ApiResponse {
   readonly status: number;
@@ -41,6 +42,8 @@ export interface ApiClientOptions {
   readonly adapter?: AxiosRequestConfig['adapter'];
   /** Holds requests while the app is locked (see AppLockService). */
   readonly gate?: RequestGate;
+  /** Makes request keys for writes; without it writes carry none. */
+  readonly keys?: KeyMaker;
 }
 
 export type RequestGate = Pick<AppLockService, 'whenOpen'>;
@@ -74,6 +77,28 @@ const NO_LINK_CODES: ReadonlySet<string> = new Set([
 // repeating a sign-in would count a wrong PIN twice where the service locks accounts.
 const NEVER_RENEWED: ReadonlySet<string> = new Set([SIGN_IN_PATH, '/auth/refresh']);
 
+const KEY_HEADER = 'Idempotency-Key';
+const VERSION_PATH = '/app/version';
+// Writes without a key: the sign-in counts PIN attempts, the sign-out is harmless twice.
+const NEVER_KEYED: ReadonlySet<string> = new Set([SIGN_IN_PATH, '/auth/refresh', '/auth/logout']);
+
+/** Whether the service's version answer says it honours request keys on writes. */
+function announcesKeys(body: unknown): boolean {
+  const data = isJsonObject(body) ? body.data : undefined;
+  const policy = isJsonObject(data) ? data.idempotency : undefined;
+  return isJsonObject(policy) && policy.header === KEY_HEADER;
+}
+
+/** A definite answer about a write: it was carried out or refused, so its key is done with. */
+function isSettledBy(error: unknown): boolean {
+  return (
+    error instanceof UnauthorizedException ||
+    error instanceof ForbiddenException ||
+    error instanceof NotFoundException ||
+    error instanceof ValidationException
+  );
+}
+
 /** A request config marked as the one repetition after a refresh. */
 type AttemptConfig = InternalAxiosRequestConfig & { retried?: boolean };
 
@@ -103,7 +128,7 @@ function fromStatus(status: number, body: unknown): ApiException {
       return new ValidationException(message, errors);
     }
     default:
-      return new ServerException(message);
+      return new ServerException(message, status);
   }
 }
 
@@ -125,6 +150,10 @@ export class ApiClient {
   private readonly baseUrl: string;
   /** The refresh under way; every 401 meanwhile waits for it instead of starting its own. */
   private refreshing: Promise<boolean> | undefined;
+  private readonly unsettled: UnsettledWrites | undefined;
+  /** Whether the service honours request keys, once its version answer said so either way. */
+  private keyPolicy: boolean | undefined;
+  private learningPolicy: Promise<boolean> | undefined;
 
   constructor(
     readonly storage: TokenStore,
@@ -132,6 +161,7 @@ export class ApiClient {
     readonly options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    this.unsettled = options.keys ? new UnsettledWrites(options.keys) : undefined;
     const adapter = withDeadline(options.adapter, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     this.http = axios.create({
       baseURL: this.baseUrl,
@@ -154,8 +184,57 @@ export class ApiClient {
     return this.send({ method: 'get', url: path, params: options.queryParameters });
   }
 
-  post(path: string, options: { data?: unknown } = {}): Promise<ApiResponse> {
-    return this.send({ method: 'post', url: path, data: options.data });
+  /**
+   * A write. With a key maker, it carries a request key when the service honours them: the
+   * same write sent again while its outcome is unknown carries the same key. `requestKey`
+   * names the write's key itself (one kept with the write on the phone).
+   */
+  async post(path: string, options: { data?: unknown; requestKey?: string } = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig = { method: 'post', url: path, data: options.data };
+    const unsettled = this.unsettled;
+    if (!unsettled || NEVER_KEYED.has(path)) return this.send(config);
+    const write = UnsettledWrites.writeOf(path, options.data);
+    // Made before the first byte goes, so a lost answer leaves the key for the next try.
+    const key = options.requestKey ?? unsettled.keyFor(write);
+    await this.options.gate?.whenOpen(path);
+    await this.checkConnectivity();
+    if (await this.keysHonoured()) config.headers = { [KEY_HEADER]: `"${key}"` };
+    if (options.requestKey !== undefined) return this.send(config);
+    try {
+      const response = await this.send(config);
+      unsettled.settle(write);
+      return response;
+    } catch (error) {
+      if (isSettledBy(error)) unsettled.settle(write);
+      throw error;
+    }
+  }
+
+  /** Whether writes carry their request keys: the service has said it honours them. */
+  sendsRequestKeys(): Promise<boolean> {
+    return this.unsettled ? this.keysHonoured() : Promise.resolve(false);
+  }
+
+  /**
+   * Asked of the service once per run; an unknown answer (no link, a fault) sends no key this
+   * time and asks again at the next write. A browser refuses a header the service does not allow.
+   */
+  private keysHonoured(): Promise<boolean> {
+    if (this.keyPolicy !== undefined) return Promise.resolve(this.keyPolicy);
+    this.learningPolicy ??= this.learnKeyPolicy().finally(() => {
+      this.learningPolicy = undefined;
+    });
+    return this.learningPolicy;
+  }
+
+  private async learnKeyPolicy(): Promise<boolean> {
+    try {
+      const response = await this.http.get<unknown>(VERSION_PATH);
+      this.keyPolicy = announcesKeys(response.data);
+      return this.keyPolicy;
+    } catch {
+      return false;
+    }
   }
 
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
@@ -171,7 +250,7 @@ export class ApiClient {
   }
 
   private async checkConnectivity(): Promise<void> {
-    if (!(await this.connectivity.isConnected)) throw new NoInternetException();
+    if (!(await this.connectivity.isConnected)) throw new NoInternetException(undefined, true);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

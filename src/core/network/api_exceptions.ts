@@ -8,7 +8,11 @@ export class ApiException extends Error {
 
 export class NoInternetException extends ApiException {
   static readonly text = 'No internet connection. Please check your network and try again.';
-  constructor(message: string = NoInternetException.text) {
+  constructor(
+    message: string = NoInternetException.text,
+    /** True when the request never left the phone (no link at the check before it). */
+    readonly beforeSending = false,
+  ) {
     super(message);
   }
 }
@@ -46,7 +50,15 @@ export function isAnswerFailure(error: unknown): error is UnreadableAnswerExcept
 export class UnauthorizedException extends ApiException {}
 export class ForbiddenException extends ApiException {}
 export class NotFoundException extends ApiException {}
-export class ServerException extends ApiException {}
+export class ServerException extends ApiException {
+  constructor(
+    message: string,
+    /** The failed status, when an answer came (500, 503, 409, 429 ...). */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 export type ValidationErrors = Readonly<Record<string, unknown>>;
 

@@ -17,4 +17,12 @@ export class AppStateService {
     });
     return () => subscription?.remove();
   }
+
+  /** Calls `listener` each time the app comes back to the front; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void {
+    const subscription = this.handle.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription?.remove();
+  }
 }

@@ -45,6 +45,7 @@ export const PrefKeys = {
   conductRulesVersion: 'conduct_rules_version',
   conductRulesLastSeen: 'conduct_rules_last_seen',
   draftKeys: 'draft_keys',
+  outbox: 'outbox',
 } as const;
 
 /** The forms whose typed values are kept as drafts until they are sent. */
@@ -418,6 +419,37 @@ export class StorageService {
       const known = userId === undefined ? [] : DraftForms.map((form) => draftKey(userId, { form }));
       const keys = [...new Set([...index, ...known])].filter((key) => key.startsWith('draft.'));
       await (await this.store()).multiRemove([...keys, PrefKeys.draftKeys]);
+    });
+  }
+
+  // The outbox: writes kept until they are sent, one list per phone, tagged with its owner. It
+  // goes with the owner's data (sign-out, another user), like the drafts.
+
+  private outboxTurn: Promise<unknown> = Promise.resolve();
+
+  private inOutboxTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const next = this.outboxTurn.then(operation, operation);
+    this.outboxTurn = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The stored items of `owner`, as stored; none for another user or a list that cannot be read. */
+  readOutbox(owner: number): Promise<readonly unknown[]> {
+    return this.inOutboxTurn(async () => {
+      if ((await this.getUserId()) !== owner) return [];
+      const text = await this.getText(PrefKeys.outbox);
+      const stored = text === undefined ? undefined : parseJson(text);
+      if (!isJsonObject(stored) || stored.owner !== owner || !Array.isArray(stored.items)) return [];
+      return stored.items as readonly unknown[];
+    });
+  }
+
+  /** Replaces `owner`'s items; nothing when `owner` is not the stored user. */
+  saveOutbox(owner: number, items: readonly unknown[]): Promise<void> {
+    return this.inOutboxTurn(async () => {
+      if ((await this.getUserId()) !== owner) return;
+      if (items.length === 0) await this.remove(PrefKeys.outbox);
+      else await this.setText(PrefKeys.outbox, JSON.stringify({ owner, items }));
     });
   }
 

@@ -32,6 +32,9 @@ const CATEGORY_LABELS: ReadonlyMap<string, string> = new Map([
   ['other', 'Other'],
 ]);
 
+/** A category's label for a list; an unknown key shows as it came. */
+export const categoryLabelOf = (category: string): string => CATEGORY_LABELS.get(category) ?? category;
+
 export interface ExpenseFields {
   readonly id: number;
   readonly reference: string;
@@ -78,7 +81,7 @@ export class ExpenseModel extends record<ExpenseFields>() {
 
   /** A key we do not know is shown as it came. */
   get categoryLabel(): string {
-    return CATEGORY_LABELS.get(this.category) ?? this.category;
+    return categoryLabelOf(this.category);
   }
 
   equals(other: ExpenseModel): boolean {

@@ -9,7 +9,7 @@ import { DerivProfileModel } from '../models/deriv_profile_model';
 import { EcocashPage, EcocashQuestion, EcocashReport, EcocashStatement } from '../models/ecocash_model';
 import { asList, asObject } from '../models/json';
 import { TransferModel } from '../models/transfer_model';
-import { receiptOf, writeEnvelope } from './write_answer';
+import { receiptOf, writeEnvelope, type KeyedWrite } from './write_answer';
 
 const PAGE_SIZE = 50;
 
@@ -120,8 +120,8 @@ export class AgentRepository {
     return listOf(await this.api.get('/agent/alerts'), AlertModel.fromJson);
   }
 
-  async markAlertRead(alertId: number): Promise<void> {
-    writeEnvelope(await this.api.post(`/agent/alerts/${idSegment(alertId)}/read`));
+  async markAlertRead(alertId: number, write: KeyedWrite = {}): Promise<void> {
+    writeEnvelope(await this.api.post(`/agent/alerts/${idSegment(alertId)}/read`, write));
   }
 
   // Balance reports
@@ -130,9 +130,9 @@ export class AgentRepository {
    * Posts the report and keeps its time as the last balance update. Undefined when the
    * service took the report but its receipt cannot be read; the time of sending is kept then.
    */
-  async submitBalanceReport(report: BalanceReport): Promise<BalanceHistoryItem | undefined> {
+  async submitBalanceReport(report: BalanceReport, write: KeyedWrite = {}): Promise<BalanceHistoryItem | undefined> {
     const sentAt = new Date();
-    const response = await this.api.post('/agent/balance-report', { data: balanceReportBody(report) });
+    const response = await this.api.post('/agent/balance-report', { ...write, data: balanceReportBody(report) });
     const item = receiptOf(response, BalanceHistoryItem.fromJson);
     await this.storage.saveLastBalanceUpdate(item?.reportedAt ?? sentAt);
     return item;
@@ -217,9 +217,9 @@ export class AgentRepository {
   }
 
   /** Success is an envelope without an error; nothing else of the answer is read. */
-  async answerEcocashQuestion(id: number, answer: string): Promise<void> {
+  async answerEcocashQuestion(id: number, answer: string, write: KeyedWrite = {}): Promise<void> {
     const path = `/agent/ecocash/questions/${idSegment(id)}/answer`;
-    writeEnvelope(await this.api.post(path, { data: { answer: answer.trim() } }));
+    writeEnvelope(await this.api.post(path, { ...write, data: { answer: answer.trim() } }));
   }
 
   async ecocashReport(id: number): Promise<EcocashStatement> {

@@ -1,7 +1,7 @@
 import type { ApiClient, ApiResponse } from '../../core/network/api_client';
 import { ExpenseModel } from '../models/expense_model';
 import { asObject, readList, type JsonObject } from '../models/json';
-import { receiptOf } from './write_answer';
+import { receiptOf, type KeyedWrite } from './write_answer';
 
 export type ExpenseEntityType = 'agent' | 'bank';
 export type ExpenseAccountType = 'cash' | 'float';
@@ -47,8 +47,8 @@ export class ExpenseRepository {
    * The service's answer is returned as it came; the form does not read it. Undefined when
    * the service took the claim but its receipt cannot be read.
    */
-  async submitExpense(expense: ExpenseSubmission): Promise<JsonObject | undefined> {
-    const response = await this.api.post('/expenses/submit', { data: submitExpenseBody(expense) });
+  async submitExpense(expense: ExpenseSubmission, write: KeyedWrite = {}): Promise<JsonObject | undefined> {
+    const response = await this.api.post('/expenses/submit', { ...write, data: submitExpenseBody(expense) });
     return receiptOf(response, (data) => asObject(data, '"data"'));
   }
 }

@@ -2,6 +2,11 @@ import type { ApiResponse } from '../../core/network/api_client';
 import { FormatError, RefusedWriteException, UnreadableAnswerException } from '../../core/network/api_exceptions';
 import { isObject, type JsonObject } from '../models/json';
 
+/** A write kept on the phone names its own request key, so every try of it is one record. */
+export interface KeyedWrite {
+  readonly requestKey?: string;
+}
+
 /**
  * The envelope of a write's 2xx answer. Only a JSON object whose "success" is not false
  * says the service carried the write out; anything else fails within the error family,

@@ -54,6 +54,7 @@ const ChangePinScreen = lazyScreen(workspaceScreens, (m) => m.ChangePinScreen);
 const ExpensesScreen = lazyScreen(workspaceScreens, (m) => m.ExpensesScreen);
 const SubmitExpenseScreen = lazyScreen(workspaceScreens, (m) => m.SubmitExpenseScreen);
 const ConductRulesScreen = lazyScreen(workspaceScreens, (m) => m.ConductRulesScreen);
+const OutboxScreen = lazyScreen(workspaceScreens, (m) => m.OutboxScreen);
 
 const noHeader = { headerShown: false } as const;
 
@@ -270,6 +271,7 @@ export function AppNavigator() {
       <Stack.Screen name="Expenses" component={ExpensesScreen} />
       <Stack.Screen name="SubmitExpense" component={SubmitExpenseScreen} />
       <Stack.Screen name="ConductRules" component={ConductRulesScreen} />
+      <Stack.Screen name="Outbox" component={OutboxScreen} options={{ title: 'Outbox' }} />
     </Stack.Navigator>
   );
 }

@@ -39,6 +39,7 @@ export type RootStackParamList = {
   Expenses: WithResult & { entityType: EntityType };
   SubmitExpense: WithResult & { entityType: EntityType };
   ConductRules: WithResult | undefined;
+  Outbox: WithResult | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -15,4 +15,5 @@ export { WithdrawalScreen } from '../screens/bank/withdrawal_screen';
 export { ChangePinScreen } from '../screens/shared/change_pin_screen';
 export { ConductRulesScreen } from '../screens/shared/conduct_rules_screen';
 export { ExpensesScreen } from '../screens/shared/expenses_screen';
+export { OutboxScreen } from '../screens/shared/outbox_screen';
 export { SubmitExpenseScreen } from '../screens/shared/submit_expense_screen';

@@ -106,6 +106,11 @@ export class AgentAlertsNotifier extends HeldListNotifier<AlertModel> {
   /** Drops the alert from the list on show without fetching it again; failures go to the caller. */
   async markAsRead(alertId: number): Promise<void> {
     await this.repository.markAlertRead(alertId);
+    this.dropAlert(alertId);
+  }
+
+  /** Takes the alert off the list on show, the held one and a reload under way: it was dismissed. */
+  dropAlert(alertId: number): void {
     if (this.inFlight.size > 0) this.dismissed.push({ id: alertId, upTo: this.loadsBegun });
     if (this.held) this.held = this.held.filter((alert) => alert.id !== alertId);
     const alerts = valueOf(this.state);

@@ -13,7 +13,9 @@ import { FirstScreenService } from '../../core/services/first_screen_service';
 import { platformFirstScreen } from '../../core/services/platform_first_screen';
 import { platformScreenCapture } from '../../core/services/platform_screen_capture';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
+import { platformRandom } from '../../core/services/platform_random';
 import { platformStores } from '../../core/services/platform_stores';
+import { RequestKeyService } from '../../core/services/request_key_service';
 import { StorageService } from '../../core/services/storage_service';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CurrentUserNotifier } from './current_user_notifier';
@@ -41,11 +43,17 @@ export const appLockServiceProvider = objectProvider('appLockServiceProvider', (
   return service;
 });
 
+export const requestKeyServiceProvider = objectProvider(
+  'requestKeyServiceProvider',
+  () => new RequestKeyService(platformRandom),
+);
+
 export const apiClientProvider = objectProvider(
   'apiClientProvider',
   (ref) =>
     new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
       gate: ref.watch(appLockServiceProvider),
+      keys: ref.watch(requestKeyServiceProvider),
     }),
 );
 

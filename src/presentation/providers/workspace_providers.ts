@@ -1,10 +1,20 @@
 import { AgentRepository } from '../../data/repositories/agent_repository';
 import { BankRepository } from '../../data/repositories/bank_repository';
 import { ExpenseRepository } from '../../data/repositories/expense_repository';
+import { OutboxRepository } from '../../data/repositories/outbox_repository';
 import { AgentAlertsNotifier, AgentDashboardNotifier, AgentTransfersNotifier } from './agent_notifiers';
 import { BankDashboardNotifier } from './bank_notifiers';
 import { ExpensesNotifier } from './expenses_notifier';
-import { apiClientProvider, storageServiceProvider } from './providers';
+import { OutboxNotifier } from './outbox_notifier';
+import {
+  apiClientProvider,
+  appLockServiceProvider,
+  appStateServiceProvider,
+  connectivityServiceProvider,
+  notificationServiceProvider,
+  requestKeyServiceProvider,
+  storageServiceProvider,
+} from './providers';
 import { futureProvider, notifierProvider, objectProvider } from './registry';
 
 // The workspaces' repositories and state holders, built lazily on first use. Only screens past
@@ -24,6 +34,38 @@ export const expenseRepositoryProvider = objectProvider(
   'expenseRepositoryProvider',
   (ref) => new ExpenseRepository(ref.watch(apiClientProvider)),
 );
+
+export const outboxRepositoryProvider = objectProvider(
+  'outboxRepositoryProvider',
+  (ref) =>
+    new OutboxRepository(
+      ref.watch(storageServiceProvider),
+      ref.watch(apiClientProvider),
+      ref.watch(agentRepositoryProvider),
+      ref.watch(expenseRepositoryProvider),
+    ),
+);
+
+/** Lives for the run, so that what waits goes when the link comes back on any screen. */
+export const outboxProvider = notifierProvider('outboxProvider', (ref) => {
+  const connectivity = ref.watch(connectivityServiceProvider);
+  const lock = ref.watch(appLockServiceProvider);
+  const appState = ref.watch(appStateServiceProvider);
+  const storage = ref.watch(storageServiceProvider);
+  const reminder = ref.watch(notificationServiceProvider);
+  return new OutboxNotifier(ref.watch(outboxRepositoryProvider), ref.watch(requestKeyServiceProvider), {
+    onLinkChange: (listener) => connectivity.subscribe(listener),
+    onLockChange: (listener) => lock.subscribe(listener),
+    onForeground: (listener) => appState.onForeground(listener),
+    isLocked: () => lock.isLocked,
+    isConnected: () => connectivity.isConnected,
+    currentUser: () => storage.getUserId(),
+    onSent: async (item) => {
+      // Sent later too: the reminder counts from the report that arrived.
+      if (item.kind === 'balance_report') await reminder.scheduleBalanceReminder({ lastReportedAt: new Date() });
+    },
+  });
+});
 
 export const agentDashboardProvider = notifierProvider(
   'agentDashboardProvider',

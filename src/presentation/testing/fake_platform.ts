@@ -4,6 +4,7 @@ import type { AppStateHandle, BackPressHandle } from '../../core/services/app_lo
 import type { ReachabilityHandle } from '../../core/services/connectivity_service';
 import type { BiometricHandle } from '../../core/services/biometric_service';
 import type { NotificationsHandle } from '../../core/services/notification_service';
+import type { RandomHandle } from '../../core/services/request_key_service';
 import type { ScreenCaptureHandle } from '../../core/services/screen_capture_service';
 
 /** A network link that a test switches on and off; each switch is a platform change event. */
@@ -135,5 +136,15 @@ export class FakeAppLifecycle implements AppStateHandle, BackPressHandle {
   /** Whether a listener took the Back press (true), as the platform asks the newest first. */
   pressBack(): boolean {
     return [...this.backListeners].reverse().some((listener) => listener());
+  }
+}
+
+/** UUID-shaped keys that count up, so a test can tell which write carried which. */
+export class FakeRandom implements RandomHandle {
+  made = 0;
+
+  randomUUID(): string {
+    this.made += 1;
+    return `00000000-0000-4000-8000-${String(this.made).padStart(12, '0')}`;
   }
 }

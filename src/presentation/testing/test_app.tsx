@@ -9,6 +9,7 @@ import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { NotificationService } from '../../core/services/notification_service';
+import { RequestKeyService } from '../../core/services/request_key_service';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
 import { FakeAppState } from '../../core/services/testing/fake_app_state';
@@ -19,6 +20,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
 import {
   apiClientProvider,
+  requestKeyServiceProvider,
   appLockServiceProvider,
   appStateServiceProvider,
   biometricServiceProvider,
@@ -34,6 +36,7 @@ import { MessengerHost } from '../hosts/app_messenger';
 import { DialogHost } from '../hosts/dialogs';
 import {
   FakeAppLifecycle,
+  FakeRandom,
   FakeReachability,
   FakeScreenCapture,
   fakeBiometrics,
@@ -62,6 +65,7 @@ export interface TestFakes {
   readonly screenCapture: FakeScreenCapture;
   readonly lifecycle: FakeAppLifecycle;
   readonly appState: FakeAppState;
+  readonly random: FakeRandom;
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -92,6 +96,7 @@ export function createTestContainer(
     screenCapture: new FakeScreenCapture(),
     lifecycle: new FakeAppLifecycle(),
     appState: new FakeAppState(),
+    random: new FakeRandom(),
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -107,12 +112,14 @@ export function createTestContainer(
       ref.onDispose(() => service.dispose());
       return service;
     }),
+    overrideValue(requestKeyServiceProvider, new RequestKeyService(fakes.random)),
     overrideWith(
       apiClientProvider,
       (ref) =>
         new ApiClient(ref.watch(storageServiceProvider), ref.watch(connectivityServiceProvider), {
           adapter: nodeHttpAdapter,
           gate: ref.watch(appLockServiceProvider),
+          keys: ref.watch(requestKeyServiceProvider),
           ...options.api,
           baseUrl: options.baseUrl ?? UNREACHABLE_BASE_URL,
         }),

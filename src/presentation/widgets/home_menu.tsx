@@ -4,6 +4,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { pushForResult, resetTo, type AppNavigation } from '../navigation/routes';
 import { valueOf } from '../providers/load_state';
 import { biometricTypeProvider, currentUserProvider } from '../providers/providers';
+import { outboxProvider } from '../providers/workspace_providers';
 import type { Container } from '../providers/registry';
 import { useContainer, useWatch } from '../providers/registry_react';
 import { configureBiometrics } from './biometric_settings';
@@ -14,6 +15,12 @@ import { useMounted } from '../hooks/use_mounted';
 import { TradingRulesMenuEntry } from './conduct_reminder';
 import { UpdateAppMenuEntry } from './update_menu_entry';
 import { AppBarMenu, HeaderAction, HeaderActions, MenuEntry } from '../kit';
+
+export function signOutMessage(waiting: number): string {
+  if (waiting === 0) return 'Are you sure you want to logout?';
+  if (waiting === 1) return '1 item has not been sent. Sign out and delete it?';
+  return `${waiting} items have not been sent. Sign out and delete them?`;
+}
 
 // The registries with a sign-out under way, from the first "Logout" until it ends: one per app.
 const signingOut = new WeakSet<Container>();
@@ -26,15 +33,19 @@ export async function logout({ navigation, container, isMounted }: MenuContext):
   if (signingOut.has(container)) return;
   signingOut.add(container);
   try {
+    // What waits on the phone goes with the sign-out: the user is told before.
+    const waiting = container.read(outboxProvider).items.length;
     const yes = await confirmDialog({
       title: 'Logout',
-      message: 'Are you sure you want to logout?',
+      message: signOutMessage(waiting),
       cancelLabel: 'Cancel',
       confirmLabel: 'Logout',
       destructive: true,
     });
     if (!yes) return;
     await container.read(currentUserProvider.notifier).logout();
+    // The store is cleared: the outbox shows nobody's items until the next sign-in reads them.
+    await container.read(outboxProvider.notifier).open();
     if (isMounted()) resetTo(navigation, 'Login');
   } finally {
     signingOut.delete(container);
@@ -69,6 +80,18 @@ function ChangePinEntry({ context, select }: MenuEntryProps) {
   );
 }
 
+function OutboxEntry({ context, select }: MenuEntryProps) {
+  return (
+    <MenuEntry
+      leadingIcon="clock-outline"
+      title="Outbox"
+      color={AppColors.text}
+      weight="medium"
+      onPress={() => select(() => void pushForResult(context.navigation, 'Outbox'))}
+    />
+  );
+}
+
 function LogoutEntry({ context, select }: MenuEntryProps) {
   return (
     <MenuEntry
@@ -87,6 +110,7 @@ const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [
   BiometricEntry,
   UpdateAppMenuEntry,
   TradingRulesMenuEntry,
+  OutboxEntry,
   ChangePinEntry,
   LogoutEntry,
 ];

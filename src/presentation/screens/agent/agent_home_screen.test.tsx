@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize } from 'react-native';
 
-import { UNREADABLE_ANSWER_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
+import { outboxProvider } from '../../providers/workspace_providers';
+import { SAVED_TEXT } from '../../widgets/outbox_answer';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainerOptions } from '../../testing/test_app';
@@ -440,9 +441,9 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(homeCounts()).toEqual([2, 2, 2]));
   });
 
-  it('a dismissed alert goes; a failed dismissal keeps the card and shows nothing', async () => {
+  it('a dismissed alert goes; a refused dismissal keeps the card and shows nothing', async () => {
     service.alerts = () => ok([alertJson(1, 'error', 'Report overdue'), alertJson(2, 'info', 'New rules')]);
-    service.other = (request) => (request.path === '/agent/alerts/2/read' ? refusal(500, 'Server Error') : ok(null));
+    service.other = (request) => (request.path === '/agent/alerts/2/read' ? refusal(422, 'Not yours') : ok(null));
     await openFeed();
 
     fireEvent.press(screen.getByLabelText('Dismiss Report overdue'));
@@ -451,20 +452,30 @@ describe('AgentHomeScreen reloads', () => {
     await waitFor(() => expect(count('/agent/alerts/2/read')).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('New rules')).toBeTruthy();
-    expect(screen.queryByText('Server Error')).toBeNull();
+    expect(screen.queryByText('Not yours')).toBeNull();
     expect(count('/agent/alerts')).toBe(1);
   });
 
   it.each([
-    ['a page that is not the service’s', '<!DOCTYPE html><html></html>', UNREADABLE_ANSWER_TEXT],
-    [
-      'a refusal in the service’s envelope',
-      { success: false, message: 'Alerts about overdue reports stay until the report is in.' },
-      'Alerts about overdue reports stay until the report is in.',
-    ],
-  ])('a dismissal answered 200 with %s keeps the card and says why', async (_case, body, text) => {
+    ['a server fault', refusal(500, 'Server Error')],
+    ['a page that is not the service’s', { status: 200, body: '<!DOCTYPE html><html></html>' }],
+  ])('a dismissal the service cannot take (%s) waits on the phone, and its card goes now', async (_case, answer) => {
     service.alerts = () => ok([alertJson(2, 'info', 'New rules')]);
-    service.other = (request) => (request.path === '/agent/alerts/2/read' ? { status: 200, body } : ok(null));
+    service.other = (request) => (request.path === '/agent/alerts/2/read' ? answer : ok(null));
+    const { container } = await openFeed();
+
+    fireEvent.press(screen.getByLabelText('Dismiss New rules'));
+
+    await screen.findByText(SAVED_TEXT);
+    expect(screen.queryByText('New rules')).toBeNull();
+    expect(container.read(outboxProvider).items.map((item) => item.kind)).toEqual(['alert_dismissal']);
+  });
+
+  it('a dismissal answered 200 with a refusal in the service’s envelope keeps the card and says why', async () => {
+    const text = 'Alerts about overdue reports stay until the report is in.';
+    service.alerts = () => ok([alertJson(2, 'info', 'New rules')]);
+    service.other = (request) =>
+      request.path === '/agent/alerts/2/read' ? { status: 200, body: { success: false, message: text } } : ok(null);
     await openFeed();
 
     fireEvent.press(screen.getByLabelText('Dismiss New rules'));

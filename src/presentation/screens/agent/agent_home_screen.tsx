@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import {
 import { toLocal } from '../../../core/utils/date_time';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { AlertModel } from '../../../data/models/alert_model';
+import { needsUser } from '../../../data/models/outbox_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
@@ -29,6 +30,7 @@ import {
   agentAlertsProvider,
   agentDashboardProvider,
   agentTransfersProvider,
+  outboxProvider,
 } from '../../providers/workspace_providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { AlertCard } from '../../widgets/alert_card';
@@ -45,7 +47,10 @@ import {
 } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
+import { OutboxLine } from '../../widgets/outbox_line';
 import { TraderMark } from '../../widgets/trader_mark';
+import { tellOutboxAnswer } from '../../widgets/outbox_answer';
+import type { OutboxView } from '../../providers/outbox_notifier';
 import { dollars, monthName, percent } from './personal_reports_screen';
 
 /** Pushes one feature screen and resolves with what it closed with. */
@@ -83,6 +88,14 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
     ],
     { join: true },
   );
+  // What waited on the phone reached the service: the figures it changed are the service's now.
+  const sentLater = useSelect(outboxProvider, (view) => view.sentLater ?? 0);
+  const seenSent = useRef(sentLater);
+  useEffect(() => {
+    if (sentLater === seenSent.current) return;
+    seenSent.current = sentLater;
+    void loadData();
+  }, [sentLater, loadData]);
 
   const open = useCallback<Open>(
     async (push, update = false) => {
@@ -105,7 +118,14 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   }, [navigation, loadData]);
 
   return (
-    <Screen banner={<OfflineBanner />}>
+    <Screen
+      banner={
+        <>
+          <OfflineBanner />
+          <OutboxLine navigation={navigation} />
+        </>
+      }
+    >
       <HomeFeed open={open} loadData={loadData} />
     </Screen>
   );
@@ -332,10 +352,28 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
       >
         Report balance
       </Button>
+      <WaitingReportNote />
       <AppText preset="caption" color={WHITE_70} align="center">
         {dashboard.lastReportedAt
           ? `Last post: ${format(toLocal(dashboard.lastReportedAt), TIME_PATTERN)}`
           : 'No balance post this month'}
+      </AppText>
+    </View>
+  );
+}
+
+/** While a typed report waits for the link, the card says so: its figures are not the service's yet. */
+function WaitingReportNote() {
+  const typedAt = useSelect(
+    outboxProvider,
+    ({ items }) => items.find((item) => item.kind === 'balance_report' && !needsUser(item.state))?.typedAt,
+  );
+  if (typedAt === undefined) return null;
+  return (
+    <View style={styles.waitingNote} testID="report-waiting">
+      <Icon source="clock-outline" size={IconSize.sm} color={LIME} />
+      <AppText preset="caption" weight="semibold" color={AccentColors.onBrand} style={styles.waitingText}>
+        {`Report waiting to send, typed ${format(typedAt, 'HH:mm')}`}
       </AppText>
     </View>
   );
@@ -460,6 +498,16 @@ function Shortcuts({ items }: { items: readonly Shortcut[] }) {
   );
 }
 
+/** The ids of alerts whose dismissal waits in the outbox, as one text so that a selection compares by value. */
+function dismissedIds({ items, pressing = [] }: OutboxView): string {
+  // A press's own dismissal is the card's business until its answer.
+  const waiting = items.filter((item) => !pressing.includes(item.key));
+  const ids = waiting.flatMap((item) =>
+    item.payload.kind === 'alert_dismissal' ? [item.payload.dismissal.alertId] : [],
+  );
+  return ids.join(',');
+}
+
 /** Says why a dismissal left the card only when the answer was not the service's own. */
 function dismissFailure(error: unknown): string | undefined {
   return isAnswerFailure(error) ? error.message : undefined;
@@ -469,12 +517,22 @@ function dismissFailure(error: unknown): string | undefined {
 function DismissibleAlert({ alert }: { alert: AlertModel }) {
   const read = useRead();
   const { submit } = useSubmission({ errorMessage: dismissFailure });
-  const dismiss = () => submit(async (steps) => steps.wait(read(agentAlertsProvider.notifier).markAsRead(alert.id)));
+  const dismiss = () =>
+    submit(async (steps) => {
+      // Kept on the phone first: without a link the dismissal waits there, and the card goes now.
+      const dismissal = { alertId: alert.id, title: alert.title };
+      const answer = await steps.wait(read(outboxProvider.notifier).submit({ kind: 'alert_dismissal', dismissal }));
+      if (answer.kind === 'failed') throw answer.error;
+      read(agentAlertsProvider.notifier).dropAlert(alert.id);
+      if (answer.kind !== 'sent') tellOutboxAnswer(answer, '');
+    });
   return <AlertCard alert={alert} onDismiss={dismiss} />;
 }
 
 function AlertList() {
-  const alerts = valueOf(useWatch(agentAlertsProvider)) ?? [];
+  const waiting = useSelect(outboxProvider, dismissedIds).split(',');
+  // A dismissal still waiting to be sent keeps its alert off the list, whatever a reload brings.
+  const alerts = (valueOf(useWatch(agentAlertsProvider)) ?? []).filter((alert) => !waiting.includes(String(alert.id)));
   return (
     <View style={styles.alerts}>
       {alerts.map((alert, index) => (
@@ -511,6 +569,8 @@ const styles = StyleSheet.create({
   total: { gap: Space.md },
   part: { minWidth: 80, gap: 0 },
   reportLabel: { ...TextStyles.bold },
+  waitingNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.sm },
+  waitingText: { flexShrink: 1 },
   notice: {
     flexDirection: 'row',
     flexWrap: 'wrap',

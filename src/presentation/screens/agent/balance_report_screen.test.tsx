@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
-import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
+import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { envelope } from '../../../data/repositories/envelope_test_support';
 import { navigationRef, pushForResult } from '../../navigation/routes';
-import { agentDashboardProvider } from '../../providers/workspace_providers';
-import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
+import { agentDashboardProvider, outboxProvider } from '../../providers/workspace_providers';
+import { appMessenger } from '../../hosts/app_messenger';
+import { SAVED_TEXT } from '../../widgets/outbox_answer';
 import { refusal, signedInStores } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
@@ -281,19 +282,36 @@ describe('BalanceReportScreen', () => {
     expect(kept).toBeGreaterThanOrEqual(before - 1000);
   });
 
-  it('a 200 that is not the service’s answer says so; the form stays and nothing is stored', async () => {
-    reportAnswer = () => ({ status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' });
-    const { container } = await openForm();
-    const lastUpdate = container.fakes.prefs.values.get('last_balance_update');
-    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
-    submit();
+  it.each<[string, (container: TestContainer) => void]>([
+    ['no link', (container) => act(() => container.fakes.reachability.setOnline(false))],
+    [
+      'a portal page with 200',
+      () => {
+        reportAnswer = () => ({ status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' });
+      },
+    ],
+    ['a server fault', () => (reportAnswer = () => refusal(503, 'Service unavailable.'))],
+  ])(
+    'with %s the report is kept to send later: the form closes and says so, nothing is stored as sent',
+    async (_case, cut) => {
+      const { container, closed } = await openForm();
+      const lastUpdate = container.fakes.prefs.values.get('last_balance_update');
+      fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+      cut(container);
+      submit();
 
-    await screen.findByText(UNREADABLE_ANSWER_TEXT);
-    expect(currentRouteName()).toBe('BalanceReport');
-    expect(valueOf('EcoCash reference')).toBe('MP1234');
-    expect(container.fakes.notifications.scheduled).toHaveLength(0);
-    expect(container.fakes.prefs.values.get('last_balance_update')).toBe(lastUpdate);
-  });
+      await screen.findByText(SAVED_TEXT);
+      await waitFor(() => expect(currentRouteName()).toBe('BalanceHistory'));
+      await expect(closed).resolves.toBe(true);
+      const waiting = container.read(outboxProvider).items;
+      expect(waiting.map((item) => [item.kind, item.state])).toEqual([['balance_report', 'waiting']]);
+      expect(waiting[0]?.payload).toMatchObject({ report: { reference: 'MP1234', cashBalance: 1200.5 } });
+      expect(container.fakes.notifications.scheduled).toHaveLength(0);
+      expect(container.fakes.prefs.values.get('last_balance_update')).toBe(lastUpdate);
+      // What was typed lives in the outbox now, not in a draft.
+      expect([...container.fakes.prefs.values.keys()].filter((key) => key.startsWith('draft.'))).toEqual([]);
+    },
+  );
 
   it('a refused report keeps every input and the form stays open', async () => {
     profilesAnswer = { body: envelope([profile(8, 'first_p2p', 'approved'), profile(7, 'second_p2p', 'approved')]) };
@@ -310,9 +328,9 @@ describe('BalanceReportScreen', () => {
     await screen.findByText('Submitting report...');
     submit();
     await waitFor(() => expect(reports()).toHaveLength(1));
-    await act(async () => answer(refusal(500, 'Server is busy')));
+    await act(async () => answer(refusal(422, 'The cash balance is too high.')));
 
-    await screen.findByText('Server is busy');
+    await screen.findByText('The cash balance is too high.');
     expect(screen.queryByText('Submitting report...')).toBeNull();
     expect(reports()).toHaveLength(1);
     expect(currentRouteName()).toBe('BalanceReport');
@@ -334,16 +352,6 @@ describe('BalanceReportScreen', () => {
     expect(screen.getByText('Enter the consolidated balance for compatibility.')).toBeTruthy();
     expect(screen.queryByText('Profiles unavailable')).toBeNull();
     expect(valueOf('Consolidated Deriv Balance')).toBe('450.25');
-  });
-
-  it('offline it shows the no-connection message and sends nothing', async () => {
-    const { container } = await openForm();
-    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
-    act(() => container.fakes.reachability.setOnline(false));
-    submit();
-    await screen.findByText(NO_CONNECTION_TEXT);
-    expect(reports()).toHaveLength(0);
-    expect(valueOf('EcoCash reference')).toBe('MP1234');
   });
 
   it('pre-fills a balance past 1e21 in plain digits, never in exponent form', async () => {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
@@ -10,14 +9,13 @@ import type { DerivProfileModel } from '../../../data/models/deriv_profile_model
 import type { BalanceReport } from '../../../data/repositories/agent_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { valueOf } from '../../providers/load_state';
-import { notificationServiceProvider } from '../../providers/providers';
-import { agentDashboardProvider, agentRepositoryProvider } from '../../providers/workspace_providers';
+import { agentDashboardProvider, agentRepositoryProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { restoreDraft } from '../../drafts/draft_keeper';
 import type { DraftValues } from '../../../core/services/storage_service';
-import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
+import { useSnackBarClearance } from '../../hosts/app_messenger';
 import {
   AmountField,
   AppText,
@@ -29,6 +27,7 @@ import {
   TextField,
 } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { sendThroughOutbox, tellOutboxAnswer } from '../../widgets/outbox_answer';
 
 /** An amount input's text as a number; undefined when empty or not a number ("."). */
 function parseAmount(text: string): number | undefined {
@@ -71,6 +70,21 @@ function initialForm(dashboard: AgentDashboardModel | undefined): ReportForm {
     notes: '',
     reference: '',
     message: '',
+  };
+}
+
+/** A kept report's figures and evidence, as typed, over the dashboard's. */
+function reportForm(report: BalanceReport, dashboard: ReportForm): ReportForm {
+  const profiles = report.profileBalances.map((p) => [`profile${p.profileId}`, twoDecimals(p.balance)] as const);
+  return {
+    ...dashboard,
+    cash: twoDecimals(report.cashBalance),
+    float: twoDecimals(report.floatBalance),
+    deriv: report.derivBalance === undefined ? dashboard.deriv : twoDecimals(report.derivBalance),
+    notes: report.notes ?? '',
+    reference: report.reference ?? '',
+    message: report.message ?? '',
+    ...Object.fromEntries(profiles),
   };
 }
 
@@ -178,7 +192,13 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
   const close = useCloseWithResult<boolean>();
 
   // The dashboard on show when the form opens; later changes do not touch the inputs.
-  const [initial] = useState<ReportForm>(() => initialForm(valueOf(read(agentDashboardProvider))));
+  const outbox = read(outboxProvider.notifier);
+  // A kept report being typed again ("Edit and send"), else the dashboard on show.
+  const [editing] = useState(() => outbox.takeEdit('balance_report'));
+  const [initial] = useState<ReportForm>(() => {
+    const dashboard = initialForm(valueOf(read(agentDashboardProvider)));
+    return editing?.payload.kind === 'balance_report' ? reportForm(editing.payload.report, dashboard) : dashboard;
+  });
   const [profiles, setProfiles] = useState<readonly DerivProfileModel[]>([]);
   const clearance = useSnackBarClearance();
   const { values, fill, text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ReportForm>({
@@ -186,20 +206,12 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
     draft: { form: 'balance_report', restore: restoreReport },
     validate: (pressed) => checkReport(pressed, profiles),
     submit: async (pressed, steps) => {
-      await steps.requireLink();
-      const receipt = await steps.send('Submitting report...', async () => {
-        const item = await read(agentRepositoryProvider).submitBalanceReport(reportOf(pressed, profiles));
-        try {
-          await read(notificationServiceProvider).scheduleBalanceReminder({ lastReportedAt: new Date() });
-        } catch {
-          // The report stands; a reminder the platform refuses is not the agent's problem here.
-        }
-        return item;
-      });
+      // Kept on the phone first: without a link it waits there, and goes when the link is back.
+      const payload = { kind: 'balance_report', report: reportOf(pressed, profiles) } as const;
+      const answer = await sendThroughOutbox(outbox, payload, steps, 'Submitting report...', editing);
       return () => {
-        // The service took the report either way; the home reloads what it now holds.
-        if (receipt) appMessenger.showSuccess('Balance report submitted successfully');
-        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
+        // The home reloads what the service now holds (or its saved copy).
+        tellOutboxAnswer(answer, 'Balance report submitted successfully');
         close(true);
       };
     },

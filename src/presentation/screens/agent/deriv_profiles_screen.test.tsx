@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
-const gets = () => server.requests.filter((r) => r.method === 'GET');
+const gets = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/agent/deriv-profiles');
 
 async function openProfiles() {
   const container = createTestContainer([], { baseUrl: server.baseUrl, stored: signedInStores() });

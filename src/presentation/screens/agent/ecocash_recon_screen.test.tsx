@@ -8,7 +8,6 @@ import {
   NotFoundException,
   ServerException,
   RefusedWriteException,
-  UNREADABLE_ANSWER_TEXT,
   UnauthorizedException,
   UnreadableAnswerException,
   ValidationException,
@@ -20,6 +19,7 @@ import { navigationRef } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, currentRouteName, renderApp, type TestContainer } from '../../testing/test_app';
+import { SAVED_TEXT } from '../../widgets/outbox_answer';
 import { payment } from './ecocash_recon_screen';
 
 type Body = unknown;
@@ -61,7 +61,8 @@ class FakeEcocash {
 
 function open(fake: FakeEcocash, questionsFirst = false, prefs?: Record<string, string>) {
   const container = createTestContainer([overrideValue(agentRepositoryProvider, fake as unknown as AgentRepository)], {
-    stored: prefs && { prefs },
+    // Signed in: a reply is kept on the phone for its user first.
+    stored: { prefs: { user_id: '5', ...prefs } },
   });
   renderApp({
     container,
@@ -301,12 +302,10 @@ describe('explaining a payment', () => {
   });
 
   it.each([
-    [new ServerException('Server error'), 'Could not confirm delivery. Check your connection and try again.'],
-    [new NoInternetException(), 'Could not confirm delivery. Check your connection and try again.'],
+    [new UnauthorizedException('Unauthenticated.'), 'Could not confirm delivery. Check your connection and try again.'],
     [new ValidationException('Invalid', { answer: ['The answer is too long.'] }), 'The answer is too long.'],
-    [new UnreadableAnswerException(), UNREADABLE_ANSWER_TEXT],
     [new RefusedWriteException('This question was closed by the office.'), 'This question was closed by the office.'],
-  ])('keeps the typed text after a failed send (%p)', async (error, text) => {
+  ])('keeps the typed text after a refused send (%p)', async (error, text) => {
     const { fake } = withOneQuestion();
     fake.answer = () => {
       throw error;
@@ -322,12 +321,30 @@ describe('explaining a payment', () => {
     expect(button('Send explanation')).toBeEnabled();
   });
 
+  it.each([
+    [new ServerException('Server error', 503)],
+    [new NoInternetException(undefined, true)],
+    [new UnreadableAnswerException()],
+  ])('keeps the reply on the phone to send later when the service cannot take it (%p)', async (error) => {
+    const { fake } = withOneQuestion();
+    fake.answer = () => {
+      throw error;
+    };
+    const field = await openReply(fake);
+    fireEvent.changeText(field, 'Refund to a buyer');
+    fireEvent.press(button('Send explanation'));
+    fireEvent.press(await screen.findByText('Send now'));
+
+    expect(await screen.findByText(SAVED_TEXT)).toBeTruthy();
+    await waitFor(() => expect(currentRouteName()).toBe('EcocashRecon'));
+  });
+
   it('keeps one message line until another message replaces it', async () => {
     const failed = 'Could not confirm delivery. Check your connection and try again.';
     const short = 'Please give a short explanation.';
     const { fake } = withOneQuestion();
     fake.answer = () => {
-      throw new ServerException('Server error');
+      throw new UnauthorizedException('Unauthenticated.');
     };
     const field = await openReply(fake);
     const pressSend = (text: string) => {

@@ -7,7 +7,8 @@ import { AccentColors, AppColors, FontSize, IconSize, Size, Space, TextStyles } 
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
-import { agentRepositoryProvider } from '../../providers/workspace_providers';
+import type { OutboxAnswer } from '../../providers/outbox_notifier';
+import { agentRepositoryProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
@@ -15,6 +16,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 import { backControlOptions } from '../../widgets/back_control';
+import { NOT_SURE_TEXT, SAVED_TEXT, sendThroughOutbox } from '../../widgets/outbox_answer';
 import {
   AppText,
   Button,
@@ -284,10 +286,18 @@ function checkReply({ answer }: ReplyForm): FormErrors<ReplyForm> {
   return { answer: answer.trim().length < 3 ? SHORT_TEXT : undefined };
 }
 
+/** What the list says once the reply left the form: sent, or kept on the phone to send. */
+function replyResult(outcome: OutboxAnswer): string {
+  if (outcome.kind === 'saved') return SAVED_TEXT;
+  if (outcome.kind === 'not_sure') return NOT_SURE_TEXT;
+  return SENT_TEXT;
+}
+
 /** The agent explains one payment, once. Closes with the text the list then shows. */
 export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) {
   const question = useMemo(() => EcocashQuestion.fromJson(route.params.question), [route.params.question]);
   const read = useRead();
+  const outbox = read(outboxProvider.notifier);
   const close = useCloseWithResult<string>();
   const [error, setError] = useState('');
   const closingRef = useRef(false);
@@ -308,10 +318,10 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
         cancelLabel: 'Edit',
         confirmLabel: 'Send now',
       });
-      await steps.send('Sending...', () =>
-        read(agentRepositoryProvider).answerEcocashQuestion(question.id, answer.trim()),
-      );
-      return () => finish(SENT_TEXT);
+      // Kept on the phone first: without a link it waits there, and goes when the link is back.
+      const reply = { questionId: question.id, answer: answer.trim(), about: question.question };
+      const outcome = await sendThroughOutbox(outbox, { kind: 'ecocash_reply', reply }, steps, 'Sending...');
+      return () => finish(replyResult(outcome));
     },
     onFailure: (failure) => {
       if (failure instanceof NotFoundException) {

@@ -16,6 +16,7 @@ import { bankDashboardProvider } from '../../providers/workspace_providers';
 import { useRead, useWatch } from '../../providers/registry_react';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
+import { OutboxLine } from '../../widgets/outbox_line';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
 import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
@@ -173,7 +174,12 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
       title="Kolvi Trader"
       titleAlign="center"
       headerActions={headerActions}
-      banner={<OfflineBanner />}
+      banner={
+        <>
+          <OfflineBanner />
+          <OutboxLine navigation={navigation} />
+        </>
+      }
     >
       <RefreshableScrollView
         style={styles.scroll}

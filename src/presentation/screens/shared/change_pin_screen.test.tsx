@@ -109,7 +109,11 @@ describe('ChangePinScreen', () => {
 
   it('sends the three values, stores the new PIN, says so and closes', async () => {
     let answer!: (value: Answer) => void;
-    server.respond(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    server.respond((request) =>
+      request.path === '/auth/change-pin'
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { status: 404, body: { success: false, message: 'Not found' } },
+    );
     const container = await openChangePin();
     fill(OLD_PIN, '246802', '246802');
     pressChange();

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, TextInput } from 'react-native';
 
-import { UNREADABLE_ANSWER_TEXT, UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
+import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { navigationRef } from '../../navigation/routes';
 
-import { appMessenger, NO_CONNECTION_TEXT } from '../../hosts/app_messenger';
+import { appMessenger } from '../../hosts/app_messenger';
+import { outboxProvider } from '../../providers/workspace_providers';
+import { SAVED_TEXT } from '../../widgets/outbox_answer';
 import { refusal } from '../../testing/fixtures';
 import type { Answer } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp, chooseMenuItem } from '../../testing/test_app';
@@ -64,7 +66,7 @@ const listLoads = () => server.requests.filter((r) => r.method === 'GET' && r.pa
 const submissions = () => server.requests.filter((r) => r.path === '/expenses/submit');
 
 function openExpenses(entityType: 'agent' | 'bank', online = true) {
-  const container = createTestContainer([], { baseUrl: server.baseUrl, online });
+  const container = createTestContainer([], { baseUrl: server.baseUrl, online, stored: { prefs: { user_id: '7' } } });
   return renderApp({ container, route: 'Expenses', params: { entityType } });
 }
 
@@ -218,31 +220,27 @@ describe('SubmitExpenseScreen', () => {
     await waitFor(() => expect(listLoads()).toBe(2));
   });
 
-  it('a 200 that is not the service’s answer says so and keeps the form', async () => {
-    submitAnswer = { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' };
-    await openForm('bank');
-    await pickCategory('Bank Charges');
-    fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '7.5');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
-
-    await screen.findByText(UNREADABLE_ANSWER_TEXT);
-    expect(currentRouteName()).toBe('SubmitExpense');
-    expect(screen.getByLabelText('Amount (USD)').props.value).toBe('7.5');
-  });
-
-  it('offline, shows the no-connection message and sends nothing', async () => {
+  it.each<[string, (container: ReturnType<typeof createTestContainer>) => void]>([
+    ['no link', (container) => container.fakes.reachability.setOnline(false)],
+    [
+      'a portal page with 200',
+      () => (submitAnswer = { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }),
+    ],
+  ])('with %s the claim is kept to send later: the form closes and says so', async (_case, cut) => {
     const { container } = openExpenses('agent');
     await screen.findByText('EXP-20260510-901');
     fireEvent.press(screen.getByRole('button', { name: 'New Expense' }));
     await screen.findByText('Debit From Account');
     await pickCategory('Other');
     fireEvent.changeText(screen.getByLabelText('Amount (USD)'), '5');
-    container.fakes.reachability.setOnline(false);
+    act(() => cut(container));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Expense' }));
 
-    await screen.findByText(NO_CONNECTION_TEXT);
-    expect(submissions()).toHaveLength(0);
-    expect(currentRouteName()).toBe('SubmitExpense');
+    await screen.findByText(SAVED_TEXT);
+    await waitFor(() => expect(currentRouteName()).toBe('Expenses'));
+    expect(container.read(outboxProvider).items.map((item) => [item.kind, item.state])).toEqual([
+      ['expense', 'waiting'],
+    ]);
   });
 });
 
@@ -312,7 +310,7 @@ describe('drafts of Submit Expense', () => {
   });
 
   it('stay after a refusal, and go with Discard, which empties the form', async () => {
-    submitAnswer = { status: 500, body: { success: false, message: 'Server error' } };
+    submitAnswer = { status: 422, body: { success: false, message: 'Server error' } };
     const container = signedIn('42', await typedThenDropped());
     await openFormIn(container);
     await screen.findByText('Draft restored');

@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { UNREADABLE_RECEIPT_TEXT } from '../../../core/network/api_exceptions';
 import { AppColors, IconSize, Shapes, Space, tint } from '../../../core/theme/app_theme';
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
+import type { OutboxItem } from '../../../data/models/outbox_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useForm } from '../../hooks/use_form';
@@ -17,10 +18,11 @@ import {
   Screen,
   SelectField,
 } from '../../kit';
-import { expenseRepositoryProvider } from '../../providers/workspace_providers';
+import { outboxProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
-import { appMessenger, useSnackBarClearance } from '../../hosts/app_messenger';
+import { useSnackBarClearance } from '../../hosts/app_messenger';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { sendThroughOutbox, tellOutboxAnswer } from '../../widgets/outbox_answer';
 
 interface ExpenseForm {
   readonly accountType: ExpenseAccountType;
@@ -30,6 +32,13 @@ interface ExpenseForm {
 }
 
 const EMPTY_FORM: ExpenseForm = { accountType: 'cash', category: undefined, amount: '', description: '' };
+
+/** A kept claim's values, as typed; an empty form without one. */
+function expenseForm(kept: OutboxItem | undefined): ExpenseForm {
+  if (kept?.payload.kind !== 'expense') return EMPTY_FORM;
+  const { accountType, category, amount, description } = kept.payload.expense;
+  return { accountType, category, amount: String(amount), description: description ?? '' };
+}
 
 /** The amount as a number, or undefined when it cannot be sent. */
 function amountOf(text: string): number | undefined {
@@ -79,29 +88,37 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
   const read = useRead();
   const close = useCloseWithResult<boolean>();
   const clearance = useSnackBarClearance();
+  const outbox = read(outboxProvider.notifier);
+  // A refused claim being typed again ("Edit and send"), else an empty form.
+  const [editing] = useState(() => outbox.takeEdit('expense'));
+  const [initial] = useState(() => expenseForm(editing));
   const { values, set, text, errors, press, busy, overlay, draftRestored, discardDraft } = useForm<ExpenseForm>({
-    initial: EMPTY_FORM,
+    initial,
     draft: { form: 'expense' },
     validate,
     submit: async ({ accountType, category, amount, description }, steps) => {
       const value = amountOf(amount);
       // The validator has passed both; this only narrows their types.
       if (value === undefined || category === undefined) return steps.stop();
-      await steps.requireLink();
-      const receipt = await steps.send('Submitting expense...', () =>
-        read(expenseRepositoryProvider).submitExpense({
-          entityType,
-          accountType,
-          amount: value,
-          category,
-          // Sent exactly as typed, spaces included; an empty one not at all.
-          description: description === '' ? undefined : description,
-        }),
+      const expense = {
+        entityType,
+        accountType,
+        amount: value,
+        category,
+        // Sent exactly as typed, spaces included; an empty one not at all.
+        description: description === '' ? undefined : description,
+      };
+      // Kept on the phone first: without a link it waits there, and goes when the link is back.
+      const answer = await sendThroughOutbox(
+        outbox,
+        { kind: 'expense', expense },
+        steps,
+        'Submitting expense...',
+        editing,
       );
       return () => {
-        // The service took the claim either way; the list reloads what it now holds.
-        if (receipt) appMessenger.showSuccess('Expense submitted for approval');
-        else appMessenger.showInfo(UNREADABLE_RECEIPT_TEXT);
+        // The list reloads what the service now holds.
+        tellOutboxAnswer(answer, 'Expense submitted for approval');
         close(true);
       };
     },
