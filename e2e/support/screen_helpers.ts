@@ -78,6 +78,8 @@ export async function draftKeysGone(page: Page): Promise<string[]> {
 /** Types the PIN on the unlock screen of a reopened page and waits for the home's `home` text. */
 export async function unlockTo(page: Page, pin: string, home: string): Promise<void> {
   await waitForText(page, 'Enter your PIN to continue', 20_000);
+  // The sign-in screen drawn into the page can still be on its way out (its PIN boxes are named alike).
+  await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
   await page.getByLabel('PIN digit 1', { exact: true }).click();
   await page.keyboard.type(pin, { delay: 40 });
   await visible(page, home).waitFor({ timeout: 15_000 });
