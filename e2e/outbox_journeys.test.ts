@@ -1,0 +1,169 @@
+// Journeys with a write kept on the phone: pressed without a link and sent once it is back
+// (through a reload, sealed in the browser's storage), and deleted by a sign-out.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
+import {
+  AGENT_HOME,
+  balancePosts,
+  fillWrite,
+  openOutbox,
+  outboxLineText,
+  recordsOf,
+  rudo,
+  waitForEmptyOutbox,
+  writeTries,
+} from './support/outbox_writes';
+import { goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
+
+const farai = DEMO_ACCOUNTS.find((account) => account.mobile === '263772345678')!;
+const SAVED = "Saved. It will be sent when you're online.";
+
+/** Every text the origin keeps in localStorage and IndexedDB, bytes read as text. */
+// A script text: the test runner's transform would name the page's functions with a helper
+// the page does not have.
+const STORED_TEXTS = `(async () => {
+  const texts = (value) => {
+    if (typeof value === 'string') return [value];
+    if (typeof value === 'number') return [String(value)];
+    if (value instanceof ArrayBuffer) return [String.fromCharCode(...new Uint8Array(value))];
+    if (ArrayBuffer.isView(value))
+      return [String.fromCharCode(...new Uint8Array(value.buffer, value.byteOffset, value.byteLength))];
+    if (value === null || typeof value !== 'object' || value instanceof CryptoKey) return [];
+    return Object.entries(value).flatMap(([key, member]) => [key, ...texts(member)]);
+  };
+  const found = Object.entries(localStorage).flat();
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const database = await new Promise((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const store of Array.from(database.objectStoreNames)) {
+      const values = await new Promise((resolve, reject) => {
+        const request = database.transaction(store, 'readonly').objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      found.push(...values.flatMap(texts));
+    }
+    database.close();
+  }
+  return found;
+})()`;
+
+/** Every text the origin keeps in localStorage and IndexedDB, bytes read as text. */
+const storedTexts = (page: Page) => page.evaluate<string[]>(STORED_TEXTS);
+
+async function assertNothingInClear(page: Page, typed: string[]): Promise<void> {
+  const stored = await storedTexts(page);
+  assert.ok(stored.length > 0, 'the storage was read');
+  for (const text of typed) {
+    const where = stored.filter((value) => value.includes(text));
+    assert.deepEqual(where, [], `"${text}" is stored in clear`);
+  }
+}
+
+browserTest(
+  'a report pressed without a link waits through a reload, sealed, and is one post once the link is back',
+  async ({ page, context, service }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+    const marker = 'Counted at the shop, kept offline';
+    const { press } = await fillWrite(page, 'report', marker);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await press();
+
+    await waitForText(page, SAVED);
+    await visible(page, AGENT_HOME).waitFor();
+    assert.equal(await outboxLineText(page), '1 waiting to send');
+    assert.equal((await writeTries(service, 'report')).length, 0);
+    const reference = `MP-${marker.replace(/\W+/g, '')}`;
+    await assertNothingInClear(page, [marker, reference, '1357.25']);
+
+    // Back on line, the page opens again at the unlock screen: nothing goes while it is locked.
+    await context.setOffline(false);
+    await page.reload();
+    await waitForText(page, 'Enter your PIN to continue', 20_000);
+    await assertNothingInClear(page, [marker, reference, '1357.25']);
+    assert.equal((await writeTries(service, 'report')).length, 0, 'sent while locked');
+    const back = Date.now();
+    await unlockTo(page, rudo.pin, AGENT_HOME);
+
+    let posts = await balancePosts(marker);
+    while (posts.length === 0 && Date.now() - back < 15_000) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      posts = await balancePosts(marker);
+    }
+    assert.equal(posts.length, 1, `${posts.length} post(s) within 15 s of the link's return`);
+    assert.equal(posts[0]?.cash_balance, 1357.25);
+    const tries = await writeTries(service, 'report');
+    assert.equal(tries.length, 1);
+    assert.equal(
+      (tries[0]?.body as { ecocash_last_transaction_reference?: string }).ecocash_last_transaction_reference,
+      reference,
+    );
+    await openOutbox(page);
+    await waitForEmptyOutbox(page);
+    assert.equal((await balancePosts(marker)).length, 1);
+  },
+  { timeout: 90_000 },
+);
+
+browserTest(
+  'a sign-out with an item waiting asks first; confirmed, it deletes the item, and the next user never sees or sends it',
+  async ({ page, context, service }) => {
+    await signIn(page, rudo.mobile, rudo.pin);
+    await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+    const marker = 'Bus fare, deleted at sign-out';
+    const { written, press } = await fillWrite(page, 'expense', marker);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await press();
+    await waitForText(page, SAVED);
+    await goBack(page);
+    await visible(page, AGENT_HOME).waitFor();
+    assert.equal(await outboxLineText(page), '1 waiting to send');
+
+    const question = '1 item has not been sent. Sign out and delete it?';
+    const logout = async () => {
+      await visibleButton(page, 'Menu').click();
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await visible(page, question).waitFor();
+    };
+    await logout();
+    await visibleButton(page, 'Cancel').click();
+    await visible(page, question).waitFor({ state: 'hidden' });
+    assert.equal(await outboxLineText(page), '1 waiting to send');
+
+    await logout();
+    await visibleButton(page, 'Logout').click();
+    await waitForText(page, 'Sign in to continue', 15_000);
+    await context.setOffline(false);
+
+    await signIn(page, farai.mobile, farai.pin);
+    await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+    assert.equal(await outboxLineText(page), undefined);
+    await openOutbox(page);
+    await visible(page, 'Nothing waiting to send').waitFor();
+    await goBack(page);
+
+    // Rudo again on the same browser: the item is gone for her too, and was never sent.
+    await visibleButton(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await visible(page, 'Are you sure you want to logout?').waitFor();
+    await visibleButton(page, 'Logout').click();
+    await signIn(page, rudo.mobile, rudo.pin);
+    await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+    await openOutbox(page);
+    await visible(page, 'Nothing waiting to send').waitFor();
+    assert.equal((await writeTries(service, 'expense')).length, 0);
+    assert.equal(await recordsOf(written), 0);
+  },
+  { timeout: 90_000 },
+);
