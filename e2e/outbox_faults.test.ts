@@ -96,7 +96,7 @@ async function pressSaid(page: Page, says: Says, written: Written): Promise<stri
     // The card goes for a kept dismissal as well: only the "Saved" message tells them apart.
     if (text === undefined) await page.waitForTimeout(1_000);
     if (text === undefined && (await visible(page, SAVED).isVisible())) throw new Error('saved, not sent');
-    return 'sent';
+    return text ?? 'the card went, no "Saved" message';
   };
   const saying = (text: string) => waitForText(page, text, 45_000).then(() => text);
   const waits =
@@ -227,7 +227,8 @@ const ROWS: Row[] = [
       await openOutbox(page);
       const sendNow = page.getByRole('button', { name: /^Send now, / }).filter({ visible: true });
       await sendNow.waitFor();
-      await Promise.all([context.setOffline(false), sendNow.click(), setPageHidden(page, false)]);
+      await sendNow.focus();
+      await Promise.all([page.keyboard.press('Enter'), context.setOffline(false), setPageHidden(page, false)]);
     },
     records: 1,
     ends: 'sent',
@@ -301,8 +302,10 @@ for (const row of ROWS) {
 
       await press();
 
-      const said = row.says === undefined ? undefined : await pressSaid(page, row.says, written);
-      t.diagnostic(`the press said: ${said ?? '(reloaded)'}`);
+      // A missing message fails the row at its end, after the counts.
+      const said =
+        row.says === undefined ? '(reloaded)' : await pressSaid(page, row.says, written).catch(() => undefined);
+      t.diagnostic(`the press said: ${said ?? 'nothing'}`);
       await row.then?.(cell);
       await toHome(page);
       await openOutbox(page);
@@ -343,6 +346,7 @@ for (const row of ROWS) {
       else assert.equal(line, '1 waiting to send · 1 needs you');
       // Counted once more at the end: nothing more arrived meanwhile.
       assert.equal(await recordsOf(written), row.records);
+      assert.ok(said !== undefined, `the press never said what became of the ${row.write} (expected: ${row.says})`);
     },
     { timeout: row.timeout ?? 75_000 },
   );

@@ -1,5 +1,6 @@
 // Journeys with a write kept on the phone: pressed without a link and sent once it is back
-// (through a reload, sealed in the browser's storage), and deleted by a sign-out.
+// (through a reload, sealed in the browser's storage), and deleted by a sign-out; and the
+// writes that never wait, which need the link at the press.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -13,10 +14,11 @@ import {
   outboxLineText,
   recordsOf,
   rudo,
+  toHome,
   waitForEmptyOutbox,
   writeTries,
 } from './support/outbox_writes';
-import { goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
+import { goBack, setPageHidden, unlockTo, visible, visibleButton } from './support/screen_helpers';
 
 const farai = DEMO_ACCOUNTS.find((account) => account.mobile === '263772345678')!;
 const SAVED = "Saved. It will be sent when you're online.";
@@ -167,3 +169,126 @@ browserTest(
   },
   { timeout: 90_000 },
 );
+
+const bank = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
+
+/** Opens a bank cash form from the home and fills it for Rudo. */
+async function fillCashForm(page: Page, action: 'Receive Cash' | 'Give Cash'): Promise<void> {
+  await visibleButton(page, new RegExp(`^${action} (To|From) agent`)).click();
+  await visibleButton(page, 'Agent: Choose an agent').click();
+  await page.getByRole('menuitem', { name: 'Rudo Chikomo (AG-1001)' }).click();
+  await page.getByLabel('Amount (USD)', { exact: true }).fill('150');
+  await page.getByRole('textbox', { name: 'External transaction reference' }).fill('ZCB-OFFLINE-1');
+}
+
+interface NeverWaits {
+  write: string;
+  account: { mobile: string; pin: string };
+  /** The write's POST in the service's log. */
+  path: RegExp;
+  /** Opens the form from the home and types it; gives the press. */
+  fill: (page: Page) => Promise<() => Promise<void>>;
+  /** Still on the form, with what was typed. */
+  stays: (page: Page) => Promise<void>;
+}
+
+const stillTyped = (page: Page, label: string, value: string) => async () =>
+  assert.equal(await page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue(), value);
+
+const NEVER_WAITS: NeverWaits[] = [
+  {
+    write: 'receive cash',
+    account: bank,
+    path: /^\/bank\/deposit/,
+    fill: async (page) => {
+      await fillCashForm(page, 'Receive Cash');
+      return () => visibleButton(page, /Receive Cash/).click();
+    },
+    stays: (page) => stillTyped(page, 'Amount (USD)', '150')(),
+  },
+  {
+    write: 'give cash',
+    account: bank,
+    path: /^\/bank\/withdraw/,
+    fill: async (page) => {
+      await fillCashForm(page, 'Give Cash');
+      return () => visibleButton(page, /Give Cash/).click();
+    },
+    stays: (page) => stillTyped(page, 'Amount (USD)', '150')(),
+  },
+  {
+    write: 'a transfer confirmation',
+    account: rudo,
+    path: /^\/agent\/transfers\/\d+\/confirm$/,
+    fill: async (page) => {
+      await visible(page, 'Transfers').click();
+      await visible(page, 'Awaiting Receiver').waitFor();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).first().click();
+      await waitForText(page, 'Confirm Transfer');
+      return () => page.getByRole('button', { name: 'Confirm', exact: true }).filter({ visible: true }).last().click();
+    },
+    stays: async (page) => visible(page, 'Awaiting Receiver').waitFor(),
+  },
+  {
+    write: 'a Deriv profile',
+    account: rudo,
+    path: /^\/agent\/deriv-profiles$/,
+    fill: async (page) => {
+      await visible(page, 'Deriv profiles').click();
+      await visible(page, 'rudo_p2p').waitFor();
+      await page.getByRole('button', { name: 'Add profile' }).click();
+      await page.getByLabel('Deriv username', { exact: true }).fill('rudo_offline');
+      await page.getByLabel('Deriv email', { exact: true }).fill('rudo.offline@example.com');
+      await page.getByLabel('Deriv password', { exact: true }).fill('Dp2p-secret-77');
+      return () => page.getByRole('button', { name: 'Submit for approval' }).click();
+    },
+    stays: (page) => stillTyped(page, 'Deriv username', 'rudo_offline')(),
+  },
+  {
+    write: 'a PIN change',
+    account: rudo,
+    path: /\/auth\/change-pin$/,
+    fill: async (page) => {
+      await visibleButton(page, 'Menu').click();
+      await page.getByRole('menuitem', { name: 'Change PIN' }).click();
+      await page.getByLabel('Current PIN', { exact: true }).fill(rudo.pin);
+      await page.getByLabel('New PIN', { exact: true }).fill('864200');
+      await page.getByLabel('Confirm New PIN', { exact: true }).fill('864200');
+      return () => page.getByRole('button', { name: 'Change PIN', exact: true }).click();
+    },
+    stays: (page) => stillTyped(page, 'New PIN', '864200')(),
+  },
+];
+
+for (const row of NEVER_WAITS) {
+  browserTest(
+    `${row.write} pressed without a link says so, keeps the form and leaves nothing waiting`,
+    async ({ page, context, service }) => {
+      await signIn(page, row.account.mobile, row.account.pin);
+      await visibleButton(page, 'Menu').waitFor({ timeout: 15_000 });
+      const press = await row.fill(page);
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+
+      await press();
+
+      await waitForText(page, /^No internet connection/);
+      await row.stays(page);
+      assert.equal(await visible(page, SAVED).count(), 0);
+      await page.keyboard.press('Escape');
+      await toHome(page);
+      assert.equal(await outboxLineText(page), undefined);
+      await openOutbox(page);
+      await visible(page, 'Nothing waiting to send').waitFor();
+      await context.setOffline(false);
+      // Back on line, nothing of it goes by itself.
+      await setPageHidden(page, true);
+      await setPageHidden(page, false);
+      await page.waitForTimeout(1_000);
+      assert.deepEqual(
+        (await service.requests({ method: 'POST' })).filter((request) => row.path.test(request.path)),
+        [],
+      );
+    },
+  );
+}

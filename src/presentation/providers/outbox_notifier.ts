@@ -136,6 +136,8 @@ export class OutboxNotifier extends Notifier<OutboxView> {
         return { kind: 'saved', replaced: !!replaced };
       }
       result = await this.exclusive(() => this.tryOne(item));
+      // A press's failed try waits out its back-off like one of a round.
+      this.armTimer();
     } finally {
       this.pressed.delete(item.key);
       this.state = { ...this.state, pressing: [...this.pressed] };
