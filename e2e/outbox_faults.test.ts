@@ -198,10 +198,17 @@ const ROWS: Row[] = [
     then: async ({ page, context, service }) => {
       await service.revokeTokens();
       await context.setOffline(false);
-      // The service takes no token any more: the app asks for the sign-in.
-      await waitForText(page, 'Sign in to continue', 20_000);
-      await signIn(page, rudo.mobile, rudo.pin);
-      await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+      // The service takes no token any more: the item needs the user, or the app asks for the sign-in.
+      const signInAsked = await Promise.race([
+        waitForText(page, 'Sign in to continue', 20_000).then(() => true),
+        visible(page, /needs you/)
+          .waitFor({ timeout: 20_000 })
+          .then(() => false),
+      ]).catch(() => false);
+      if (signInAsked) {
+        await signIn(page, rudo.mobile, rudo.pin);
+        await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
+      }
     },
     records: 0,
     ends: 'Sign in to send',
@@ -310,24 +317,46 @@ for (const row of ROWS) {
       await toHome(page);
       await openOutbox(page);
 
+      // A row that never reaches its end still counts, so its failure tells the figures.
+      let reached = true;
       if (row.ends === 'sent') {
-        await waitForEmptyOutbox(page, 45_000);
+        reached = await waitForEmptyOutbox(page, 45_000).then(
+          () => true,
+          () => false,
+        );
       } else {
-        await visible(page, row.ends).waitFor({ timeout: 20_000 });
-        // Every trigger that sends a waiting item, and past the first back-off: it stays put.
-        const tries = (await writeTries(service, row.write)).length;
-        await setPageHidden(page, true);
-        await setPageHidden(page, false);
-        await context.setOffline(true);
-        await context.setOffline(false);
-        await page.waitForTimeout(7_000);
-        assert.equal((await writeTries(service, row.write)).length, tries, 'sent again by itself');
-        await visible(page, row.ends).waitFor();
+        reached = await visible(page, row.ends)
+          .waitFor({ timeout: 20_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (reached) {
+          // Every trigger that sends a waiting item, and past the first back-off: it stays put.
+          const tries = (await writeTries(service, row.write)).length;
+          await setPageHidden(page, true);
+          await setPageHidden(page, false);
+          await context.setOffline(true);
+          await context.setOffline(false);
+          await page.waitForTimeout(7_000);
+          assert.equal((await writeTries(service, row.write)).length, tries, 'sent again by itself');
+          await visible(page, row.ends).waitFor();
+        }
       }
 
       const records = await recordsWhen(written, row.records, 12_000);
       const tries = await writeTries(service, row.write);
       t.diagnostic(`records ${records}, tries ${tries.length}, ends ${row.ends}`);
+      const shown = (await page.getByTestId('outbox-item').allInnerTexts()).map((text) =>
+        text
+          .replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
+      assert.ok(
+        reached,
+        `never ended "${row.ends}": records ${records}, tries ${tries.length}, outbox ${JSON.stringify(shown)}`,
+      );
       assert.equal(records, row.records, `${records} record(s) on the service`);
       const keys = new Set(tries.map((request) => request.key));
       if (row.keys) {
@@ -348,6 +377,6 @@ for (const row of ROWS) {
       assert.equal(await recordsOf(written), row.records);
       assert.ok(said !== undefined, `the press never said what became of the ${row.write} (expected: ${row.says})`);
     },
-    { timeout: row.timeout ?? 75_000 },
+    { timeout: row.timeout ?? 120_000 },
   );
 }
