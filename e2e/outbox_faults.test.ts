@@ -242,13 +242,14 @@ const ROWS: Row[] = [
   },
   // A service that ignores keys: a lost answer is never sent again by the app itself.
   {
+    // Chromium sends the dropped request again by itself; the service's answer to that second
+    // try (the alert is read already) is the one the app sees.
     fault: 'carried out, then the connection dropped',
     write: 'dismissal',
     keys: false,
     arrange: fault('drop_after'),
-    says: 'not sure',
     records: 1,
-    ends: 'Not sure it was received',
+    ends: 'sent',
   },
   {
     fault: 'an answer cut in half',
@@ -260,14 +261,14 @@ const ROWS: Row[] = [
     ends: 'Not sure it was received',
   },
   {
-    // Nothing was carried out, but the phone cannot tell a drop before from one after.
+    // Chromium sends a request whose connection dropped before any answer again by itself.
     fault: 'a dropped connection before the write',
     write: 'reply',
     keys: false,
     arrange: fault('drop'),
-    says: 'not sure',
-    records: 0,
-    ends: 'Not sure it was received',
+    says: 'sent',
+    records: 1,
+    ends: 'sent',
   },
   {
     fault: 'a reload while the service holds the answer',

@@ -272,8 +272,20 @@ for (const row of NEVER_WAITS) {
 
       await press();
 
-      await waitForText(page, /^No internet connection/);
-      await row.stays(page);
+      const told = await waitForText(page, /^No internet connection/).then(
+        () => true,
+        () => false,
+      );
+      const stayed = await row.stays(page).then(
+        () => true,
+        () => false,
+      );
+      const sent = (await service.requests({ method: 'POST' })).filter((request) => row.path.test(request.path));
+      assert.ok(
+        told && stayed,
+        `offline press of ${row.write}: "No internet connection" ${told ? 'shown' : 'not shown'}, ` +
+          `the form ${stayed ? 'kept' : 'gone or emptied'}, ${sent.length} POST(s) received`,
+      );
       assert.equal(await visible(page, SAVED).count(), 0);
       await page.keyboard.press('Escape');
       await toHome(page);
