@@ -312,7 +312,7 @@ for (const row of ROWS) {
 
       // A missing message fails the row at its end, after the counts.
       const said =
-        row.says === undefined ? '(reloaded)' : await pressSaid(page, row.says, written).catch(() => undefined);
+        row.says === undefined ? '(not checked)' : await pressSaid(page, row.says, written).catch(() => undefined);
       t.diagnostic(`the press said: ${said ?? 'nothing'}`);
       await row.then?.(cell);
       await toHome(page);
