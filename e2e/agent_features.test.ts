@@ -44,10 +44,14 @@ browserTest('a balance report reloads the home once and heads the history', asyn
   );
   // Nothing more arrives once the reload has landed.
   await new Promise((resolve) => setTimeout(resolve, 1_000));
-  const settled = (await service.requests()).map((r) => `${r.method} ${r.path}`);
+  const all = (await service.requests()).map((r) => `${r.method} ${r.path}`);
+  // The first write of a run asks once, before it goes, whether the service takes request keys.
+  const asked = all.filter((name) => name === 'GET /app/version');
+  assert.ok(asked.length <= 1 && (asked.length === 0 || all[0] === 'GET /app/version'), all.join(', '));
+  const settled = all.filter((name) => name !== 'GET /app/version');
   assert.deepEqual(settled.slice().sort(), ['POST /agent/balance-report', ...HOME_RELOAD].sort());
   assert.equal(settled[0], 'POST /agent/balance-report');
-  assert.deepEqual(log[0]?.body, {
+  assert.deepEqual(log.find((r) => r.method === 'POST')?.body, {
     cash_balance: 1500,
     float_balance: 2430.25,
     deriv_balance: 950.4,

@@ -38,7 +38,8 @@ async function settledFocus(page: Page): Promise<string> {
 
 /** The one level-1 heading on show: the screen's title. */
 async function screenTitle(page: Page): Promise<string> {
-  const title = page.locator('[role="heading"][aria-level="1"]').filter({ visible: true });
+  // The bar title's hidden ruler carries a copy of the heading; it is hidden from readers.
+  const title = page.locator('[role="heading"][aria-level="1"]:not([aria-hidden="true"] *)').filter({ visible: true });
   assert.equal(await title.count(), 1);
   return `heading ${(await title.innerText()).trim()}`;
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { draftKeys, goBack, setPageHidden, unlockTo, visible } from './support/screen_helpers';
+import { draftKeys, draftKeysGone, goBack, setPageHidden, unlockTo, visible } from './support/screen_helpers';
 import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
@@ -85,7 +85,7 @@ sizedTest(
 
     await page.getByRole('button', { name: 'Submit Expense' }).click();
     await waitForText(page, 'Expense submitted for approval');
-    assert.deepEqual(await draftKeys(page), []);
+    assert.deepEqual(await draftKeysGone(page), []);
   },
 );
 
@@ -102,7 +102,7 @@ browserTest('Discard empties the form and the draft', async ({ page }) => {
   await page.getByText('Draft restored', { exact: true }).waitFor({ state: 'hidden' });
   await expectEmptyForm(page);
   await page.waitForTimeout(300);
-  assert.deepEqual(await draftKeys(page), []);
+  assert.deepEqual(await draftKeysGone(page), []);
 });
 
 browserTest('another user of the phone sees none of it; sign-out leaves no draft behind', async ({ page }) => {
@@ -120,7 +120,7 @@ browserTest('another user of the phone sees none of it; sign-out leaves no draft
   // A new user's phone holds nothing: the trading-rules reminder is due again.
   await page.getByRole('button', { name: 'I understand', exact: true }).click({ timeout: 15_000 });
   await visible(page, 'My business').waitFor({ timeout: 15_000 });
-  assert.deepEqual(await draftKeys(page), []);
+  assert.deepEqual(await draftKeysGone(page), []);
   await openExpenseForm(page);
   await page.waitForTimeout(500);
   await expectEmptyForm(page);
@@ -134,5 +134,5 @@ browserTest('another user of the phone sees none of it; sign-out leaves no draft
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await waitForText(page, 'Welcome back');
-  assert.deepEqual(await draftKeys(page), []);
+  assert.deepEqual(await draftKeysGone(page), []);
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { draftKeys, goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
+import { draftKeys, draftKeysGone, goBack, unlockTo, visible, visibleButton } from './support/screen_helpers';
 import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
@@ -64,7 +64,7 @@ sizedTest(
     await page.getByRole('button', { name: 'Submit Report' }).click();
     await waitForText(page, 'Balance report submitted successfully');
     await page.waitForTimeout(300);
-    assert.deepEqual(await draftKeys(page), []);
+    assert.deepEqual(await draftKeysGone(page), []);
   },
 );
 
@@ -104,7 +104,7 @@ sizedTest(
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await waitForText(page, 'Welcome back');
-    assert.deepEqual(await draftKeys(page), []);
+    assert.deepEqual(await draftKeysGone(page), []);
   },
 );
 
@@ -138,5 +138,5 @@ browserTest('a new Deriv profile is back after a reload without its password', a
   await page.getByRole('button', { name: 'Discard' }).click();
   assert.equal(await inputValue(page, 'Deriv username'), '');
   await page.waitForTimeout(300);
-  assert.deepEqual(await draftKeys(page), []);
+  assert.deepEqual(await draftKeysGone(page), []);
 });

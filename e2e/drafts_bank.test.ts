@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, waitForText } from './support/harness';
-import { draftKeys, signInToHome, unlockTo, visible, visibleButton as button } from './support/screen_helpers';
+import {
+  draftKeys,
+  draftKeysGone,
+  signInToHome,
+  unlockTo,
+  visible,
+  visibleButton as button,
+} from './support/screen_helpers';
 import { sizedTest } from './support/sizes';
 
 const grace = DEMO_ACCOUNTS.find((account) => account.role === 'bank')!;
@@ -81,6 +88,6 @@ sizedTest(
     });
     await button(page, 'Done').click();
     await visible(page, HOME).waitFor();
-    assert.deepEqual(await draftKeys(page), []);
+    assert.deepEqual(await draftKeysGone(page), []);
   },
 );

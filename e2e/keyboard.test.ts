@@ -31,8 +31,15 @@ async function mark(control: Locator): Promise<void> {
   await control.evaluate((element) => element.setAttribute('data-opener', 'yes'));
 }
 
-const focusIsOnMarked = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-opener') === 'yes');
+/** Whether focus comes to rest on the marked control (a closing dialog gives it back after its fade). */
+async function focusIsOnMarked(page: Page): Promise<boolean> {
+  const until = Date.now() + 2_000;
+  for (;;) {
+    if (await page.evaluate(() => document.activeElement?.getAttribute('data-opener') === 'yes')) return true;
+    if (Date.now() > until) return false;
+    await page.waitForTimeout(50);
+  }
+}
 
 /** Waits for focus to come to rest on `expected` (a closing menu's fade ends after the key). */
 async function focusSettlesOn(page: Page, expected: string, what: string): Promise<void> {

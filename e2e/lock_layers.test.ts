@@ -175,7 +175,7 @@ browserTest(
 );
 
 browserTest(
-  'an expense that times out while the lock is shown: after the PIN, the error and the form',
+  'an expense that times out while the lock is shown: after the PIN, it is kept to send again, and recorded once',
   async ({ page, service }) => {
     await withClock(page);
     await onFilledExpenseForm(page);
@@ -187,8 +187,12 @@ browserTest(
     await page.clock.fastForward('00:10');
 
     await unlock(page, rudo.pin);
-    await visible(page, 'Request timed out. Please try again.').waitFor();
-    assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).inputValue(), '12.34');
-    await visibleButton(page, 'Submit Expense').waitFor();
+    // The answer was lost, not refused: the claim waits on the phone with its key, and the form
+    // has closed, so no second press makes a second claim.
+    await visible(page, "Saved. It will be sent when you're online.").waitFor();
+    await visibleButton(page, 'New Expense').waitFor();
+    assert.equal(await page.getByLabel('Amount (USD)', { exact: true }).count(), 0);
+    const posts = await service.requests({ method: 'POST', path: '/expenses/submit' });
+    assert.equal(new Set(posts.map((request) => request.key)).size, 1);
   },
 );

@@ -17,6 +17,8 @@ async function pinValues(page: Page): Promise<string[]> {
 async function openLogin(page: Page): Promise<void> {
   await openApp(page);
   await waitForText(page, 'Sign in to continue', 20_000);
+  // The app's own screen, once it has taken over from the one drawn into the page.
+  await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 /** What a user types: the number, Enter (to the first box) and the digits. */

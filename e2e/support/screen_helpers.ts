@@ -64,6 +64,17 @@ export async function draftKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft')));
 }
 
+/** The draft keys once their removal has settled: a sent form's draft goes a moment after its message. */
+export async function draftKeysGone(page: Page): Promise<string[]> {
+  const until = Date.now() + 3_000;
+  let keys = await draftKeys(page);
+  while (keys.length > 0 && Date.now() < until) {
+    await page.waitForTimeout(50);
+    keys = await draftKeys(page);
+  }
+  return keys;
+}
+
 /** Types the PIN on the unlock screen of a reopened page and waits for the home's `home` text. */
 export async function unlockTo(page: Page, pin: string, home: string): Promise<void> {
   await waitForText(page, 'Enter your PIN to continue', 20_000);

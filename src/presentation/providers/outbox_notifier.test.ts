@@ -1,12 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { ValidationException } from '../../core/network/api_exceptions';
-import type { OutboxPayload } from '../../data/models/outbox_model';
+import { OutboxItem, type OutboxPayload } from '../../data/models/outbox_model';
 import { setUpLocalService } from '../testing/local_service';
 import type { TestContainer } from '../testing/test_app';
 import type { OutboxNotifier } from './outbox_notifier';
 import { appLockServiceProvider } from './providers';
-import { outboxProvider } from './workspace_providers';
+import { outboxProvider, outboxRepositoryProvider } from './workspace_providers';
 
 const service = setUpLocalService();
 
@@ -110,4 +110,16 @@ test('a press whose answer is lost with the link up waits, and "Send now" sends 
   expect(container.fakes.reachability.online).toBe(true);
   const history = (await service.control('GET', '/requests')) as { path: string; key?: string }[];
   expect(new Set(history.filter((r) => r.path === '/agent/balance-report').map((r) => r.key)).size).toBe(1);
+});
+
+test('a report that waited past its day is not sent later in the run, and keeps its figures', async () => {
+  const { container, outbox } = await signedIn();
+  const dayAgo = new Date(Date.now() - 24 * 60 * 60 * 1000 - 60_000);
+  await container.read(outboxRepositoryProvider).put(OutboxItem.create('stale', 1, report(700), dayAgo));
+
+  // Read again in the same run (a home drawn again): nothing settles it at start-up here.
+  await outbox.open();
+  await waitFor(() => expect(outbox.state.items.map((item) => item.state)).toEqual(['expired']));
+  expect(outbox.state.items[0]?.payload).toEqual(report(700));
+  expect(await posted()).toHaveLength(0);
 });

@@ -1,5 +1,6 @@
 import type { KeyMaker } from '../../core/network/request_keys';
 import {
+  expireIfStale,
   isDue,
   needsUser,
   OutboxItem,
@@ -201,6 +202,7 @@ export class OutboxNotifier extends Notifier<OutboxView> {
   private async sendRound(): Promise<void> {
     const owner = await this.triggers.currentUser();
     if (owner === undefined || owner !== this.owner || this.triggers.isLocked()) return;
+    await this.expireStale(owner);
     while (!this.isDisposed && !this.triggers.isLocked() && (await this.triggers.isConnected())) {
       const next = this.state.items.find((item) => isDue(item, this.now()) && !this.pressed.has(item.key));
       if (!next) break;
@@ -210,6 +212,14 @@ export class OutboxNotifier extends Notifier<OutboxView> {
       this.state = { ...this.state, sentLater: (this.state.sentLater ?? 0) + 1 };
     }
     this.armTimer();
+  }
+
+  /** A report that waited past its day is never sent, also in a run that lasted that long. */
+  private async expireStale(owner: number): Promise<void> {
+    const now = this.now();
+    const stale = this.state.items.filter((item) => expireIfStale(item, now) !== item);
+    for (const item of stale) this.publish(await this.repository.put(expireIfStale(item, now)));
+    if (stale.length > 0) this.publish(await this.repository.list(owner));
   }
 
   private async tryOne(item: OutboxItem): Promise<Try> {
