@@ -190,6 +190,8 @@ interface NeverWaits {
   fill: (page: Page) => Promise<() => Promise<void>>;
   /** Still on the form, with what was typed. */
   stays: (page: Page) => Promise<void>;
+  /** What the press says without a link, when not the plain no-connection message. */
+  told?: RegExp;
 }
 
 const stillTyped = (page: Page, label: string, value: string) => async () =>
@@ -242,7 +244,12 @@ const NEVER_WAITS: NeverWaits[] = [
       await page.getByLabel('Deriv password', { exact: true }).fill('Dp2p-secret-77');
       return () => page.getByRole('button', { name: 'Submit for approval' }).click();
     },
-    stays: (page) => stillTyped(page, 'Deriv username', 'rudo_offline')(),
+    // The sheet closes at the press and says why it failed; its draft brings back all but the password.
+    told: /^Could not add profile: No internet connection/,
+    stays: async (page) => {
+      await page.getByRole('button', { name: 'Add profile' }).click();
+      await stillTyped(page, 'Deriv username', 'rudo_offline')();
+    },
   },
   {
     write: 'a PIN change',
@@ -272,7 +279,7 @@ for (const row of NEVER_WAITS) {
 
       await press();
 
-      const told = await waitForText(page, /^No internet connection/).then(
+      const told = await waitForText(page, row.told ?? /^No internet connection/).then(
         () => true,
         () => false,
       );
