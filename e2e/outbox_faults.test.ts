@@ -369,6 +369,11 @@ for (const row of ROWS) {
       } else {
         assert.deepEqual([...keys], tries.length === 0 ? [] : [undefined], 'no key to a service that ignores them');
       }
+      // The service takes the token no more: the home's own reload asks for the sign-in, not the home.
+      if (row.ends === 'Sign in to send') {
+        assert.ok(said !== undefined, `the press never said what became of the ${row.write}`);
+        return;
+      }
       await goBack(page);
       await visible(page, AGENT_HOME).waitFor();
       const line = await outboxLineText(page);

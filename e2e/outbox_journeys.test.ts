@@ -248,6 +248,8 @@ const NEVER_WAITS: NeverWaits[] = [
     told: /^Could not add profile: No internet connection/,
     stays: async (page) => {
       await page.getByRole('button', { name: 'Add profile' }).click();
+      // The draft comes back a moment after the sheet opens, with "Draft restored".
+      await waitForText(page, 'Draft restored');
       await stillTyped(page, 'Deriv username', 'rudo_offline')();
     },
   },
