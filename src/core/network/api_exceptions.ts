@@ -34,7 +34,10 @@ export const UNREADABLE_RECEIPT_TEXT =
  * to be done.
  */
 export class UnreadableAnswerException extends ApiException {
-  constructor() {
+  constructor(
+    /** The answer looked like the service's JSON cut short: the write may have been carried out. */
+    readonly cut = false,
+  ) {
     super(UNREADABLE_ANSWER_TEXT);
   }
 }

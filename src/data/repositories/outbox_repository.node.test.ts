@@ -101,17 +101,20 @@ describe('one try of an expense, and what its answer does to it (counted on the 
     expect(new Set(tries.map((r) => r.key))).toEqual(new Set([`"${item.key}"`]));
   });
 
-  test('a lost answer from a service that ignores keys leaves the item "not sure", never sent again by itself', async () => {
-    await service.control('POST', '/__test__/config', { idempotencyKeys: false });
-    const phone = await agentPhone();
-    const before = await expensesRecorded(phone.api);
-    const item = newExpense();
-    await phone.outbox.put(item);
-    await fault({ kind: 'drop_after' });
+  test.each([['drop_after'], ['truncated']])(
+    'a lost answer (%s) from a service that ignores keys leaves the item "not sure", never sent again by itself',
+    async (kind) => {
+      await service.control('POST', '/__test__/config', { idempotencyKeys: false });
+      const phone = await agentPhone();
+      const before = await expensesRecorded(phone.api);
+      const item = newExpense();
+      await phone.outbox.put(item);
+      await fault({ kind });
 
-    expect((await phone.outbox.send(item)).item.state).toBe('not_sure');
-    expect((await expensesRecorded(phone.api)) - before).toBe(1);
-  });
+      expect((await phone.outbox.send(item)).item.state).toBe('not_sure');
+      expect((await expensesRecorded(phone.api)) - before).toBe(1);
+    },
+  );
 
   test('an answered question refused after an unknown first try reads as sent', async () => {
     const phone = await agentPhone();

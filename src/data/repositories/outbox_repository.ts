@@ -32,8 +32,8 @@ export function outcomeOf(error: unknown): SendOutcome {
     return { kind: error.beforeSending ? 'not_sent' : 'unknown', message };
   }
   if (error instanceof TimeoutException) return { kind: 'unknown', message };
-  // A portal's page or a proxy's text: the service never saw it.
-  if (error instanceof UnreadableAnswerException) return { kind: 'not_sent', message };
+  // A portal's page or a proxy's text: the service never saw it. Its own answer cut short: it may have.
+  if (error instanceof UnreadableAnswerException) return { kind: error.cut ? 'unknown' : 'not_sent', message };
   if (error instanceof UnauthorizedException) return { kind: 'unauthorized', message };
   if (error instanceof NotFoundException) return { kind: 'refused', message, gone: true };
   // The service's own envelope saying no, with its reason.

@@ -14,7 +14,8 @@ export interface KeyedWrite {
  */
 export function writeEnvelope(response: ApiResponse): JsonObject {
   const body = response.data;
-  if (!isObject(body)) throw new UnreadableAnswerException();
+  // JSON that broke off (the service's answer cut short) is not a portal's page: it may have been done.
+  if (!isObject(body)) throw new UnreadableAnswerException(typeof body === 'string' && /^\s*[[{]/.test(body));
   if (body.success === false) {
     const message = typeof body.message === 'string' ? body.message.trim() : '';
     throw message === '' ? new UnreadableAnswerException() : new RefusedWriteException(message);

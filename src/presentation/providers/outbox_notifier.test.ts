@@ -123,3 +123,14 @@ test('a report that waited past its day is not sent later in the run, and keeps 
   expect(outbox.state.items[0]?.payload).toEqual(report(700));
   expect(await posted()).toHaveLength(0);
 });
+
+test('what waited for a sign-in goes once the home reads the outbox after one', async () => {
+  const { container, outbox } = await signedIn();
+  const waitingForSignIn = OutboxItem.create('after-sign-in', 1, report(800), new Date()).with({ state: 'sign_in' });
+  await container.read(outboxRepositoryProvider).put(waitingForSignIn);
+
+  await outbox.open();
+
+  await waitFor(() => expect(outbox.state.items).toHaveLength(0));
+  expect((await posted()).map((request) => request.body.cash_balance)).toEqual([800]);
+});

@@ -106,8 +106,16 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     // later ones (a home drawn again) may meet a try of this run under way.
     const first = this.settled !== owner;
     this.settled = owner;
-    this.publish(first ? await this.repository.settleAtStart(owner) : await this.repository.list(owner));
+    const items = first ? await this.repository.settleAtStart(owner) : await this.repository.list(owner);
+    // Read as the home opens after a sign-in: what waited for one may go with the new token.
+    for (const item of items.filter((kept) => kept.state === 'sign_in')) await this.repository.put(sendAgain(item));
+    this.publish(await this.repository.list(owner));
     this.sendDue();
+  }
+
+  /** The list again as the phone holds it, nothing settled or sent (the Outbox screen opening). */
+  async refresh(): Promise<void> {
+    if (this.owner !== undefined) this.publish(await this.repository.list(this.owner));
   }
 
   /** The open item of this kind that a new one would replace (a report still waiting). */
@@ -137,6 +145,8 @@ export class OutboxNotifier extends Notifier<OutboxView> {
         return { kind: 'saved', replaced: !!replaced };
       }
       result = await this.exclusive(() => this.tryOne(item));
+      // A press's failed try waits out its back-off like one of a round.
+      this.armTimer();
     } finally {
       this.pressed.delete(item.key);
       this.state = { ...this.state, pressing: [...this.pressed] };

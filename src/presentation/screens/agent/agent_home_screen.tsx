@@ -518,10 +518,11 @@ function DismissibleAlert({ alert }: { alert: AlertModel }) {
   const read = useRead();
   const { submit } = useSubmission({ errorMessage: dismissFailure });
   const dismiss = () =>
-    submit(async (steps) => {
+    submit(async () => {
       // Kept on the phone first: without a link the dismissal waits there, and the card goes now.
       const dismissal = { alertId: alert.id, title: alert.title };
-      const answer = await steps.wait(read(outboxProvider.notifier).submit({ kind: 'alert_dismissal', dismissal }));
+      // Not tied to the card: once the dismissal waits, the card goes, and the message still shows.
+      const answer = await read(outboxProvider.notifier).submit({ kind: 'alert_dismissal', dismissal });
       if (answer.kind === 'failed') throw answer.error;
       read(agentAlertsProvider.notifier).dropAlert(alert.id);
       if (answer.kind !== 'sent') tellOutboxAnswer(answer, '');

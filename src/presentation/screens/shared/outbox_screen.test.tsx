@@ -55,8 +55,10 @@ async function seed(container: TestContainer, seeds: readonly Seed[]): Promise<O
   const items = seeds.map(({ payload, ...fields }, index) =>
     OutboxItem.create(keys.newKey(), owner, payload, todayAt(8, index)).with(fields),
   );
-  for (const item of items) await container.read(outboxRepositoryProvider).put(item);
+  // Read after the home's first reading of the run, as items that came to these states later are.
   await container.read(outboxProvider.notifier).open();
+  for (const item of items) await container.read(outboxRepositoryProvider).put(item);
+  await container.read(outboxProvider.notifier).refresh();
   return items;
 }
 
