@@ -133,14 +133,16 @@ export class OutboxNotifier extends Notifier<OutboxView> {
     if (owner !== this.owner) await this.open();
     const item = OutboxItem.create(this.keys.newKey(), owner, payload, this.now());
     const replaced = ONE_AT_A_TIME.has(payload.kind) ? this.waitingOf(payload.kind) : undefined;
-    if (replaced) await this.repository.remove(owner, replaced.key);
-    // The kept item the form was opened from ("Edit and send") gives way to the new one.
-    if (options.replaces !== undefined) await this.repository.remove(owner, options.replaces);
     this.pressed.add(item.key);
     this.state = { ...this.state, pressing: [...this.pressed] };
     let result: Try;
     try {
-      this.publish(await this.repository.put(item));
+      // Stored before anything it replaces goes: a failed write of the phone's store loses neither.
+      await this.repository.put(item);
+      if (replaced) await this.repository.remove(owner, replaced.key);
+      // The kept item the form was opened from ("Edit and send") gives way to the new one.
+      if (options.replaces !== undefined) await this.repository.remove(owner, options.replaces);
+      this.publish(await this.repository.list(owner));
       if (this.triggers.isLocked() || !(await this.triggers.isConnected())) {
         return { kind: 'saved', replaced: !!replaced };
       }
