@@ -147,6 +147,8 @@ browserTest(
     await visibleButton(page, 'Logout').click();
     await waitForText(page, 'Sign in to continue', 15_000);
     await context.setOffline(false);
+    // The form's message outlives the form; the sign-in below reads any message as its answer.
+    await visible(page, SAVED).waitFor({ state: 'hidden', timeout: 10_000 });
 
     await signIn(page, farai.mobile, farai.pin);
     await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
