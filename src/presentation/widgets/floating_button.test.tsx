@@ -1,10 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { currentRouteName, renderApp } from '../testing/test_app';
 import { setUpLocalService } from '../testing/local_service';
+import { FAB_HEIGHT } from './floating_button';
 
 const service = setUpLocalService();
+
+// Paper's own size rules for its floating button, as it draws it.
+type FabUtils = typeof import('react-native-paper/lib/typescript/components/FAB/utils');
+const { getExtendedFabStyle, getFabStyle } = jest.requireActual<FabUtils>(
+  'react-native-paper/lib/commonjs/components/FAB/utils',
+);
+
+test("the room kept under a list is Paper's button height, with its label and without", () => {
+  const theme = MD3LightTheme as Parameters<typeof getFabStyle>[0]['theme'];
+  expect(getFabStyle({ size: 'medium', theme }).height).toBe(FAB_HEIGHT);
+  expect(getExtendedFabStyle({ theme }).height).toBe(FAB_HEIGHT);
+});
 
 describe('the floating button of a list', () => {
   const window = Dimensions.get('window');

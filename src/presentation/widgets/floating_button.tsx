@@ -6,8 +6,8 @@ import { AccentColors, AppColors, Space } from '../../core/theme/app_theme';
 import { useSnackBarClearance } from '../hosts/app_messenger';
 import { ICON_ROOM_WINDOW, LARGE_TEXT } from '../kit/form_field';
 
-/** Paper's floating button is this high, with its label or without. */
-const FAB_HEIGHT = 56;
+/** Paper's floating button is this high, with its label or without (a test reads Paper's own sizes). */
+export const FAB_HEIGHT = 56;
 const FAB_MARGIN = Space._3xl;
 
 /** Room a list keeps under its last row, so that row scrolls fully clear of the floating button. */
