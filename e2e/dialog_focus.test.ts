@@ -5,24 +5,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { signInToHome, visible, visibleButton } from './support/screen_helpers';
+import { focused, signInToHome, visible, visibleButton } from './support/screen_helpers';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const REMINDER = 'A quick Kolvi Trader reminder';
-
-/** The focused element's role and name (icon glyphs left out), or "body" when focus is lost. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body) return 'body';
-    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-    const name = element.getAttribute('aria-label') ?? element.innerText;
-    return `${role} ${name
-      .replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '')
-      .replace(/\s+/g, ' ')
-      .trim()}`;
-  });
-}
 
 /** Waits for focus to come to rest, then gives where it is. */
 async function settledFocus(page: Page): Promise<string> {

@@ -6,25 +6,11 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
-import { signInToHome, visible, visibleButton } from './support/screen_helpers';
+import { focused, signInToHome, visible, visibleButton } from './support/screen_helpers';
 import { sizedTest } from './support/sizes';
 
 const rudo = DEMO_ACCOUNTS.find((account) => account.mobile === '263771234567')!;
 const AGENT_HOME = 'My business';
-
-/** The focused element's role and name, as a reader would say them (icon glyphs left out). */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body) return 'body';
-    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-    const name = element.getAttribute('aria-label') ?? element.innerText;
-    return `${role} ${name
-      .replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '')
-      .replace(/\s+/g, ' ')
-      .trim()}`;
-  });
-}
 
 /** Marks an element, to tell later whether focus came back to this very one. */
 async function mark(control: Locator): Promise<void> {

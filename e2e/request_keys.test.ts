@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { browserTest, DEMO_ACCOUNTS, signIn, waitForText } from './support/harness';
+import { fillWrite } from './support/outbox_writes';
 import { visible } from './support/screen_helpers';
 import type { ServiceControl } from '../tools/service_control';
 
@@ -12,14 +13,7 @@ const SUBMITTED = 'Expense submitted for approval';
 
 async function openExpenseForm(page: Page, description: string): Promise<void> {
   await signIn(page, agent.mobile, agent.pin);
-  await page.getByRole('button', { name: /^Expenses( Submit expenses)?$/ }).click();
-  await visible(page, 'From cash account').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'New Expense' }).click();
-  await visible(page, 'Debit From Account').waitFor();
-  await page.getByRole('button', { name: /^Category: / }).click();
-  await page.getByRole('menuitem', { name: 'Transport' }).click();
-  await page.getByLabel('Amount (USD)', { exact: true }).fill('7.25');
-  await page.getByLabel('Description (optional)', { exact: true }).fill(description);
+  await fillWrite(page, 'expense', description);
 }
 
 /** Presses Submit until the form says it was sent; the lost answer may already have been resent by Chromium. */

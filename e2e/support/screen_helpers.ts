@@ -84,3 +84,17 @@ export async function unlockTo(page: Page, pin: string, home: string): Promise<v
   await page.keyboard.type(pin, { delay: 40 });
   await visible(page, home).waitFor({ timeout: 15_000 });
 }
+
+/** The focused element's role and name, as a reader would say them (icon glyphs left out), or "body". */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return 'body';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = element.getAttribute('aria-label') ?? element.innerText;
+    return `${role} ${name
+      .replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim()}`;
+  });
+}
