@@ -1,4 +1,4 @@
-import { AccentColors, AppColors, Tones, inkOf, tint } from './app_theme';
+import { AppColors, Tones, inkOf, tint } from './app_theme';
 
 type Rgb = readonly [number, number, number];
 
@@ -102,7 +102,7 @@ const PAIRS: [string, string, string[], number][] = [
   ['an app bar, a raised button', Tones.onBrand.full, [AppColors.brandDark], NORMAL],
   ['an error message bar', Tones.onBrand.full, [AppColors.error], NORMAL],
   ['a success message bar', Tones.onBrand.full, [AppColors.success], NORMAL],
-  ['the no-connection message bar', Tones.onBrand.full, [AppColors.red700], NORMAL],
+  ['the no-connection message bar', Tones.onBrand.full, [Tones.error.vivid], NORMAL],
   ['an information message bar', Tones.onBrand.full, [AppColors.text], NORMAL],
   ['muted white at the brand end of the home card', Tones.onBrand.muted, [AppColors.brand], NORMAL],
   ['soft white on the balance card', Tones.onBrand.soft, [AppColors.brandDark], NORMAL],
@@ -123,9 +123,9 @@ const PAIRS: [string, string, string[], number][] = [
     [AppColors.surface, tint(AppColors.brandDark, 0.06)],
     NORMAL,
   ]),
-  ['the reply-needed notice', AccentColors.replyRed, [AccentColors.replyBackground], NORMAL],
-  ['the variance notice', AccentColors.varianceBrown, [AccentColors.varianceBackground], NORMAL],
-  ['the recon notice', AppColors.brand, [AccentColors.reconBackground], NORMAL],
+  ['the reply-needed notice', Tones.error.strong, [Tones.error.soft], NORMAL],
+  ['the variance notice', Tones.warning.strong, [Tones.warning.soft], NORMAL],
+  ['the recon notice', AppColors.brand, [Tones.success.soft], NORMAL],
   ...statusOnTints,
 ];
 

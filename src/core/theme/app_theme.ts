@@ -1,6 +1,10 @@
 // Paper's default theme is its MD3 light one; by this name the web build reaches it without Paper's index.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+/**
+ * The colours in two words: a role here (`AppColors.error`), and a shade of a role in `Tones`
+ * (`Tones.error.soft`). There are no other names for a colour.
+ */
 export const AppColors = {
   brandDark: '#0B352F',
   brand: '#155C51',
@@ -13,8 +17,6 @@ export const AppColors = {
   warning: '#AB6208',
   info: '#007F72',
   surface: '#FFFFFF',
-  /** The 700 shade of red, for the no-connection message. */
-  red700: '#D32F2F',
 } as const;
 
 /**
@@ -32,6 +34,7 @@ export const Tones = {
     line: 'rgba(255,255,255,0.4)',
     highlight: '#DBF67B',
   },
+  /** `vivid` is the 700 shade of red, also the no-connection message's. */
   error: { ink: '#A83B33', strong: '#962C20', soft: '#FFE8E1', vivid: '#D32F2F' },
   warning: { ink: '#915307', strong: '#854300', soft: '#FFF0D0', softer: '#FFEBC6', vivid: '#FB8C00' },
   success: { ink: '#066E56', soft: '#DFEFE6', vivid: '#2E7D32' },
@@ -57,34 +60,6 @@ const INKS: Readonly<Record<string, string>> = {
 export function inkOf(color: string): string {
   return INKS[color] ?? color;
 }
-
-/** The older names of the tones, kept while screens move to `Tones`. */
-export const AccentColors = {
-  onBrand: Tones.onBrand.full,
-  onBrandMuted: Tones.onBrand.muted,
-  onBrandSoft: Tones.onBrand.soft,
-  onBrandStrong: Tones.onBrand.strong,
-  onBrandLine: Tones.onBrand.line,
-  lime: Tones.onBrand.highlight,
-  scrim: Tones.layer.scrim,
-  shadow: Tones.layer.shadow,
-  disabledButton: Tones.layer.disabledBrand,
-  chipLine: Tones.grey.line,
-  hint: Tones.grey.hint,
-  replyRed: Tones.error.strong,
-  replyBackground: Tones.error.soft,
-  varianceBrown: Tones.warning.strong,
-  varianceBackground: Tones.warning.soft,
-  reconBackground: Tones.success.soft,
-  attentionBackground: Tones.warning.softer,
-  updateBackground: Tones.info.soft,
-  statusOrange: Tones.warning.vivid,
-  statusGreen: Tones.success.vivid,
-  statusRed: Tones.error.vivid,
-  switchOffTrack: Tones.grey.track,
-  switchOffThumb: Tones.grey.thumb,
-  switchThumbShadow: Tones.layer.thumbShadow,
-} as const;
 
 /*
  * Scales. A screen picks a step, never a number; each step is a size some screen draws today,
@@ -262,13 +237,6 @@ const lightTheme: MD3Theme = {
 
 export const AppTheme = { lightTheme } as const;
 
-/** Shared shapes of the look (app bars, buttons, inputs, cards). */
-export const Shapes = {
-  buttonRadius: Radius.lg,
-  inputRadius: Radius.lg,
-  cardRadius: Radius._3xl,
-} as const;
-
 export const appBarStyle = {
   header: { backgroundColor: AppColors.brandDark },
   title: { color: '#FFFFFF', fontFamily: Fonts.semibold, fontSize: FontSize._2xl, fontWeight: '600' as const },
@@ -276,7 +244,7 @@ export const appBarStyle = {
 
 export const cardStyle = {
   backgroundColor: AppColors.surface,
-  borderRadius: Shapes.cardRadius,
+  borderRadius: Radius._3xl,
   borderWidth: 1,
   borderColor: AppColors.line,
 } as const;

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Banner, Icon, Snackbar, Text } from 'react-native-paper';
 
 import { ConnectivityService } from '../../core/services/connectivity_service';
-import { AccentColors, AppColors, FontSize, Fonts, IconSize, Radius, Space } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Fonts, IconSize, Radius, Space, Tones } from '../../core/theme/app_theme';
 import { connectivityServiceProvider } from '../providers/providers';
 import { useOptionalContainer } from '../providers/registry_react';
 import { useCovered } from '../kit/cover';
@@ -161,7 +161,7 @@ const BACKGROUND: Record<SnackKind, string> = {
   error: AppColors.error,
   success: AppColors.success,
   info: AppColors.text,
-  noConnection: AppColors.red700,
+  noConnection: Tones.error.vivid,
 };
 
 const ICON: Partial<Record<SnackKind, string>> = {
@@ -263,7 +263,7 @@ export function MessengerHost() {
             message.action
               ? {
                   label: message.action.label,
-                  textColor: AccentColors.onBrand,
+                  textColor: Tones.onBrand.full,
                   contentStyle: touchTargets.buttonContent,
                   onPress: () => {
                     message.action?.onPress?.();
@@ -279,7 +279,7 @@ export function MessengerHost() {
         >
           <View style={styles.line}>
             <View style={styles.row} accessibilityRole="alert">
-              {icon ? <Icon source={icon} size={IconSize.md} color={AccentColors.onBrand} /> : null}
+              {icon ? <Icon source={icon} size={IconSize.md} color={Tones.onBrand.full} /> : null}
               <Text style={styles.snackText}>{message.text}</Text>
             </View>
             {/* A message with an action of its own is put away by it. */}
@@ -287,7 +287,7 @@ export function MessengerHost() {
               <IconButton
                 icon="close"
                 accessibilityLabel="Dismiss"
-                iconColor={AccentColors.onBrand}
+                iconColor={Tones.onBrand.full}
                 onPress={dismiss}
                 style={styles.dismiss}
               />
@@ -308,5 +308,5 @@ const styles = StyleSheet.create({
   // The close button's 48 box reaches into the bar's own margins instead of making it taller.
   dismiss: { marginVertical: -Space._2xl, marginRight: -Space._3xl + Space.xs },
   narrowContent: { marginLeft: Space.xl },
-  snackText: { color: AccentColors.onBrand, fontFamily: Fonts.medium, fontSize: FontSize.base, flexShrink: 1 },
+  snackText: { color: Tones.onBrand.full, fontFamily: Fonts.medium, fontSize: FontSize.base, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { AccentColors, tint } from '../../core/theme/app_theme';
+import { Tones, tint } from '../../core/theme/app_theme';
 import { MIN_TOUCH } from './touch_targets';
 
 export interface AppSwitchProps {
@@ -58,8 +58,8 @@ function spaceBarToggles(toggle: () => void): Record<string, unknown> {
 }
 
 // The web switch's own colours when off.
-const OFF_TRACK = AccentColors.switchOffTrack;
-const OFF_THUMB = AccentColors.switchOffThumb;
+const OFF_TRACK = Tones.grey.track;
+const OFF_THUMB = Tones.grey.thumb;
 
 const styles = StyleSheet.create({
   target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    boxShadow: `0px 1px 3px ${AccentColors.switchThumbShadow}`,
+    boxShadow: `0px 1px 3px ${Tones.layer.thumbShadow}`,
   },
   thumbOff: { alignSelf: 'flex-start', backgroundColor: OFF_THUMB },
   thumbOn: { alignSelf: 'flex-end' },

@@ -2,16 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import {
-  AccentColors,
-  AppColors,
-  FontSize,
-  IconSize,
-  Radius,
-  Space,
-  TextStyles,
-  cardStyle,
-} from '../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Radius, Space, TextStyles, Tones, cardStyle } from '../../core/theme/app_theme';
 import { MIN_TOUCH } from './touch_targets';
 
 /** The white, outlined card that most screens group their content in. */
@@ -78,7 +69,7 @@ const styles = StyleSheet.create({
   },
   // At the right end of its line, also when it is alone there.
   chevron: { marginLeft: 'auto' },
-  attention: { backgroundColor: AccentColors.attentionBackground },
+  attention: { backgroundColor: Tones.warning.softer },
   pressed: { opacity: 0.75 },
   // Under the icon, not a sliver beside it, when the window leaves it less than its basis.
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: Space._2xs },

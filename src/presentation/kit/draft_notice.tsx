@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Shapes, Space, Tones, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../core/theme/app_theme';
 import { AppText } from './text';
 import { Button } from './touch_targets';
 
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     gap: Space.md,
     paddingLeft: Space.xl,
     marginBottom: Space.md,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     backgroundColor: tint(AppColors.info, 0.08),
   },
   text: { flex: 1 },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { AppColors, FontSize, Shapes, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Radius, Space, TextStyles } from '../../core/theme/app_theme';
 import { announce, describedBy } from './a11y';
 import { AmountInput } from './amount_input';
 import { focusControl } from './focus';
@@ -42,7 +42,7 @@ export const outlinedField = {
   mode: 'outlined',
   outlineColor: AppColors.line,
   activeOutlineColor: AppColors.brandDark,
-  outlineStyle: { borderRadius: Shapes.inputRadius },
+  outlineStyle: { borderRadius: Radius.lg },
   contentStyle: { height: 'auto', minHeight: INPUT_MIN_HEIGHT },
 } as const;
 

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { AccentColors } from '../../core/theme/app_theme';
+import { Tones } from '../../core/theme/app_theme';
 import { IconButton } from './touch_targets';
 
 // Apart from the screen: the sign-in screens have no app bar, so the tooltip waits for the workspaces.
@@ -31,7 +31,7 @@ export function HeaderAction({
     <ActionTooltip title={label}>
       <IconButton
         icon={icon}
-        iconColor={AccentColors.onBrand}
+        iconColor={Tones.onBrand.full}
         accessibilityLabel={label}
         disabled={disabled}
         onPress={onPress}

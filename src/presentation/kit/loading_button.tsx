@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AccentColors, AppColors, FontSize, Fonts, IconSize, Shapes, Size, Space } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Fonts, IconSize, Radius, Size, Space, Tones } from '../../core/theme/app_theme';
 
 /** A full-width primary button that shows a spinner and ignores presses while busy. */
 export function LoadingButton({
@@ -27,7 +27,7 @@ export function LoadingButton({
     >
       {isLoading ? (
         // The button itself says it is busy; an unnamed progress bar inside it would say nothing more.
-        <ActivityIndicator aria-hidden color={AccentColors.onBrand} size={IconSize.xl} />
+        <ActivityIndicator aria-hidden color={Tones.onBrand.full} size={IconSize.xl} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -41,11 +41,11 @@ const styles = StyleSheet.create({
     // At least, not exactly: a label at the largest font scale wraps instead of being cut.
     minHeight: Size.control,
     paddingVertical: Space.md,
-    borderRadius: Shapes.buttonRadius,
+    borderRadius: Radius.lg,
     backgroundColor: AppColors.brandDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { backgroundColor: AccentColors.disabledButton },
-  label: { color: AccentColors.onBrand, fontFamily: Fonts.semibold, fontSize: FontSize.xl, fontWeight: '600' },
+  disabled: { backgroundColor: Tones.layer.disabledBrand },
+  label: { color: Tones.onBrand.full, fontFamily: Fonts.semibold, fontSize: FontSize.xl, fontWeight: '600' },
 });

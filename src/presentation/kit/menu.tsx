@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type Layou
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccentColors, AppColors, IconSize, Space } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Space, Tones } from '../../core/theme/app_theme';
 import { useCloseOnCover, useCovered } from './cover';
 import { focusFirstIn, listenToMenuKeys } from './focus';
 import { textStyle, type TextWeight } from './text';
@@ -203,12 +203,7 @@ export function AppBarMenu({
     <DropdownMenu
       label={accessibilityLabel}
       anchor={(open) => (
-        <IconButton
-          icon={icon}
-          iconColor={AccentColors.onBrand}
-          accessibilityLabel={accessibilityLabel}
-          onPress={open}
-        />
+        <IconButton icon={icon} iconColor={Tones.onBrand.full} accessibilityLabel={accessibilityLabel} onPress={open} />
       )}
     >
       {children}

@@ -1,7 +1,7 @@
 import { TextInput, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, FontSize, IconSize, Shapes, Size, Space, TextStyles } from '../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Radius, Size, Space, TextStyles } from '../../core/theme/app_theme';
 import { IconButton } from './touch_targets';
 
 /**
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     gap: Space.md,
     minHeight: Size.touch,
     paddingLeft: Space.xl,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     backgroundColor: AppColors.surface,
   },
   // An input is as wide as its size attribute unless allowed to narrow.

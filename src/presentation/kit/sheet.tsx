@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccentColors, AppColors } from '../../core/theme/app_theme';
+import { AppColors, Tones } from '../../core/theme/app_theme';
 import { useCloseOnCover, useCovered } from './cover';
 import { listenToEscapeIn, rememberFocus } from './focus';
 
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, flexShrink: 1 },
   center: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AccentColors.scrim },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Tones.layer.scrim },
   content: { flexShrink: 1 },
   sheet: { backgroundColor: AppColors.surface },
   shrink: { flexShrink: 1 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AccentColors, AppColors, Space } from '../../core/theme/app_theme';
+import { AppColors, Space, Tones } from '../../core/theme/app_theme';
 import { AppText } from './text';
 import { MIN_TOUCH } from './touch_targets';
 
@@ -55,10 +55,10 @@ const brand = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: AppColors.brandDark },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: Space.xl, minHeight: MIN_TOUCH },
   tabChosen: {},
-  label: { color: AccentColors.onBrandMuted, marginBottom: Space.lg },
-  labelChosen: { color: AccentColors.onBrand },
+  label: { color: Tones.onBrand.muted, marginBottom: Space.lg },
+  labelChosen: { color: Tones.onBrand.full },
   indicator: { alignSelf: 'stretch', height: INDICATOR, backgroundColor: 'transparent' },
-  indicatorChosen: { backgroundColor: AccentColors.onBrand },
+  indicatorChosen: { backgroundColor: Tones.onBrand.full },
 });
 
 const surface = StyleSheet.create({

@@ -5,7 +5,7 @@ import { forwardRef, type ComponentProps, type ComponentRef, type ReactNode } fr
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, IconButton as PaperIconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { Shapes, Size, Space, tint } from '../../core/theme/app_theme';
+import { Radius, Size, Space, tint } from '../../core/theme/app_theme';
 
 export const MIN_TOUCH = Size.touch;
 
@@ -139,7 +139,7 @@ const ICON_SIZE = 18;
 
 const buttonStyles = StyleSheet.create({
   // It may narrow in a row that is short of room; its label then wraps.
-  button: { minWidth: 64, flexShrink: 1, borderRadius: Shapes.buttonRadius, overflow: 'hidden' },
+  button: { minWidth: 64, flexShrink: 1, borderRadius: Radius.lg, overflow: 'hidden' },
   compact: { minWidth: 'auto' },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { AccentColors, AppColors, Space, appBarStyle } from '../../core/theme/app_theme';
+import { AppColors, Space, Tones, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
@@ -194,9 +194,9 @@ function WebHeader({ back, options, route }: NativeStackHeaderProps) {
       {ownRow ? (
         <View style={[appBarStyle.header, styles.titleRow]}>
           {own !== undefined ? (
-            own({ children: title, tintColor: AccentColors.onBrand })
+            own({ children: title, tintColor: Tones.onBrand.full })
           ) : (
-            <BarTitle tintColor={AccentColors.onBrand}>{title}</BarTitle>
+            <BarTitle tintColor={Tones.onBrand.full}>{title}</BarTitle>
           )}
         </View>
       ) : null}
@@ -242,7 +242,7 @@ export function AppNavigator() {
       screenLayout={({ route, children }) => <ScreenLayout route={route.name}>{children}</ScreenLayout>}
       screenOptions={{
         headerStyle: appBarStyle.header,
-        headerTintColor: AccentColors.onBrand,
+        headerTintColor: Tones.onBrand.full,
         headerTitleStyle: appBarStyle.title,
         headerTitleAlign: 'center',
         headerShadowVisible: false,

@@ -5,15 +5,14 @@ import { Dialog, Icon, Text } from 'react-native-paper';
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../core/network/api_exceptions';
 import type { DraftValues } from '../../core/services/storage_service';
 import {
-  AccentColors,
   AppColors,
   FontSize,
   IconSize,
   Radius,
-  Shapes,
   Size,
   Space,
   TextStyles,
+  Tones,
   tint,
 } from '../../core/theme/app_theme';
 import { twoDecimals } from '../../core/utils/number_text';
@@ -51,7 +50,7 @@ import { appMessenger } from '../hosts/app_messenger';
 import { showDialog } from '../hosts/dialogs';
 import { LoadingOverlay } from './loading_overlay';
 
-const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: AccentColors.onBrand });
+const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: Tones.onBrand.full });
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
@@ -128,7 +127,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
           mode="contained"
           onPress={onDone}
           buttonColor={AppColors.brandDark}
-          textColor={AccentColors.onBrand}
+          textColor={Tones.onBrand.full}
           style={styles.done}
         >
           Done
@@ -252,7 +251,7 @@ function BalanceBox({ balance }: { balance: number }) {
       label="Your Current Balance"
       value={`$${twoDecimals(balance)}`}
       layout="stack"
-      labelText={{ preset: 'body', size: 'md', color: AccentColors.onBrandSoft }}
+      labelText={{ preset: 'body', size: 'md', color: Tones.onBrand.soft }}
       style={styles.balanceBox}
     >
       {/* A figure shrinks to its line rather than break inside. */}
@@ -416,7 +415,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
           onPress={form.press}
           disabled={form.busy}
           buttonColor={kind.actionColor}
-          textColor={AccentColors.onBrand}
+          textColor={Tones.onBrand.full}
           style={styles.action}
           contentStyle={styles.actionContent}
           labelStyle={styles.actionLabel}
@@ -433,7 +432,7 @@ const styles = StyleSheet.create({
   balanceBox: {
     marginTop: Space._3xl,
     padding: Space._3xl,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     backgroundColor: AppColors.brandDark,
     gap: Space.xs,
   },
@@ -450,7 +449,7 @@ const styles = StyleSheet.create({
     marginBottom: Space.md,
   },
   switchTexts: { flex: 1, gap: Space._2xs },
-  action: { marginTop: Space._3xl, borderRadius: Shapes.buttonRadius },
+  action: { marginTop: Space._3xl, borderRadius: Radius.lg },
   actionContent: { minHeight: Size.control },
   // Weight and size only: the button's own text colour stays.
   actionLabel: { ...TextStyles.semibold, fontSize: FontSize.xl },
@@ -467,5 +466,5 @@ const styles = StyleSheet.create({
   },
   successTitle: { ...textStyle('title'), textAlign: 'center' },
   successLine: textStyle('body'),
-  done: { flex: 1, borderRadius: Shapes.buttonRadius },
+  done: { flex: 1, borderRadius: Radius.lg },
 });

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AccentColors, AppColors, Space } from '../../core/theme/app_theme';
+import { AppColors, Space, Tones } from '../../core/theme/app_theme';
 import { useSnackBarClearance } from '../hosts/app_messenger';
 import { ICON_ROOM_WINDOW, LARGE_TEXT } from '../kit/form_field';
 
@@ -44,7 +44,7 @@ export function FloatingButton({
         accessibilityLabel={label}
         disabled={disabled}
         onPress={onPress}
-        color={AccentColors.onBrand}
+        color={Tones.onBrand.full}
         style={styles.fab}
       />
     </View>

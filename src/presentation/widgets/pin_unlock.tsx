@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, NoInternetException } from '../../core/network/api_exceptions';
-import { AppColors, Shapes, Size, Space } from '../../core/theme/app_theme';
+import { AppColors, Radius, Size, Space } from '../../core/theme/app_theme';
 import { OFFLINE_LOCKED_TEXT } from '../../data/repositories/auth_repository';
 import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
 import { useMounted } from '../hooks/use_mounted';
@@ -236,7 +236,7 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
 const styles = StyleSheet.create({
   mobileSmall: { marginTop: Space._2xs },
   boxes: { marginTop: Space._6xl },
-  biometricButton: { marginTop: Space._5xl, borderRadius: Shapes.buttonRadius, borderColor: AppColors.brandDark },
+  biometricButton: { marginTop: Space._5xl, borderRadius: Radius.lg, borderColor: AppColors.brandDark },
   biometricContent: { minHeight: Size.control },
   button: { marginTop: Space._5xl },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, MarkSize, Shapes, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, MarkSize, Radius, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
 import { Screen } from '../kit/screen';
 import { AppText } from '../kit/text';
 import { ICON_ROOM_WINDOW } from '../kit/form_field';
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     gap: Space.md,
     marginTop: Space._3xl,
     padding: Space.xl,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     backgroundColor: tint(AppColors.error, 0.1),
   },
   errorTexts: { flex: 1, gap: Space._2xs },

@@ -10,14 +10,14 @@ import {
   type AndroidRelease,
   type AppConfigHandle,
 } from '../../core/services/app_update_service';
-import { AccentColors, LineHeight } from '../../core/theme/app_theme';
+import { LineHeight, Tones } from '../../core/theme/app_theme';
 import { AppText } from '../kit/text';
 import { appMessenger } from '../hosts/app_messenger';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
 export const UPDATE_ICON = 'cellphone-arrow-down';
-const UPDATE_BANNER_BACKGROUND = AccentColors.updateBackground;
+const UPDATE_BANNER_BACKGROUND = Tones.info.soft;
 
 type Messenger = Pick<typeof appMessenger, 'showSnackBar' | 'showBanner' | 'hideBanner'>;
 type UpdateChecker = Pick<AppUpdateService, 'check' | 'download' | 'downloadUri'>;

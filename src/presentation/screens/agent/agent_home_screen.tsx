@@ -5,7 +5,6 @@ import { Icon } from 'react-native-paper';
 
 import { ForbiddenException, UnauthorizedException, isAnswerFailure } from '../../../core/network/api_exceptions';
 import {
-  AccentColors,
   AppColors,
   FontSize,
   IconSize,
@@ -67,7 +66,7 @@ function AppBarTitle() {
     // Inside the app bar's banner; the title text is the page's level-1 heading.
     <View style={styles.titleRow}>
       <TraderMark size={MarkSize.sm} />
-      <AppText preset="title" size="_2xl" color={AccentColors.onBrand}>
+      <AppText preset="title" size="_2xl" color={Tones.onBrand.full}>
         Kolvi Trader
       </AppText>
     </View>
@@ -337,7 +336,7 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
             value={dollars(amount)}
             layout="stack"
             labelText={{ weight: 'medium', color: WHITE_70 }}
-            valueText={{ preset: 'body', size: 'lg', weight: 'bold', color: AccentColors.onBrand }}
+            valueText={{ preset: 'body', size: 'lg', weight: 'bold', color: Tones.onBrand.full }}
             style={styles.part}
           />
         ))}
@@ -372,7 +371,7 @@ function WaitingReportNote() {
   return (
     <View style={styles.waitingNote} testID="report-waiting">
       <Icon source="clock-outline" size={IconSize.sm} color={LIME} />
-      <AppText preset="caption" weight="semibold" color={AccentColors.onBrand} style={styles.waitingText}>
+      <AppText preset="caption" weight="semibold" color={Tones.onBrand.full} style={styles.waitingText}>
         {`Report waiting to send, typed ${format(typedAt, 'HH:mm')}`}
       </AppText>
     </View>
@@ -398,22 +397,22 @@ function noticeLook(dashboard: AgentDashboardModel): NoticeLook {
     return {
       title: 'EcoCash recon: reply needed',
       icon: 'alert',
-      background: AccentColors.replyBackground,
-      foreground: AccentColors.replyRed,
+      background: Tones.error.soft,
+      foreground: Tones.error.strong,
     };
   }
   if (dashboard.ecocashReportsWithVariance >= 1) {
     return {
       title: 'EcoCash recon: variance',
       icon: 'alert-outline',
-      background: AccentColors.varianceBackground,
-      foreground: AccentColors.varianceBrown,
+      background: Tones.warning.soft,
+      foreground: Tones.warning.strong,
     };
   }
   return {
     title: 'EcoCash recon',
     icon: 'clipboard-check-outline',
-    background: AccentColors.reconBackground,
+    background: Tones.success.soft,
     foreground: AppColors.brand,
   };
 }
@@ -543,10 +542,10 @@ function AlertList() {
   );
 }
 
-const LIME = AccentColors.lime;
-const WHITE_70 = AccentColors.onBrandMuted;
+const LIME = Tones.onBrand.highlight;
+const WHITE_70 = Tones.onBrand.muted;
 
-const TOTAL_STYLE = textStyle('figure', { size: '_9xl', color: AccentColors.onBrand });
+const TOTAL_STYLE = textStyle('figure', { size: '_9xl', color: Tones.onBrand.full });
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.lg },

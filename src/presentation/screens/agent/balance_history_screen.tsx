@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Radius, Shapes, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
+import { AppColors, Radius, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
@@ -104,7 +104,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
 
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
-  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl },
+  card: { ...cardStyle, borderRadius: Radius.lg, padding: Space._3xl },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { marginVertical: Space.xl, backgroundColor: AppColors.line },
   items: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Space.md },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { AgentDashboardModel } from '../../../data/models/agent_dashboard_model';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
@@ -356,7 +356,7 @@ const styles = StyleSheet.create({
     padding: Space._3xl,
     marginTop: Space.xs,
     marginBottom: 18,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     backgroundColor: tint(AppColors.brandDark, 0.08),
   },
   notes: { minHeight: 88 },

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AccentColors, AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
@@ -178,10 +178,10 @@ const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
   card: {
     backgroundColor: AppColors.surface,
-    borderRadius: Shapes.cardRadius,
+    borderRadius: Radius._3xl,
     padding: Space._3xl,
     gap: Space.xl,
-    boxShadow: `0px 2px 8px ${AccentColors.shadow}`,
+    boxShadow: `0px 2px 8px ${Tones.layer.shadow}`,
   },
   // Badge, titles and amount go under each other when the titles would get less than their basis.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.xl },

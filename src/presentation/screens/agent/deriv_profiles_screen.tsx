@@ -4,14 +4,13 @@ import { Avatar, Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
 import {
-  AccentColors,
   AppColors,
   IconSize,
   LineHeight,
   Radius,
-  Shapes,
   Size,
   Space,
+  Tones,
   cardStyle,
   tint,
 } from '../../../core/theme/app_theme';
@@ -38,9 +37,9 @@ const SHEET_NOTE =
   'approve this profile before it can be used.';
 
 const SHEET_MARGIN = 16;
-const ORANGE = AccentColors.statusOrange;
-const GREEN = AccentColors.statusGreen;
-const RED = AccentColors.statusRed;
+const ORANGE = Tones.warning.vivid;
+const GREEN = Tones.success.vivid;
+const RED = Tones.error.vivid;
 
 interface NewProfile {
   readonly username: string;
@@ -144,7 +143,7 @@ function AddProfileSheet({
       <AppText preset="heading" weight="bold">
         Add Deriv profile
       </AppText>
-      <AppText preset="caption" size="md" color={AccentColors.hint} style={styles.sheetNote}>
+      <AppText preset="caption" size="md" color={Tones.grey.hint} style={styles.sheetNote}>
         {SHEET_NOTE}
       </AppText>
       {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
@@ -181,7 +180,7 @@ function AddProfileSheet({
         mode="contained"
         onPress={press}
         buttonColor={AppColors.brandDark}
-        textColor={AccentColors.onBrand}
+        textColor={Tones.onBrand.full}
         style={styles.sheetButton}
         contentStyle={styles.sheetButtonContent}
       >
@@ -278,13 +277,13 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
 
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
-  info: { borderRadius: Shapes.inputRadius, padding: Space._2xl, backgroundColor: tint(AppColors.brandDark, 0.08) },
+  info: { borderRadius: Radius.lg, padding: Space._2xl, backgroundColor: tint(AppColors.brandDark, 0.08) },
   infoText: { lineHeight: LineHeight.md },
   empty: { marginTop: Space._7xl },
   footer: { height: FAB_CLEARANCE },
   card: {
     ...cardStyle,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -302,6 +301,6 @@ const styles = StyleSheet.create({
     paddingBottom: SHEET_MARGIN + Space.md,
   },
   sheetNote: { marginTop: Space.sm, marginBottom: Space._2xl },
-  sheetButton: { marginTop: Space.md, borderRadius: Shapes.buttonRadius },
+  sheetButton: { marginTop: Space.md, borderRadius: Radius.lg },
   sheetButtonContent: { minHeight: Size.control },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, Tooltip } from 'react-native-paper';
 
 import { NotFoundException, isAnswerFailure, ValidationException } from '../../../core/network/api_exceptions';
-import { AccentColors, AppColors, FontSize, IconSize, Size, Space, TextStyles } from '../../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Size, Space, TextStyles, Tones } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
 import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
@@ -144,9 +144,9 @@ function QuestionCard({ question, reload }: { question: EcocashQuestion; reload:
 
   const answered = question.answered;
   return (
-    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: AccentColors.replyBackground }]}>
+    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: Tones.error.soft }]}>
       <Card.Content style={styles.cardContent}>
-        <AppText preset="body" weight="bold" color={answered ? AppColors.brand : AccentColors.replyRed}>
+        <AppText preset="body" weight="bold" color={answered ? AppColors.brand : Tones.error.strong}>
           {answered ? 'Awaiting admin review' : 'Reply needed'}
         </AppText>
         <AppText preset="body" size="xl" weight="medium">
@@ -187,7 +187,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: AccentColors.varianceBackground }]}>
+    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: Tones.warning.soft }]}>
       <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.reportRow}>
         <View style={styles.reportText}>
           <AppText preset="body" size="xl" weight="bold">
@@ -197,11 +197,11 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
             {ecocashPeriod(report)}
           </AppText>
           {varies ? (
-            <AppText preset="body" weight="bold" color={AccentColors.varianceBrown} style={styles.varianceWord}>
+            <AppText preset="body" weight="bold" color={Tones.warning.strong} style={styles.varianceWord}>
               Variance
             </AppText>
           ) : null}
-          <AppText preset="body" weight="bold" color={varies ? AccentColors.varianceBrown : AppColors.brandDark}>
+          <AppText preset="body" weight="bold" color={varies ? Tones.warning.strong : AppColors.brandDark}>
             {varianceLabel(report.variance)}
           </AppText>
           <AppText preset="body" color={AppColors.muted}>{`Version ${report.version ?? 'legacy'}`}</AppText>
@@ -243,7 +243,7 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
         <Avatar.Icon
           size={IconSize._5xl}
           icon="clipboard-check-outline"
-          color={AccentColors.onBrand}
+          color={Tones.onBrand.full}
           style={styles.avatar}
         />
         <View style={styles.headerText}>

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { AccentColors, AppColors, Radius, Space } from '../../../core/theme/app_theme';
+import { AppColors, Radius, Space, Tones } from '../../../core/theme/app_theme';
 import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
@@ -69,13 +69,13 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
   const varies = statement.variance !== 0;
   const legacy = statement.isLegacy;
   return (
-    <View style={[styles.resultBox, { backgroundColor: varies ? AccentColors.varianceBrown : AppColors.brandDark }]}>
+    <View style={[styles.resultBox, { backgroundColor: varies ? Tones.warning.strong : AppColors.brandDark }]}>
       <LabelValue
         label={varies ? 'EcoCash variance' : 'Reported result'}
         value={varianceLabel(statement.variance)}
         layout="stack"
-        labelText={{ preset: 'body', weight: 'medium', color: AccentColors.onBrand }}
-        valueText={{ preset: 'figure', size: '_5xl', color: AccentColors.onBrand }}
+        labelText={{ preset: 'body', weight: 'medium', color: Tones.onBrand.full }}
+        valueText={{ preset: 'figure', size: '_5xl', color: Tones.onBrand.full }}
         style={styles.resultHead}
       />
       <Divider style={styles.resultDivider} />
@@ -84,7 +84,7 @@ function ResultBox({ statement }: { statement: EcocashStatement }) {
         label={legacy ? 'Reported movement' : 'Adjusted profit / loss'}
         value={statement.reportedBalanceChange}
       />
-      <AppText preset="body" size="md" color={AccentColors.onBrand} style={styles.resultNote}>
+      <AppText preset="body" size="md" color={Tones.onBrand.full} style={styles.resultNote}>
         {legacy
           ? 'Legacy calculation. Ask your administrator for an updated report.'
           : 'A difference is a reason to review the payments, not a debt.'}
@@ -98,8 +98,8 @@ function ResultLine({ label, value }: { label: string; value: number }) {
     <LabelValue
       label={label}
       value={usd(value)}
-      labelText={{ preset: 'body', size: 'xl', color: AccentColors.onBrand }}
-      valueText={{ preset: 'body', size: 'xl', weight: 'semibold', color: AccentColors.onBrand }}
+      labelText={{ preset: 'body', size: 'xl', color: Tones.onBrand.full }}
+      valueText={{ preset: 'body', size: 'xl', weight: 'semibold', color: Tones.onBrand.full }}
     />
   );
 }
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   statement: { padding: Space._3xl, gap: Space.xl },
   resultBox: { borderRadius: Radius._3xl, padding: Space._3xl, gap: Space.sm },
   resultHead: { gap: Space.sm },
-  resultDivider: { backgroundColor: AccentColors.onBrandLine, marginVertical: Space.xs },
+  resultDivider: { backgroundColor: Tones.onBrand.line, marginVertical: Space.xs },
   resultNote: { marginTop: Space.xs },
   section: { padding: Space._3xl, gap: Space.md },
   divider: { backgroundColor: AppColors.line },

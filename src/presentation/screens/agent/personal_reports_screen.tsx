@@ -4,16 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { Chip, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import {
-  AccentColors,
-  AppColors,
-  FontSize,
-  IconSize,
-  Radius,
-  Size,
-  Space,
-  TextStyles,
-} from '../../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Radius, Size, Space, TextStyles, Tones } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -102,7 +93,7 @@ function Summary({ title, value, subtitle }: { title: string; value: string; sub
         label={title}
         value={value}
         layout="stack"
-        labelText={{ preset: 'body', weight: 'bold', color: AccentColors.lime }}
+        labelText={{ preset: 'body', weight: 'bold', color: Tones.onBrand.highlight }}
         style={styles.summaryPair}
       >
         {/* A figure shrinks to its line rather than break inside. */}
@@ -110,7 +101,7 @@ function Summary({ title, value, subtitle }: { title: string; value: string; sub
           {value}
         </FitText>
       </LabelValue>
-      <AppText preset="body" color={AccentColors.onBrand}>
+      <AppText preset="body" color={Tones.onBrand.full}>
         {subtitle}
       </AppText>
     </View>
@@ -443,7 +434,7 @@ export function PersonalReportsScreen({ navigation, route }: ScreenProps<'Person
   }
 }
 
-const SUMMARY_FIGURE = textStyle('figure', { size: '_8xl', color: AccentColors.onBrand });
+const SUMMARY_FIGURE = textStyle('figure', { size: '_8xl', color: Tones.onBrand.full });
 const PAYOUT_AMOUNT = textStyle('title');
 
 const styles = StyleSheet.create({
@@ -467,7 +458,7 @@ const styles = StyleSheet.create({
   },
   // A 48-high touch box: Paper's label sits in 32 of it.
   chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: Space._2xl },
-  chipTextSelected: { ...TextStyles.semibold, color: AccentColors.onBrand, marginVertical: Space._2xl },
+  chipTextSelected: { ...TextStyles.semibold, color: Tones.onBrand.full, marginVertical: Space._2xl },
   card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
   payoutHeader: {

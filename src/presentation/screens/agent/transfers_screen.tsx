@@ -3,17 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
 
-import {
-  AccentColors,
-  AppColors,
-  IconSize,
-  Radius,
-  Shapes,
-  Space,
-  cardStyle,
-  inkOf,
-  tint,
-} from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
@@ -118,7 +108,7 @@ function TransferCard({
             onPress={onConfirm}
             disabled={confirming}
             buttonColor={AppColors.brandDark}
-            textColor={AccentColors.onBrand}
+            textColor={Tones.onBrand.full}
           >
             Confirm
           </Button>
@@ -234,7 +224,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: Space._3xl, gap: Space.xl },
-  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl, gap: Space.xl },
+  card: { ...cardStyle, borderRadius: Radius.lg, padding: Space._3xl, gap: Space.xl },
   // On a narrow window the parts of a line go under each other rather than off the card.
   row: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Shapes, Size, Space, Tones, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Size, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: Space._3xl, paddingBottom: Space._5xl },
   card: {
     backgroundColor: AppColors.surface,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     marginBottom: Space.md,
     overflow: 'hidden',
   },

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Avatar, Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, LineHeight, Shapes, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, LineHeight, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
 import { AppText, Screen } from '../../kit';
 
@@ -140,7 +140,7 @@ export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) 
 const styles = StyleSheet.create({
   content: { padding: Space._3xl, gap: Space.xl },
   intro: {
-    borderRadius: Shapes.cardRadius,
+    borderRadius: Radius._3xl,
     backgroundColor: AppColors.brandDark,
     padding: Space._4xl,
     gap: Space.lg,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: Space.xl,
     padding: Space._3xl,
-    borderRadius: Shapes.cardRadius,
+    borderRadius: Radius._3xl,
     backgroundColor: tint(AppColors.success, 0.1),
   },
   supportText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, lineHeight: LineHeight.base },

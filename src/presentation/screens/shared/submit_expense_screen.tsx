@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Shapes, Space, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/app_theme';
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { OutboxItem } from '../../../data/models/outbox_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Space.sm,
     paddingVertical: Space._2xl,
-    borderRadius: Shapes.inputRadius,
+    borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: AppColors.line,
     backgroundColor: AppColors.surface,
