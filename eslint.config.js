@@ -170,6 +170,22 @@ module.exports = defineConfig([
               importNames: ['TextInput', 'ActivityIndicator', 'RefreshControl'],
               message: 'Use the kit: its fields, Spinner, RefreshableList or RefreshableScrollView.',
             },
+            // The kit's parts of these names stand in for the libraries' own: one name, one part.
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'IconButton'],
+              message: "Use the kit's Button or IconButton: they wrap the label and keep a 48 by 48 touch box.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['Button'],
+              message: "Use the kit's Button.",
+            },
+            {
+              name: '@react-navigation/elements',
+              importNames: ['Button', 'Screen'],
+              message: "Use the kit's Button and Screen.",
+            },
           ],
         },
       ],

@@ -18,7 +18,8 @@ export interface HeaderHost {
   setOptions(options: { title?: string; headerRight?: () => ReactNode; headerTitleAlign?: 'left' | 'center' }): void;
 }
 
-export interface ScreenProps {
+/** What the frame takes; a screen function itself takes the navigator's `ScreenProps<'Route'>`. */
+export interface ScreenFrameProps {
   /** With `title`, the shell sets the app bar's title (and actions) on this navigation. */
   readonly navigation?: HeaderHost;
   readonly title?: string;
@@ -53,7 +54,7 @@ export function Screen({
   scrollName,
   contentStyle,
   children,
-}: ScreenProps) {
+}: ScreenFrameProps) {
   useLayoutEffect(() => {
     if (navigation === undefined || title === undefined) return;
     navigation.setOptions({
