@@ -116,14 +116,16 @@ module.exports = defineConfig([
               target: './src/presentation/screens',
               from: './src/presentation/navigation',
               except: ['./routes.ts'],
-              message: 'The navigator sits over the screens; a screen knows only the route table.',
+              message:
+                'The navigator sits over the screens; a screen knows only the param list and helpers of routes.ts.',
             },
             {
-              // The route table, and its fixture beside it.
+              // The param list and the helpers, and their fixtures beside them.
               target: './src/presentation/navigation/**/routes*.ts',
               from: './src/presentation',
-              except: ['./navigation/routes.ts'],
-              message: 'The route table is a leaf every floor may import, so it imports nothing from presentation.',
+              // The table's type only (checked below): the param list is read from it.
+              except: ['./navigation/routes.ts', './navigation/route_table.tsx'],
+              message: 'routes.ts is a leaf every floor may import, so it imports nothing from presentation.',
             },
           ],
         },
@@ -145,6 +147,25 @@ module.exports = defineConfig([
               regex: '/providers/load_state$',
               allowTypeImports: true,
               message: 'The kit takes the load state as a type only: `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // routes.ts reads the param list from the route table's type; running the table would pull every screen in.
+    files: ['src/presentation/navigation/**/routes*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/route_table$',
+              allowTypeImports: true,
+              message: 'routes.ts takes the route table as a type only: `import type`.',
             },
           ],
         },

@@ -18,9 +18,6 @@ import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 
 import { AppColors, Space, Tones, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { PinScreen } from '../screens/auth/pin_screen';
-import { SplashScreen } from '../screens/splash_screen';
 import { firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
@@ -29,34 +26,19 @@ import { LoadingBody } from '../kit/load_state_view';
 import { BannerSlot } from '../hosts/app_messenger';
 import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { backHeaderLeft } from '../widgets/back_control';
-import { lazyScreen } from './lazy_screen';
-import { useAppNavigation, type AppNavigation, type RootStackParamList } from './routes';
-import { prefetchWorkspaces, workspaceScreens } from './workspaces';
+import { routes } from './route_table';
+import { useAppNavigation, type AppNavigation, type RootStackParamList, type RouteName } from './routes';
+import { prefetchWorkspaces } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Only the sign-in path is part of the first bundle; the rest come in with their workspace.
-const AgentHomeScreen = lazyScreen(workspaceScreens, (m) => m.AgentHomeScreen);
-const BalanceReportScreen = lazyScreen(workspaceScreens, (m) => m.BalanceReportScreen);
-const BalanceHistoryScreen = lazyScreen(workspaceScreens, (m) => m.BalanceHistoryScreen);
-const TransfersScreen = lazyScreen(workspaceScreens, (m) => m.TransfersScreen);
-const DerivProfilesScreen = lazyScreen(workspaceScreens, (m) => m.DerivProfilesScreen);
-const BankTransactionsScreen = lazyScreen(workspaceScreens, (m) => m.BankTransactionsScreen);
-const EcocashReconScreen = lazyScreen(workspaceScreens, (m) => m.EcocashReconScreen);
-const ReplyScreen = lazyScreen(workspaceScreens, (m) => m.ReplyScreen);
-const EcocashReportScreen = lazyScreen(workspaceScreens, (m) => m.EcocashReportScreen);
-const PersonalReportsScreen = lazyScreen(workspaceScreens, (m) => m.PersonalReportsScreen);
-const BankHomeScreen = lazyScreen(workspaceScreens, (m) => m.BankHomeScreen);
-const DepositScreen = lazyScreen(workspaceScreens, (m) => m.DepositScreen);
-const WithdrawalScreen = lazyScreen(workspaceScreens, (m) => m.WithdrawalScreen);
-const TransactionsScreen = lazyScreen(workspaceScreens, (m) => m.TransactionsScreen);
-const ChangePinScreen = lazyScreen(workspaceScreens, (m) => m.ChangePinScreen);
-const ExpensesScreen = lazyScreen(workspaceScreens, (m) => m.ExpensesScreen);
-const SubmitExpenseScreen = lazyScreen(workspaceScreens, (m) => m.SubmitExpenseScreen);
-const ConductRulesScreen = lazyScreen(workspaceScreens, (m) => m.ConductRulesScreen);
-const OutboxScreen = lazyScreen(workspaceScreens, (m) => m.OutboxScreen);
+// Every route of the table (`route_table.tsx`), each with its screen and fixed app-bar options.
+const routeNames = Object.keys(routes) as RouteName[];
 
-const noHeader = { headerShown: false } as const;
+function screenOf<N extends RouteName>(name: N) {
+  const { screen, options } = routes[name];
+  return <Stack.Screen key={name} name={name} component={screen} options={options} />;
+}
 
 /**
  * Every screen's content: the app-wide banner on top, under the app bar, then the screen. It is
@@ -250,28 +232,7 @@ export function AppNavigator() {
         ...headerOptions,
       }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />
-      <Stack.Screen name="Login" component={LoginScreen} options={noHeader} />
-      <Stack.Screen name="Pin" component={PinScreen} options={noHeader} />
-      <Stack.Screen name="AgentHome" component={AgentHomeScreen} options={{ title: 'Kolvi Trader' }} />
-      <Stack.Screen name="BankHome" component={BankHomeScreen} options={{ title: 'Kolvi Trader' }} />
-      <Stack.Screen name="ChangePin" component={ChangePinScreen} options={{ title: 'Change PIN' }} />
-      <Stack.Screen name="BalanceReport" component={BalanceReportScreen} />
-      <Stack.Screen name="BalanceHistory" component={BalanceHistoryScreen} />
-      <Stack.Screen name="Transfers" component={TransfersScreen} />
-      <Stack.Screen name="DerivProfiles" component={DerivProfilesScreen} />
-      <Stack.Screen name="BankTransactions" component={BankTransactionsScreen} />
-      <Stack.Screen name="EcocashRecon" component={EcocashReconScreen} />
-      <Stack.Screen name="EcocashReply" component={ReplyScreen} />
-      <Stack.Screen name="EcocashReport" component={EcocashReportScreen} />
-      <Stack.Screen name="PersonalReports" component={PersonalReportsScreen} />
-      <Stack.Screen name="Deposit" component={DepositScreen} />
-      <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
-      <Stack.Screen name="Transactions" component={TransactionsScreen} />
-      <Stack.Screen name="Expenses" component={ExpensesScreen} />
-      <Stack.Screen name="SubmitExpense" component={SubmitExpenseScreen} />
-      <Stack.Screen name="ConductRules" component={ConductRulesScreen} />
-      <Stack.Screen name="Outbox" component={OutboxScreen} options={{ title: 'Outbox' }} />
+      {routeNames.map(screenOf)}
     </Stack.Navigator>
   );
 }

@@ -8,39 +8,23 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { routeTable } from './route_table';
+
 /** Carried by every pushed route so the opener can await what it is popped with. */
-interface WithResult {
+export interface WithResult {
   readonly resultKey?: string;
 }
 
 export type EntityType = 'agent' | 'bank';
 export type PersonalReport = 'payouts' | 'ledger' | 'productivity';
 
-// Every route and its parameters. Params stay plain JSON (no class instances).
-export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Pin: { mobile: string; userName?: string };
-  AgentHome: undefined;
-  BankHome: undefined;
-  ChangePin: WithResult | undefined;
-  BalanceReport: WithResult | undefined;
-  BalanceHistory: WithResult | undefined;
-  Transfers: WithResult | undefined;
-  DerivProfiles: WithResult | undefined;
-  BankTransactions: WithResult | undefined;
-  EcocashRecon: WithResult & { agentName: string; agentCode: string; questionsFirst: boolean };
-  EcocashReply: WithResult & { question: Record<string, unknown> };
-  EcocashReport: WithResult & { id: number };
-  PersonalReports: WithResult & { report: PersonalReport };
-  Deposit: WithResult | undefined;
-  Withdrawal: WithResult | undefined;
-  Transactions: WithResult | undefined;
-  Expenses: WithResult & { entityType: EntityType };
-  SubmitExpense: WithResult & { entityType: EntityType };
-  ConductRules: WithResult | undefined;
-  Outbox: WithResult | undefined;
-};
+type RouteTable = typeof routeTable;
+
+/**
+ * Every route and its parameters, read from the route table (`route_table.tsx`), where a route
+ * is added. Params stay plain JSON (no class instances).
+ */
+export type RootStackParamList = { [N in keyof RouteTable]: RouteTable[N]['params'] };
 
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;

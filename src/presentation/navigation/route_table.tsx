@@ -1,0 +1,79 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../screens/auth/login_screen';
+import { PinScreen } from '../screens/auth/pin_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { lazyScreen } from './lazy_screen';
+import type { EntityType, PersonalReport, RouteName, ScreenProps, WithResult } from './routes';
+import { workspaceScreens } from './workspaces';
+
+type WorkspaceScreens = typeof import('./workspace_screens');
+
+/** A route's parameters, as a type only: the table's `params` field is never read. */
+function params<P = undefined>(): P {
+  return undefined as P;
+}
+
+type Pushed<P> = P extends object ? WithResult & P : WithResult | undefined;
+
+/** The parameters of a screen opened by `pushForResult`, which adds its result key to them. */
+function pushed<P extends object | undefined = undefined>(): Pushed<P> {
+  return undefined as Pushed<P>;
+}
+
+/**
+ * A screen of the workspaces' chunk (`workspace_screens.ts`): it loads with the first of them.
+ * The screen keeps its own type here, unread: its props come from the param list, which is read
+ * from this table, so `routes` below checks it once the table is known.
+ */
+function later<S>(pick: (module: WorkspaceScreens) => S): S {
+  return lazyScreen(workspaceScreens, pick as (module: WorkspaceScreens) => ComponentType<object>) as S;
+}
+
+const noHeader = { headerShown: false } as const;
+
+/**
+ * Every route: its name, its parameters, its screen and the app bar's fixed options. The param
+ * list and the navigator's screens both come from here, so a route has a screen or fails the
+ * type check. A title that changes with the screen's state is the screen's own (`Screen`'s
+ * `title`). Only the sign-in path is imported here; every other screen comes through `later`.
+ */
+export const routeTable = {
+  Splash: { params: params(), screen: SplashScreen, options: noHeader },
+  Login: { params: params(), screen: LoginScreen, options: noHeader },
+  Pin: { params: params<{ mobile: string; userName?: string }>(), screen: PinScreen, options: noHeader },
+  AgentHome: { params: params(), screen: later((m) => m.AgentHomeScreen), options: { title: 'Kolvi Trader' } },
+  BankHome: { params: params(), screen: later((m) => m.BankHomeScreen), options: { title: 'Kolvi Trader' } },
+  ChangePin: { params: pushed(), screen: later((m) => m.ChangePinScreen), options: { title: 'Change PIN' } },
+  BalanceReport: { params: pushed(), screen: later((m) => m.BalanceReportScreen) },
+  BalanceHistory: { params: pushed(), screen: later((m) => m.BalanceHistoryScreen) },
+  Transfers: { params: pushed(), screen: later((m) => m.TransfersScreen) },
+  DerivProfiles: { params: pushed(), screen: later((m) => m.DerivProfilesScreen) },
+  BankTransactions: { params: pushed(), screen: later((m) => m.BankTransactionsScreen) },
+  EcocashRecon: {
+    params: pushed<{ agentName: string; agentCode: string; questionsFirst: boolean }>(),
+    screen: later((m) => m.EcocashReconScreen),
+  },
+  EcocashReply: { params: pushed<{ question: Record<string, unknown> }>(), screen: later((m) => m.ReplyScreen) },
+  EcocashReport: { params: pushed<{ id: number }>(), screen: later((m) => m.EcocashReportScreen) },
+  PersonalReports: { params: pushed<{ report: PersonalReport }>(), screen: later((m) => m.PersonalReportsScreen) },
+  Deposit: { params: pushed(), screen: later((m) => m.DepositScreen) },
+  Withdrawal: { params: pushed(), screen: later((m) => m.WithdrawalScreen) },
+  Transactions: { params: pushed(), screen: later((m) => m.TransactionsScreen) },
+  Expenses: { params: pushed<{ entityType: EntityType }>(), screen: later((m) => m.ExpensesScreen) },
+  SubmitExpense: { params: pushed<{ entityType: EntityType }>(), screen: later((m) => m.SubmitExpenseScreen) },
+  ConductRules: { params: pushed(), screen: later((m) => m.ConductRulesScreen) },
+  Outbox: { params: pushed(), screen: later((m) => m.OutboxScreen), options: { title: 'Outbox' } },
+};
+
+/** What the navigator takes of a route: a screen made for that route's own props. */
+export interface RouteEntry<N extends RouteName> {
+  readonly screen: ComponentType<ScreenProps<N>>;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+export type Routes = { readonly [N in RouteName]: RouteEntry<N> };
+
+/** The table, checked: every route has a screen, and the screen takes that route's params. */
+export const routes: Routes = routeTable;
