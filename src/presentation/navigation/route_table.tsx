@@ -34,10 +34,12 @@ function later<S>(pick: (module: WorkspaceScreens) => S): S {
 const noHeader = { headerShown: false } as const;
 
 /**
- * Every route: its name, its parameters, its screen and the app bar's fixed options. The param
- * list and the navigator's screens both come from here, so a route has a screen or fails the
- * type check. A title that changes with the screen's state is the screen's own (`Screen`'s
- * `title`). Only the sign-in path is imported here; every other screen comes through `later`.
+ * Every route: its name, its parameters, its screen and the app bar's fixed options (its title
+ * from the first frame, also while the screen's chunk is on its way). The param list and the
+ * navigator's screens both come from here, so a route has a screen or fails the type check. What
+ * changes with the screen's state (a title naming what it shows, actions) is set through
+ * `Screen`'s props. Only the sign-in path is imported here; every other screen comes through
+ * `later`.
  */
 export const routeTable = {
   Splash: { params: params(), screen: SplashScreen, options: noHeader },
@@ -46,24 +48,70 @@ export const routeTable = {
   AgentHome: { params: params(), screen: later((m) => m.AgentHomeScreen), options: { title: 'Kolvi Trader' } },
   BankHome: { params: params(), screen: later((m) => m.BankHomeScreen), options: { title: 'Kolvi Trader' } },
   ChangePin: { params: pushed(), screen: later((m) => m.ChangePinScreen), options: { title: 'Change PIN' } },
-  BalanceReport: { params: pushed(), screen: later((m) => m.BalanceReportScreen) },
-  BalanceHistory: { params: pushed(), screen: later((m) => m.BalanceHistoryScreen) },
-  Transfers: { params: pushed(), screen: later((m) => m.TransfersScreen) },
-  DerivProfiles: { params: pushed(), screen: later((m) => m.DerivProfilesScreen) },
-  BankTransactions: { params: pushed(), screen: later((m) => m.BankTransactionsScreen) },
+  BalanceReport: {
+    params: pushed(),
+    screen: later((m) => m.BalanceReportScreen),
+    options: { title: 'Report Balance' },
+  },
+  BalanceHistory: {
+    params: pushed(),
+    screen: later((m) => m.BalanceHistoryScreen),
+    options: { title: 'Balance History' },
+  },
+  Transfers: {
+    params: pushed(),
+    screen: later((m) => m.TransfersScreen),
+    options: { title: 'Transfers', headerShadowVisible: false },
+  },
+  DerivProfiles: {
+    params: pushed(),
+    screen: later((m) => m.DerivProfilesScreen),
+    options: { title: 'My Deriv profiles' },
+  },
+  BankTransactions: {
+    params: pushed(),
+    screen: later((m) => m.BankTransactionsScreen),
+    options: { title: 'Bank Transactions' },
+  },
   EcocashRecon: {
     params: pushed<{ agentName: string; agentCode: string; questionsFirst: boolean }>(),
     screen: later((m) => m.EcocashReconScreen),
+    options: { title: 'EcoCash recon' },
   },
-  EcocashReply: { params: pushed<{ question: Record<string, unknown> }>(), screen: later((m) => m.ReplyScreen) },
-  EcocashReport: { params: pushed<{ id: number }>(), screen: later((m) => m.EcocashReportScreen) },
+  EcocashReply: {
+    params: pushed<{ question: Record<string, unknown> }>(),
+    screen: later((m) => m.ReplyScreen),
+    options: { title: 'Explain payment' },
+  },
+  EcocashReport: {
+    params: pushed<{ id: number }>(),
+    screen: later((m) => m.EcocashReportScreen),
+    options: { title: 'EcoCash report' },
+  },
+  // Its title names the report it shows: the screen sets it.
   PersonalReports: { params: pushed<{ report: PersonalReport }>(), screen: later((m) => m.PersonalReportsScreen) },
-  Deposit: { params: pushed(), screen: later((m) => m.DepositScreen) },
-  Withdrawal: { params: pushed(), screen: later((m) => m.WithdrawalScreen) },
-  Transactions: { params: pushed(), screen: later((m) => m.TransactionsScreen) },
-  Expenses: { params: pushed<{ entityType: EntityType }>(), screen: later((m) => m.ExpensesScreen) },
-  SubmitExpense: { params: pushed<{ entityType: EntityType }>(), screen: later((m) => m.SubmitExpenseScreen) },
-  ConductRules: { params: pushed(), screen: later((m) => m.ConductRulesScreen) },
+  Deposit: { params: pushed(), screen: later((m) => m.DepositScreen), options: { title: 'Receive Cash' } },
+  Withdrawal: { params: pushed(), screen: later((m) => m.WithdrawalScreen), options: { title: 'Give Cash' } },
+  Transactions: {
+    params: pushed(),
+    screen: later((m) => m.TransactionsScreen),
+    options: { title: 'Transactions', headerShadowVisible: false },
+  },
+  Expenses: {
+    params: pushed<{ entityType: EntityType }>(),
+    screen: later((m) => m.ExpensesScreen),
+    options: { title: 'Expenses' },
+  },
+  SubmitExpense: {
+    params: pushed<{ entityType: EntityType }>(),
+    screen: later((m) => m.SubmitExpenseScreen),
+    options: { title: 'Submit Expense' },
+  },
+  ConductRules: {
+    params: pushed(),
+    screen: later((m) => m.ConductRulesScreen),
+    options: { title: 'Trading rules & support' },
+  },
   Outbox: { params: pushed(), screen: later((m) => m.OutboxScreen), options: { title: 'Outbox' } },
 };
 
