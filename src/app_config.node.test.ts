@@ -4,12 +4,11 @@ import path from 'node:path';
 // Expo's tools read the config with no service origin set; the bundler and the app refuse to go
 // on without a sound one, since the origin is baked into the bundle.
 const root = path.resolve(__dirname, '..');
-const ORIGIN = 'EXPO_PUBLIC_API_ORIGIN';
-const saved = process.env[ORIGIN];
+const saved = process.env.EXPO_PUBLIC_API_ORIGIN;
 
 function setOrigin(value: string | undefined): void {
-  if (value === undefined) delete process.env[ORIGIN];
-  else process.env[ORIGIN] = value;
+  if (value === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+  else process.env.EXPO_PUBLIC_API_ORIGIN = value;
 }
 
 afterEach(() => setOrigin(saved));

@@ -21,7 +21,7 @@ import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { firstScreenServiceProvider } from '../providers/providers';
+import { errorReportServiceProvider, firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
 import { measuring, Ruler, widthOf } from '../kit/fit_text';
@@ -74,7 +74,11 @@ function ScreenLayout({ route, children }: { route: keyof RootStackParamList; ch
     <View style={styles.screen} role="main">
       <BannerSlot />
       <View style={styles.screen}>
-        <ScreenBoundary wayOut={() => faultWayOut(route, navigation)}>
+        <ScreenBoundary
+          screen={route}
+          errors={read(errorReportServiceProvider)}
+          wayOut={() => faultWayOut(route, navigation)}
+        >
           <Suspense fallback={<ChunkPending />}>{children}</Suspense>
         </ScreenBoundary>
       </View>
