@@ -5,6 +5,10 @@ import { platformErrorEvents } from './platform_error_events';
 import { reportError } from './report_error';
 import { FakeErrorEvents } from './testing/fake_error_events';
 
+// React Native's own rejection tracker of a development build; the real one writes to the console.
+const mockReactNativeTracker = { onUnhandled: jest.fn(), onHandled: jest.fn() };
+jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({ default: mockReactNativeTracker }));
+
 // What a fault may carry in its text or fields, none of which may leave the phone.
 const PERSONAL = ['263771234567', '123456', 'Rudo', 'Chikomo', '1500.25', 'api.example.com', 'token'];
 
@@ -152,19 +156,35 @@ describe('the Android platform hooks', () => {
     expect(handler).toBe(previous);
   });
 
-  it("take every unhandled rejection from Hermes' tracker, until stopped", () => {
-    let onUnhandled: ((id: number, reason: unknown) => void) | undefined;
-    platform.HermesInternal = {
-      enablePromiseRejectionTracker: (options: { allRejections: boolean; onUnhandled: typeof onUnhandled }) => {
-        expect(options.allRejections).toBe(true);
-        onUnhandled = options.onUnhandled;
-      },
-    };
-    const reasons: unknown[] = [];
-    const stop = platformErrorEvents.onUnhandledRejection((reason) => reasons.push(reason));
-    onUnhandled!(1, 'first');
-    stop();
-    onUnhandled!(2, 'second');
-    expect(reasons).toEqual(['first']);
-  });
+  it.each([
+    [false, 0],
+    [true, 2],
+  ])(
+    "take every unhandled rejection from Hermes' tracker until stopped, React Native's beside it in development (%s)",
+    (development, forwarded) => {
+      const global = globalThis as unknown as { __DEV__: boolean };
+      const before = global.__DEV__;
+      global.__DEV__ = development;
+      mockReactNativeTracker.onUnhandled.mockClear();
+      let onUnhandled: ((id: number, reason: unknown) => void) | undefined;
+      platform.HermesInternal = {
+        enablePromiseRejectionTracker(options: { allRejections: boolean; onUnhandled: typeof onUnhandled }) {
+          expect(this).toBe(platform.HermesInternal);
+          expect(options.allRejections).toBe(true);
+          onUnhandled = options.onUnhandled;
+        },
+      };
+      try {
+        const reasons: unknown[] = [];
+        const stop = platformErrorEvents.onUnhandledRejection((reason) => reasons.push(reason));
+        onUnhandled!(1, 'first');
+        stop();
+        onUnhandled!(2, 'second');
+        expect(reasons).toEqual(['first']);
+        expect(mockReactNativeTracker.onUnhandled).toHaveBeenCalledTimes(forwarded);
+      } finally {
+        global.__DEV__ = before;
+      }
+    },
+  );
 });

@@ -5,12 +5,23 @@ interface ErrorUtilsHandle {
   getGlobalHandler(): GlobalHandler;
   setGlobalHandler(handler: GlobalHandler): void;
 }
+interface TrackerOptions {
+  allRejections: boolean;
+  onUnhandled: (id: number, reason: unknown) => void;
+  onHandled: (id: number) => void;
+}
 interface RejectionTracker {
-  enablePromiseRejectionTracker?(options: {
-    allRejections: boolean;
-    onUnhandled: (id: number, reason: unknown) => void;
-    onHandled: (id: number) => void;
-  }): void;
+  enablePromiseRejectionTracker?(options: TrackerOptions): void;
+}
+
+/** React Native's own tracker of a development build, which shows each rejection with its message. */
+function developmentTracker(): TrackerOptions | undefined {
+  // In this form the release build drops the branch and the module with it.
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- development builds only; React Native ships no types for it
+    return (require('react-native/Libraries/promiseRejectionTrackingOptions') as { default?: TrackerOptions }).default;
+  }
+  return undefined;
 }
 
 const platform = globalThis as { ErrorUtils?: ErrorUtilsHandle; HermesInternal?: RejectionTracker };
@@ -31,13 +42,18 @@ export const platformErrorEvents: ErrorEventsHandle = {
     return () => utils.setGlobalHandler(previous);
   },
   onUnhandledRejection(listener) {
+    const hermes = platform.HermesInternal;
+    if (!hermes?.enablePromiseRejectionTracker) return () => undefined;
+    // Only one tracker runs: in development React Native's goes on beside the report.
+    const development = developmentTracker();
     let listening = true;
-    platform.HermesInternal?.enablePromiseRejectionTracker?.({
+    hermes.enablePromiseRejectionTracker({
       allRejections: true,
-      onUnhandled: (_id, reason) => {
+      onUnhandled: (id, reason) => {
         if (listening) listener(reason);
+        development?.onUnhandled(id, reason);
       },
-      onHandled: () => undefined,
+      onHandled: (id) => development?.onHandled(id),
     });
     return () => {
       listening = false;
