@@ -1,11 +1,17 @@
-// Draws the brand mark (assets/images/app_icon.png): rising candlesticks and a trend
-// arrow on the brand greens. Run with: npx tsx scripts/make_icon.ts
+// Draws the brand mark, rising candlesticks and a trend arrow, into the app's images:
+//   app_icon.png                 the mark on the brand greens, full bleed (512 px)
+//   adaptive_icon_foreground.png the mark alone on transparency, inside the launcher's safe circle
+//   adaptive_icon_monochrome.png the same outline in one colour, for the launcher's themed icons
+//   notification_icon.png        the outline in white on transparency (Android draws only its alpha)
+// Run with: npx tsx scripts/make_icon.ts
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 512;
+// The launcher's canvas is 108 dp; whatever the mask, a circle of 66 dp in its middle is always shown.
+const SAFE_RADIUS_OF_WIDTH = 33 / 108;
 const SAMPLES = 4;
 
 type RGB = [number, number, number];
@@ -58,24 +64,108 @@ function colourAt(x: number, y: number): RGB {
   return c;
 }
 
-const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y++) {
-  raw[y * (SIZE * 4 + 1)] = 0;
-  for (let x = 0; x < SIZE; x++) {
-    let acc: RGB = [0, 0, 0];
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const c = colourAt(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
-        acc = [acc[0] + c[0], acc[1] + c[1], acc[2] + c[2]];
-      }
+type RGBA = [number, number, number, number];
+const CLEAR: RGBA = [0, 0, 0, 0];
+const WHITE: RGBA = [255, 255, 255, 255];
+const opaque = (c: RGB): RGBA => [c[0], c[1], c[2], 255];
+
+function inCandle(x: number, y: number): boolean {
+  return (candles as number[][]).some(
+    ([cx, top, bottom, wickTop, wickBottom]) =>
+      inRect(x, y, cx! - 7, wickTop!, cx! + 7, wickBottom!) || inRect(x, y, cx! - 34, top!, cx! + 34, bottom!),
+  );
+}
+
+/** The arrow, widened by `grow` all round (the gap that keeps it apart from the candles in one colour). */
+function inArrow(x: number, y: number, grow = 0): boolean {
+  if (distToSegment(x, y, 96, 420, 330, 200) < 14 + grow) return true;
+  if (grow === 0) return inTriangle(x, y, [300, 160], [420, 110], [370, 230]);
+  const edges: [number[], number[]][] = [
+    [
+      [300, 160],
+      [420, 110],
+    ],
+    [
+      [420, 110],
+      [370, 230],
+    ],
+    [
+      [370, 230],
+      [300, 160],
+    ],
+  ];
+  return (
+    inTriangle(x, y, [300, 160], [420, 110], [370, 230]) ||
+    edges.some(([a, b]) => distToSegment(x, y, a[0]!, a[1]!, b[0]!, b[1]!) < grow)
+  );
+}
+
+/** The mark in its own colours over nothing. */
+function markColour(x: number, y: number): RGBA {
+  if (inArrow(x, y)) return opaque(GOLD);
+  return inCandle(x, y) ? opaque(MINT) : CLEAR;
+}
+
+/** The mark in one colour: the arrow cut out of the candles it crosses by a thin gap. */
+function markOutline(x: number, y: number): RGBA {
+  if (inArrow(x, y)) return WHITE;
+  return inCandle(x, y) && !inArrow(x, y, 12) ? WHITE : CLEAR;
+}
+
+// Where the mark is drawn, in the 512-unit space the shapes above are given in.
+const MARK = { left: 82, top: 110, right: 420, bottom: 434 };
+
+/** The farthest the mark reaches from a centre point, in mark units. */
+function markReach(cx: number, cy: number): number {
+  let reach = 0;
+  for (let y = MARK.top; y <= MARK.bottom; y += 1) {
+    for (let x = MARK.left; x <= MARK.right; x += 1) {
+      if (markColour(x, y)[3] > 0) reach = Math.max(reach, Math.hypot(x - cx, y - cy));
     }
-    const o = y * (SIZE * 4 + 1) + 1 + x * 4;
-    const n = SAMPLES * SAMPLES;
-    raw[o] = Math.round(acc[0] / n);
-    raw[o + 1] = Math.round(acc[1] / n);
-    raw[o + 2] = Math.round(acc[2] / n);
-    raw[o + 3] = 255;
   }
+  return reach + 1;
+}
+
+/** Pixel (x, y) of a square image → the mark's space, centred and scaled to `radius` pixels. */
+function centredMark(size: number, radius: number, draw: (x: number, y: number) => RGBA) {
+  const cx = (MARK.left + MARK.right) / 2;
+  const cy = (MARK.top + MARK.bottom) / 2;
+  const scale = markReach(cx, cy) / radius;
+  return (x: number, y: number) => draw(cx + (x - size / 2) * scale, cy + (y - size / 2) * scale);
+}
+
+/** Pixel (x, y) of a square image → the mark's space, its box filling `share` of the width. */
+function boxedMark(size: number, share: number, draw: (x: number, y: number) => RGBA) {
+  const cx = (MARK.left + MARK.right) / 2;
+  const cy = (MARK.top + MARK.bottom) / 2;
+  const scale = Math.max(MARK.right - MARK.left, MARK.bottom - MARK.top) / (size * share);
+  return (x: number, y: number) => draw(cx + (x - size / 2) * scale, cy + (y - size / 2) * scale);
+}
+
+/** RGBA rows, each pixel the average of SAMPLES² points (colour weighted by coverage). */
+function render(size: number, colour: (x: number, y: number) => RGBA): Buffer {
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  const n = SAMPLES * SAMPLES;
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0;
+    for (let x = 0; x < size; x++) {
+      let acc = [0, 0, 0, 0];
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const c = colour(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
+          const a = c[3];
+          acc = [acc[0]! + c[0] * a, acc[1]! + c[1] * a, acc[2]! + c[2] * a, acc[3]! + a];
+        }
+      }
+      const o = y * (size * 4 + 1) + 1 + x * 4;
+      const alpha = acc[3]!;
+      raw[o] = alpha === 0 ? 0 : Math.round(acc[0]! / alpha);
+      raw[o + 1] = alpha === 0 ? 0 : Math.round(acc[1]! / alpha);
+      raw[o + 2] = alpha === 0 ? 0 : Math.round(acc[2]! / alpha);
+      raw[o + 3] = Math.round(alpha / n);
+    }
+  }
+  return raw;
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -97,15 +187,30 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(SIZE, 0);
-ihdr.writeUInt32BE(SIZE, 4);
-ihdr[8] = 8;
-ihdr[9] = 6;
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-writeFileSync(join(dirname(fileURLToPath(import.meta.url)), '../assets/images/app_icon.png'), png);
+function png(size: number, raw: Buffer): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Expo asks for 1024 px sources of the launcher's layers; the notification icon is drawn at 96 px.
+const LAYER = 1024;
+// The mark stays a little inside the safe circle, so no resize can nudge an edge past it.
+const LAYER_RADIUS = LAYER * SAFE_RADIUS_OF_WIDTH * 0.94;
+const NOTIFICATION = 96;
+const images: [file: string, size: number, colour: (x: number, y: number) => RGBA][] = [
+  ['app_icon.png', SIZE, (x, y) => opaque(colourAt(x, y))],
+  ['adaptive_icon_foreground.png', LAYER, centredMark(LAYER, LAYER_RADIUS, markColour)],
+  ['adaptive_icon_monochrome.png', LAYER, centredMark(LAYER, LAYER_RADIUS, markOutline)],
+  ['notification_icon.png', NOTIFICATION, boxedMark(NOTIFICATION, 22 / 24, markOutline)],
+];
+const out = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
+for (const [file, size, colour] of images) writeFileSync(join(out, file), png(size, render(size, colour)));

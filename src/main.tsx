@@ -13,7 +13,7 @@ import { loadAppFonts } from './core/theme/fonts';
 import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigationRef } from './presentation/navigation/routes';
 import type { Container } from './presentation/providers/registry';
-import { firstScreenServiceProvider } from './presentation/providers/providers';
+import { errorReportServiceProvider, firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
 import { AppLockGate } from './presentation/widgets/app_lock';
 import { MessengerHost } from './presentation/hosts/app_messenger';
@@ -55,6 +55,13 @@ function LaterFonts() {
   return null;
 }
 
+/** What nothing else caught (Android's global handler, unhandled rejections) goes to the report port. */
+function ErrorReporting() {
+  const read = useRead();
+  useEffect(() => read(errorReportServiceProvider).start(), [read]);
+  return null;
+}
+
 /**
  * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts beside
  * the first screen, and returns the root inside the registry's scope.
@@ -70,6 +77,7 @@ export function main(options: { container?: Container } = {}): ComponentType {
     if (!ready) return null;
     return (
       <RegistryScope container={options.container}>
+        <ErrorReporting />
         <LaterFonts />
         <TraderApp />
       </RegistryScope>

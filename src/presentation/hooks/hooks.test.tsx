@@ -117,6 +117,27 @@ describe('useSubmission', () => {
     await waitFor(() => expect(calls).toBe(2));
   });
 
+  it('reports a fault outside the family, without its text, and none of the family', async () => {
+    const container = createTestContainer();
+    const faults = [new NotFoundException('Transfer not found'), new TypeError('amount 1500.25 is not a function')];
+    const task: SubmitTask = async () => {
+      throw faults.shift();
+    };
+    render(
+      <Shell container={container}>
+        <SubmitForm task={task} />
+      </Shell>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Transfer not found')).toBeOnTheScreen();
+    expect(container.fakes.reports).toEqual([]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(container.fakes.reports).toHaveLength(1));
+    expect(container.fakes.reports[0]).toMatchObject({ kind: 'action', name: 'TypeError' });
+    expect(JSON.stringify(container.fakes.reports)).not.toContain('1500.25');
+  });
+
   it('does nothing further once the screen has gone', async () => {
     const answer = deferred<void>();
     const after = jest.fn();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/api_exceptions';
 import { ConnectivityService } from '../../core/services/connectivity_service';
-import { connectivityServiceProvider } from '../providers/providers';
+import { connectivityServiceProvider, errorReportServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { appMessenger } from '../hosts/app_messenger';
 import { confirmDialog, type ConfirmOptions } from '../hosts/dialogs';
@@ -133,7 +133,10 @@ export function useKeyedSubmission<K>(options: SubmissionOptions = {}): KeyedSub
           const done = await task(steps);
           if (isMounted()) done?.();
         } catch (error) {
-          if (error instanceof Stop || !isMounted()) return;
+          if (error instanceof Stop) return;
+          // The service's error family is an answer the form has words for; anything else is a fault.
+          if (!(error instanceof ApiException)) read(errorReportServiceProvider).actionFault(error);
+          if (!isMounted()) return;
           showFailure.current(error);
         } finally {
           running.current.delete(key);

@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ErrorReport } from '../../core/services/error_report_service';
+import { ErrorReportService } from '../../core/services/error_report_service';
+import { FakeErrorEvents } from '../../core/services/testing/fake_error_events';
 import { SCREEN_FAULT_TEXT, ScreenBoundary, type FaultWayOut } from './screen_boundary';
 
 const FAULT = 'balance of 263771234567 is not a number';
@@ -14,12 +17,16 @@ function Flaky() {
   return <Text>Screen drawn</Text>;
 }
 
+let reports: ErrorReport[];
+
 function renderBoundary(wayOut: FaultWayOut) {
   broken = true;
+  reports = [];
+  const errors = new ErrorReportService(new FakeErrorEvents(), (report) => reports.push(report));
   render(
     <PaperProvider>
       <Text>Rest of the app</Text>
-      <ScreenBoundary wayOut={() => wayOut}>
+      <ScreenBoundary screen="BalanceReport" errors={errors} wayOut={() => wayOut}>
         <Flaky />
       </ScreenBoundary>
     </PaperProvider>,
@@ -49,6 +56,13 @@ describe('ScreenBoundary', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Screen drawn')).toBeTruthy();
     expect(screen.queryByText(SCREEN_FAULT_TEXT)).toBeNull();
+  });
+
+  it('reports the fault once, with the screen name and none of its text', () => {
+    renderBoundary({ label: 'Go back', run: () => undefined, leaves: true });
+    expect(reports).toEqual([expect.objectContaining({ kind: 'screen', screen: 'BalanceReport', name: 'Error' })]);
+    expect(reports[0]!.frames.length).toBeGreaterThan(0);
+    expect(JSON.stringify(reports)).not.toMatch(/263771234567|balance of/);
   });
 
   it('"Go back" leaves the screen to the navigation and does not draw it again', () => {

@@ -2,6 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import type { ErrorReportService } from '../../core/services/error_report_service';
 import { AppColors, FontSize, IconSize, TextStyles } from '../../core/theme/app_theme';
 import { Button } from '../kit/touch_targets';
 
@@ -16,6 +17,9 @@ export interface FaultWayOut {
 }
 
 interface Props {
+  /** The screen's name, which its fault's report carries. */
+  readonly screen: string;
+  readonly errors: Pick<ErrorReportService, 'screenFault'>;
   readonly wayOut: () => FaultWayOut;
   readonly children: ReactNode;
 }
@@ -35,13 +39,17 @@ function developerDetail(error: unknown): string | undefined {
 
 /**
  * Keeps a render fault to its own screen: the rest of the app goes on, and the user has a way
- * out. Nothing personal is shown, since the fault's text may hold any value.
+ * out. Nothing personal is shown, since the fault's text may hold any value; the fault is reported.
  */
 export class ScreenBoundary extends Component<Props, State> {
   state: State = { error: undefined, failed: false, generation: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    this.props.errors.screenFault(error, this.props.screen);
   }
 
   private readonly takeWayOut = (way: FaultWayOut) => {

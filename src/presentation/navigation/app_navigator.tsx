@@ -18,7 +18,7 @@ import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 
 import { AppColors, Space, Tones, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
-import { firstScreenServiceProvider } from '../providers/providers';
+import { errorReportServiceProvider, firstScreenServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
 import { measuring, Ruler, widthOf } from '../kit/fit_text';
@@ -56,7 +56,11 @@ function ScreenLayout({ route, children }: { route: keyof RootStackParamList; ch
     <View style={styles.screen} role="main">
       <BannerSlot />
       <View style={styles.screen}>
-        <ScreenBoundary wayOut={() => faultWayOut(route, navigation)}>
+        <ScreenBoundary
+          screen={route}
+          errors={read(errorReportServiceProvider)}
+          wayOut={() => faultWayOut(route, navigation)}
+        >
           <Suspense fallback={<ChunkPending />}>{children}</Suspense>
         </ScreenBoundary>
       </View>

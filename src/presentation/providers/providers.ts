@@ -7,6 +7,9 @@ import { AppLockService } from '../../core/services/app_lock_service';
 import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService } from '../../core/services/biometric_service';
 import { ConnectivityService, netInfoReachability } from '../../core/services/connectivity_service';
+import { ErrorReportService } from '../../core/services/error_report_service';
+import { platformErrorEvents } from '../../core/services/platform_error_events';
+import { reportError } from '../../core/services/report_error';
 import { NotificationService } from '../../core/services/notification_service';
 import { platformNotifications } from '../../core/services/platform_notifications';
 import { FirstScreenService } from '../../core/services/first_screen_service';
@@ -75,6 +78,12 @@ export const biometricServiceProvider = objectProvider(
 export const screenCaptureServiceProvider = objectProvider(
   'screenCaptureServiceProvider',
   () => new ScreenCaptureService(platformScreenCapture),
+);
+
+/** Faults of every kind, to the one report port; the entry starts its platform listeners. */
+export const errorReportServiceProvider = objectProvider(
+  'errorReportServiceProvider',
+  () => new ErrorReportService(platformErrorEvents, reportError),
 );
 
 export const appStateServiceProvider = objectProvider('appStateServiceProvider', () => new AppStateService(AppState));

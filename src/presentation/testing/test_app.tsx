@@ -8,11 +8,13 @@ import { AppLockService } from '../../core/services/app_lock_service';
 import { AppStateService } from '../../core/services/app_state_service';
 import { BiometricService, type BiometricHandle } from '../../core/services/biometric_service';
 import { ConnectivityService } from '../../core/services/connectivity_service';
+import { ErrorReportService, type ErrorReport } from '../../core/services/error_report_service';
 import { NotificationService } from '../../core/services/notification_service';
 import { RequestKeyService } from '../../core/services/request_key_service';
 import { ScreenCaptureService } from '../../core/services/screen_capture_service';
 import { StorageService } from '../../core/services/storage_service';
 import { FakeAppState } from '../../core/services/testing/fake_app_state';
+import { FakeErrorEvents } from '../../core/services/testing/fake_error_events';
 import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testing/fake_stores';
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -25,6 +27,7 @@ import {
   appStateServiceProvider,
   biometricServiceProvider,
   connectivityServiceProvider,
+  errorReportServiceProvider,
   notificationServiceProvider,
   screenCaptureServiceProvider,
   storageServiceProvider,
@@ -66,6 +69,9 @@ export interface TestFakes {
   readonly lifecycle: FakeAppLifecycle;
   readonly appState: FakeAppState;
   readonly random: FakeRandom;
+  readonly errorEvents: FakeErrorEvents;
+  /** What reached the report port, in order (nothing is printed). */
+  readonly reports: ErrorReport[];
 }
 
 /** A registry whose platform entries run on fakes; `fakes` reaches them. */
@@ -97,6 +103,8 @@ export function createTestContainer(
     lifecycle: new FakeAppLifecycle(),
     appState: new FakeAppState(),
     random: new FakeRandom(),
+    errorEvents: new FakeErrorEvents(),
+    reports: [],
   };
   const platform: Override[] = [
     overrideValue(storageServiceProvider, new StorageService(fakes.secure, async () => fakes.prefs)),
@@ -130,6 +138,10 @@ export function createTestContainer(
     ),
     overrideValue(screenCaptureServiceProvider, new ScreenCaptureService(fakes.screenCapture)),
     overrideValue(appStateServiceProvider, new AppStateService(fakes.appState)),
+    overrideValue(
+      errorReportServiceProvider,
+      new ErrorReportService(fakes.errorEvents, (report) => fakes.reports.push(report)),
+    ),
     overrideValue(biometricServiceProvider, new BiometricService(options.biometrics ?? fakeBiometrics(), 'android')),
   ];
   return new TestContainer([...platform, ...overrides], fakes);

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { Platform, StyleSheet } from 'react-native';
 
 import appJson from '../../../app.json';
+import release from '../../../release.json';
 import {
   AppUpdateService,
   installedPackage,
@@ -99,10 +100,15 @@ export class AppUpdatePrompt {
   }
 }
 
-// The web build's manifest leaves out the android section; the app's own app.json has it.
+// The web build's manifest leaves out the android section; the files its Android build is
+// configured from give the same values.
 function appConfig(): AppConfigHandle | undefined {
   const config = Constants.expoConfig;
-  return config?.android ? config : appJson.expo;
+  if (config?.android) return config;
+  return {
+    version: release.version,
+    android: { versionCode: release.buildNumber, package: appJson.expo.android.package },
+  };
 }
 
 function createAppUpdateService(): AppUpdateService {
