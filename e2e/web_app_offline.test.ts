@@ -7,15 +7,18 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { test } from 'node:test';
+import { inflateSync } from 'node:zlib';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { acknowledgeConductReminder, browserTest, SERVICE_URL, waitForText } from './support/harness';
-import { AGENT_HOME, fillWrite, outboxLineText, rudo } from './support/outbox_writes';
+import { AGENT_HOME, outboxLineText, rudo } from './support/outbox_writes';
 import { setPageHidden, unlockTo, visible, visibleButton } from './support/screen_helpers';
-import { DIST_WEB } from '../tools/env';
+import { chromiumArgs, chromiumPath, DIST_WEB } from '../tools/env';
 import { startStaticServer, type StaticServer } from '../tools/serve_web';
-import { writeServiceWorker } from '../tools/web_install';
+import { drawIcons, writeServiceWorker } from '../tools/web_install';
+import { brandIconPng } from '../scripts/icons/brand_icon';
 import { WEB_APP_FILES } from '../src/core/services/web_update_service';
 
 const SAVED = "Saved. It will be sent when you're online.";
@@ -111,11 +114,19 @@ async function signInHere(page: Page): Promise<void> {
   await visible(page, AGENT_HOME).waitFor({ timeout: 15_000 });
 }
 
-/** The page is gone (the browser ended it), and the link with it. */
-async function closeAndGoOffline(page: Page, context: BrowserContext, site: Site): Promise<number> {
+/**
+ * The page is gone (the browser ended it), and the link with it, for the rest of the test. A phone
+ * without a link says so to every page it opens; Chromium's offline emulation forgets it at a
+ * navigation (navigator.onLine is true again), so each page opened from here on is told.
+ */
+async function closeAndGoOffline(page: Page, context: BrowserContext, site: Site): Promise<void> {
   await page.goto('about:blank');
   await context.setOffline(true);
-  return site.down();
+  // A script text: the test runner's transform would name the function with a helper the page lacks.
+  await context.addInitScript(
+    "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });",
+  );
+  await site.down();
 }
 
 browserTest(
@@ -136,8 +147,14 @@ browserTest(
       await visible(page, 'You are offline').waitFor();
 
       const marker = 'Counted with the link down';
-      const { press } = await fillWrite(page, 'report', marker);
-      await press();
+      // Without the link the form has no Deriv profiles to list: one consolidated balance instead.
+      await visible(page, 'Report balance').click();
+      await waitForText(page, 'Enter your current balances');
+      await page.getByLabel('Consolidated Deriv Balance', { exact: true }).waitFor();
+      await page.getByLabel('Cash Balance', { exact: true }).fill('1357.25');
+      await page.getByLabel('Notes (optional)', { exact: true }).fill(marker);
+      await page.getByLabel('EcoCash reference', { exact: true }).fill('MP-OFFLINE1');
+      await page.getByRole('button', { name: 'Submit Report' }).click();
       await waitForText(page, SAVED);
       await visible(page, AGENT_HOME).waitFor();
       assert.equal(await outboxLineText(page), '1 waiting to send');
@@ -165,15 +182,12 @@ browserTest(
       await keptByWorker(page);
       const origin = site.url;
 
-      await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); r!.addEventListener('updatefound', () => { (globalThis as any).uf = r!.installing?.state; r!.installing?.addEventListener('statechange', (e) => { (globalThis as any).sc = ((globalThis as any).sc ?? '') + (e.target as any).state; }); }); });
       const port = await site.down();
       const { oldBundle, newBundle } = await nextExport(site, 'next');
       await site.up(port);
       // The agent comes back to the app: it asks its address for a newer version.
       await setPageHidden(page, true);
       await setPageHidden(page, false);
-      await page.waitForTimeout(5000);
-      console.log('DEBUG', await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return JSON.stringify({ uf: (globalThis as any).uf, sc: (globalThis as any).sc, a: r?.active?.state, w: r?.waiting?.state, i: r?.installing?.state, c: !!navigator.serviceWorker.controller }); }));
       await visible(page, 'A new version is ready').waitFor({ timeout: 30_000 });
       assert.equal(await page.evaluate(() => (globalThis as { exportMark?: string }).exportMark), undefined);
 
@@ -193,7 +207,10 @@ browserTest(
       const kept = await cachedAddresses(page);
       assert.ok(!kept.some((address) => address.includes(oldBundle)), 'the old bundle is still kept');
       assert.ok(kept.some((address) => address.includes(newBundle)));
-      assert.deepEqual(kept.map((address) => address.replace(/\?.*$/, '')).sort(), await exportAddresses(site.dir, origin));
+      assert.deepEqual(
+        kept.map((address) => address.replace(/\?.*$/, '')).sort(),
+        await exportAddresses(site.dir, origin),
+      );
     } finally {
       await site.remove();
     }
@@ -236,7 +253,10 @@ browserTest(
       }
       const kept = await cachedAddresses(page);
       assert.ok(!kept.some((address) => address.startsWith(SERVICE_URL)), 'an answer of the service is kept');
-      assert.deepEqual(kept.map((address) => address.replace(/\?.*$/, '')).sort(), await exportAddresses(site.dir, site.url));
+      assert.deepEqual(
+        kept.map((address) => address.replace(/\?.*$/, '')).sort(),
+        await exportAddresses(site.dir, site.url),
+      );
     } finally {
       await site.remove();
     }
@@ -244,14 +264,57 @@ browserTest(
   { timeout: 90_000 },
 );
 
-browserTest('Chromium finds the app installable, and the worker is sent as a host should', async ({ page, context }) => {
+/** The RGBA rows of a PNG the brand icon drew (8-bit RGBA, no filter on any row). */
+function pixelsOf(png: Buffer, size: number): Buffer {
+  let offset = 8;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    if (png.toString('ascii', offset + 4, offset + 8) === 'IDAT')
+      data.push(png.subarray(offset + 8, offset + 8 + length));
+    offset += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  assert.equal(raw.length, size * (size * 4 + 1));
+  return raw;
+}
+
+test('the maskable icon keeps the whole mark inside the safe zone', () => {
+  const maskable = drawIcons().find(({ icon }) => icon.purpose === 'maskable')!;
+  const size = 512;
+  const icon = pixelsOf(maskable.png, size);
+  const background = pixelsOf(brandIconPng(size, 0), size);
+  const safe = 0.4 * size;
+  let outside = 0;
+  let markInside = 0;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const at = y * (size * 4 + 1) + 1 + x * 4;
+      const differs = icon.readUInt32BE(at) !== background.readUInt32BE(at);
+      if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > safe) outside += differs ? 1 : 0;
+      else markInside += differs ? 1 : 0;
+    }
+  }
+  assert.equal(outside, 0, 'pixels of the mark outside the safe zone');
+  assert.ok(markInside > 10_000, 'the mark is drawn');
+});
+
+browserTest('Chromium finds the app installable, and the worker is sent as a host should', async ({ page }) => {
   const site = await Site.copyOfExport();
   await site.up();
+  // Chromium installs nothing from a private window, which every test's own context is.
+  const profile = await mkdtemp(path.join(tmpdir(), 'kolvi-profile-'));
+  const installing = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    viewport: { width: 412, height: 915 },
+  });
   try {
-    await page.goto(site.url);
-    await waitForText(page, 'Sign in to continue', 20_000);
-    await keptByWorker(page);
-    const session = await context.newCDPSession(page);
+    const phone = installing.pages()[0] ?? (await installing.newPage());
+    await phone.goto(site.url);
+    await waitForText(phone, 'Sign in to continue', 20_000);
+    await keptByWorker(phone);
+    const session = await installing.newCDPSession(phone);
     const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
@@ -259,7 +322,10 @@ browserTest('Chromium finds the app installable, and the worker is sent as a hos
 
     const worker = await page.request.get(`${site.url}/${WEB_APP_FILES.worker}`);
     assert.equal(worker.headers()['cache-control'], 'no-cache');
-    assert.equal(worker.headers()['content-security-policy'], "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    assert.equal(
+      worker.headers()['content-security-policy'],
+      "default-src 'none'; connect-src 'self'; frame-ancestors 'none'",
+    );
     const index = await page.request.get(site.url);
     assert.equal(index.headers()['cache-control'], 'no-cache');
     assert.match(index.headers()['content-security-policy'] ?? '', /(^|; )worker-src 'self'(;|$)/);
@@ -272,6 +338,8 @@ browserTest('Chromium finds the app installable, and the worker is sent as a hos
     }
     assert.deepEqual(manifest.icons.map((icon) => icon.purpose).sort(), ['any', 'any', 'maskable']);
   } finally {
+    await installing.close();
+    await rm(profile, { recursive: true, force: true });
     await site.remove();
   }
 });

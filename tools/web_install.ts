@@ -91,10 +91,7 @@ export async function writeManifest(dir: string, config: WebAppConfig = appJson.
   await mkdir(path.join(dir, 'icons'), { recursive: true });
   for (const { icon, png } of drawn) await writeFile(path.join(dir, icon.src), png);
   const icons = drawn.map(({ icon }) => icon);
-  await writeFile(
-    path.join(dir, WEB_APP_FILES.manifest),
-    `${JSON.stringify(webManifest(config, icons), null, 2)}\n`,
-  );
+  await writeFile(path.join(dir, WEB_APP_FILES.manifest), `${JSON.stringify(webManifest(config, icons), null, 2)}\n`);
   const page = path.join(dir, 'index.html');
   const touchIcon = icons.find((icon) => icon.sizes === '192x192')!.src;
   await writeFile(page, linkManifest(await readFile(page, 'utf8'), config, touchIcon));

@@ -62,10 +62,11 @@ function markAt(x: number, y: number): RGB | undefined {
   return c;
 }
 
-/** The colour at a point in units; the background fills the square and the mark is drawn `scale` times its size. */
+/** The colour at a point in units; the background fills the square and the mark is drawn `scale` times its size (none at 0). */
 function colourAt(x: number, y: number, scale: number): RGB {
   const centre = UNITS / 2;
-  return markAt(centre + (x - centre) / scale, centre + (y - centre) / scale) ?? mix(DARK, GREEN, (x + y) / (2 * UNITS));
+  const mark = scale > 0 ? markAt(centre + (x - centre) / scale, centre + (y - centre) / scale) : undefined;
+  return mark ?? mix(DARK, GREEN, (x + y) / (2 * UNITS));
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {

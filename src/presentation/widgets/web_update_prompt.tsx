@@ -3,11 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { WebUpdateService } from '../../core/services/web_update_service';
 import { AccentColors, LineHeight } from '../../core/theme/app_theme';
 import { appMessenger, type BannerMessage } from '../hosts/app_messenger';
-import {
-  appStateServiceProvider,
-  connectivityServiceProvider,
-  webUpdateServiceProvider,
-} from '../providers/providers';
+import { appStateServiceProvider, connectivityServiceProvider, webUpdateServiceProvider } from '../providers/providers';
 import type { ReadEntry } from '../providers/registry_react';
 import { unsentTyping } from '../hooks/unsent_typing';
 import { AppText } from '../kit/text';
@@ -16,7 +12,10 @@ import { UPDATE_ICON } from './update_prompt';
 export const NEW_VERSION_TEXT = 'A new version is ready';
 export const RELOAD_LABEL = 'Reload';
 
-type Updates = Pick<WebUpdateService, 'available' | 'start' | 'updateReady' | 'onUpdateReady' | 'check' | 'applyUpdate'>;
+type Updates = Pick<
+  WebUpdateService,
+  'available' | 'start' | 'updateReady' | 'onUpdateReady' | 'check' | 'applyUpdate'
+>;
 type Messenger = Pick<typeof appMessenger, 'showBanner' | 'hideBanner'>;
 type Typing = Pick<typeof unsentTyping, 'any' | 'subscribe'>;
 
