@@ -14,7 +14,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { acknowledgeConductReminder, browserTest, SERVICE_URL, waitForText } from './support/harness';
 import { AGENT_HOME, outboxLineText, rudo } from './support/outbox_writes';
-import { setPageHidden, unlockTo, visible, visibleButton } from './support/screen_helpers';
+import { goBack, setPageHidden, unlockTo, visible, visibleButton } from './support/screen_helpers';
 import { chromiumArgs, chromiumPath, DIST_WEB } from '../tools/env';
 import { startStaticServer, type StaticServer } from '../tools/serve_web';
 import { drawIcons, writeServiceWorker } from '../tools/web_install';
@@ -182,13 +182,31 @@ browserTest(
       await keptByWorker(page);
       const origin = site.url;
 
+      // The agent is typing a report when the new version arrives.
+      await visible(page, 'Report balance').click();
+      await waitForText(page, 'Enter your current balances');
+      const notes = page.getByLabel('Notes (optional)', { exact: true });
+      await notes.fill('Half typed');
+
       const port = await site.down();
       const { oldBundle, newBundle } = await nextExport(site, 'next');
       await site.up(port);
       // The agent comes back to the app: it asks its address for a newer version.
       await setPageHidden(page, true);
       await setPageHidden(page, false);
-      await visible(page, 'A new version is ready').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+        undefined,
+        { timeout: 30_000, polling: 200 },
+      );
+      // Not over a form holding typing: it comes once the form holds none.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+      assert.equal(await visible(page, 'A new version is ready').isVisible(), false);
+      await notes.fill('');
+      await visible(page, 'A new version is ready').waitFor();
+      await goBack(page);
+      await visible(page, AGENT_HOME).waitFor();
+      await visible(page, 'A new version is ready').waitFor();
       assert.equal(await page.evaluate(() => (globalThis as { exportMark?: string }).exportMark), undefined);
 
       // A reload is not "Reload": the old version's files, gone from the host, still run it.
