@@ -24,4 +24,6 @@ if [ "$platform" = web ]; then
   node --import tsx tools/web_security.ts "$dir" "$origin"
   # The sign-in screen, drawn into the page for the first visit on a slow link.
   node --import tsx scripts/first_screen.ts "$dir"
+  # The manifest and the service worker that keeps the files, once the page is final.
+  node --import tsx tools/web_install.ts "$dir"
 fi

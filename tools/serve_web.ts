@@ -1,5 +1,5 @@
 // A tiny static server for the web export: loopback only, compressed, hashed files cached for good,
-// unknown routes get index.html.
+// the page and the service worker revalidated, unknown routes get index.html.
 import { CompressedFiles, cacheControlFor, chooseEncoding } from './web_compression';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { securityHeadersForExport } from './web_security';
+import { WEB_APP_FILES } from '../src/core/services/web_update_service';
+import { securityHeadersForExport, workerHeaders } from './web_security';
 
 export interface StaticServer {
   url: string;
@@ -31,6 +32,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -113,8 +115,11 @@ export async function startStaticServer({
     throw new Error(`${absoluteRoot}/index.html not found: export the web app first`);
   }
   const security = await securityHeadersForExport(absoluteRoot);
+  const worker = workerHeaders();
+  const workerPath = `/${WEB_APP_FILES.worker}`;
   const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
+    const forWorker = new URL(req.url ?? '/', 'http://localhost').pathname === workerPath;
+    for (const [name, value] of Object.entries(forWorker ? worker : security)) res.setHeader(name, value);
     handle(absoluteRoot, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

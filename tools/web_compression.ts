@@ -12,14 +12,27 @@ const gzip = promisify(gzipCallback);
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 // Fonts other than TTF/OTF and images are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 
 // Metro names hashed files `name-<32 hex>.ext` (bundles) or puts them under assets/ with a hash
-// in the name, so a changed file is a new address.
-const HASHED = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// in the name (as the export's icons do), so a changed file is a new address.
+export const HASHED_NAME = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export function cacheControlFor(urlPath: string): string {
-  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_NAME.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The best encoding the request accepts: brotli, then gzip, then none. */

@@ -30,10 +30,18 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     "img-src 'self' data:",
     `connect-src ${originOf(serviceOrigin)}`,
     "manifest-src 'self'",
+    "worker-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * The service worker's own policy, sent with its file: it fetches the app's files from the
+ * app's origin to keep them, and nothing else. (The page's policy would let it reach only the
+ * service.)
+ */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
 
 /** Puts the policy and the referrer rule at the top of an exported page's head. */
 export function stampPage(html: string, serviceOrigin: string): string {
@@ -73,6 +81,11 @@ export function securityHeaders(pagePolicy: string): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };
+}
+
+/** The headers of the service worker's file: its own policy, and always asked for anew. */
+export function workerHeaders(): Record<string, string> {
+  return { ...securityHeaders(WORKER_POLICY), 'Cache-Control': 'no-cache' };
 }
 
 /** The headers for the export in `root`; fails when the export carries no policy. */

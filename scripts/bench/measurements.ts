@@ -462,6 +462,54 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
   };
 }
 
+/** The files the export's service worker keeps, from its list: their bytes as stored. */
+function workerKeptBytes(context: BenchContext): number {
+  const worker = path.join(context.distWeb, 'sw.js');
+  if (!existsSync(worker)) throw new Error(`No ${worker}: export the web app first`);
+  const urls = [...readFileSync(worker, 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]!);
+  if (urls.length === 0) throw new Error('The service worker lists no file');
+  return urls.reduce((sum, url) => sum + statSync(path.join(context.distWeb, url)).size, 0);
+}
+
+/**
+ * Phone profile without a link: from opening the app's address again (a page the browser ended)
+ * to the PIN screen, the files coming from the worker. One sign-in, then a reopen per sample.
+ */
+function phoneOfflineReopen(samples = 5): Measurement['run'] {
+  return async (context) => {
+    const url = await context.webUrl();
+    const { browserContext, page } = await openProfiled(context, 'phone');
+    const times: number[] = [];
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      await pollPage(
+        page,
+        `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(APP_FIELD)})`,
+        120_000,
+      );
+      const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
+      await field.fill('263771234567');
+      await field.press('Enter');
+      await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
+      await page.keyboard.type('123456');
+      await pollPage(page, HOME_FIGURE, 60_000);
+      await pollPage(page, 'navigator.serviceWorker.controller !== null', 120_000);
+      await browserContext.setOffline(true);
+      for (let sample = 0; sample < samples; sample += 1) {
+        await page.goto('about:blank');
+        const started = performance.now();
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.getByText('Enter your PIN to continue', { exact: true }).waitFor({ timeout: 60_000 });
+        times.push(performance.now() - started);
+      }
+    } finally {
+      await browserContext.close();
+    }
+    console.log(`  phone profile, offline reopen to the PIN screen: ${times.map(Math.round).join(', ')} ms`);
+    return median(times);
+  };
+}
+
 /** The web JS the page itself loads: every script its tags name (the later chunks are fetched by the app). */
 function firstWebBundles(context: BenchContext): string[] {
   const page = readFileSync(path.join(context.distWeb, 'index.html'), 'utf8');
@@ -559,6 +607,18 @@ export const MEASUREMENTS: Measurement[] = [
     label: "Phone profile, sign-in tap to the home's first figure, median of 5",
     unit: 'ms',
     run: phoneSignInToHome(),
+  },
+  {
+    id: 'web-worker-kept',
+    label: 'Web files the service worker keeps, bytes as stored',
+    unit: 'B',
+    run: async (context) => workerKeptBytes(context),
+  },
+  {
+    id: 'phone-offline-reopen',
+    label: 'Phone profile without a link, reopening the address to the PIN screen, median of 5',
+    unit: 'ms',
+    run: phoneOfflineReopen(),
   },
   {
     id: 'first-text',

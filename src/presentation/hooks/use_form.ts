@@ -5,6 +5,7 @@ import { DraftKeeper, restoreDraft } from '../drafts/draft_keeper';
 import { askFocusForFirstError, dropErrorFocus } from '../kit/form_field';
 import { appStateServiceProvider, storageServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
+import { useUnsentTyping } from './unsent_typing';
 import { useSubmission, type SubmissionOptions, type SubmitSteps } from './use_submission';
 
 /** A form's values, one member per field. */
@@ -195,10 +196,14 @@ export function useForm<V extends FormValues>({
   const latest = useRef(initial);
   const start = useRef<FormStart<V>>({ opened: initial, fills: [] });
   const [errors, setErrors] = useState<FormErrors<V>>({});
+  // Any field away from the form's start, PINs included, holds typing not yet sent.
+  const [typed, setTyped] = useState(false);
   const replace = useCallback((next: V) => {
     latest.current = next;
     setValues(next);
+    setTyped(draftOf(next, filled(start.current.opened, start.current.fills)) !== undefined);
   }, []);
+  useUnsentTyping(typed);
   const draft = useDraft(draftOptions, start, replace);
   const { changed, refilled, remove } = draft;
 

@@ -100,8 +100,9 @@ export const appMessenger = {
   showBanner(message: BannerMessage): void {
     setBanner(message);
   },
-  hideBanner(): void {
-    setBanner(undefined);
+  /** Takes the banner down; given one, only when that one is shown. */
+  hideBanner(only?: BannerMessage): void {
+    if (only === undefined || banner === only) setBanner(undefined);
   },
 };
 

@@ -20,6 +20,8 @@ import { platformRandom } from '../../core/services/platform_random';
 import { platformStores } from '../../core/services/platform_stores';
 import { RequestKeyService } from '../../core/services/request_key_service';
 import { StorageService } from '../../core/services/storage_service';
+import { platformWebApp } from '../../core/services/platform_web_app';
+import { WebUpdateService } from '../../core/services/web_update_service';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { CurrentUserNotifier } from './current_user_notifier';
 import { futureProvider, notifierProvider, objectProvider, streamProvider } from './registry';
@@ -91,6 +93,11 @@ export const appStateServiceProvider = objectProvider('appStateServiceProvider',
 export const firstScreenServiceProvider = objectProvider(
   'firstScreenServiceProvider',
   () => new FirstScreenService(platformFirstScreen),
+);
+
+export const webUpdateServiceProvider = objectProvider(
+  'webUpdateServiceProvider',
+  () => new WebUpdateService(platformWebApp),
 );
 
 export const currentUserProvider = notifierProvider(

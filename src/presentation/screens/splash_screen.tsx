@@ -13,6 +13,7 @@ import {
 } from '../providers/providers';
 import { useRead, type ReadEntry } from '../providers/registry_react';
 import { appUpdatePrompt } from '../widgets/update_prompt';
+import { startWebUpdates } from '../widgets/web_update_prompt';
 import { useMounted } from '../hooks/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
 
@@ -71,6 +72,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       read(firstScreenServiceProvider).afterFirstScreen(() => {
         void initializeOptionalServices(read);
         void appUpdatePrompt().check({ automatic: true });
+        startWebUpdates(read);
       });
     };
     void initializeApp();

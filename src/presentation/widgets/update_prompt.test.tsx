@@ -45,20 +45,15 @@ describe('AppUpdatePrompt.check', () => {
   });
 
   it.each([
-    [
-      'manual, newer build',
-      false,
-      async () => release(42),
-      ['snack Checking for updates... (1000)', 'hide banner', 'banner'],
-    ],
-    ['automatic, newer build', true, async () => release(42), ['hide banner', 'banner']],
+    ['manual, newer build', false, async () => release(42), ['snack Checking for updates... (1000)', 'banner']],
+    ['automatic, newer build', true, async () => release(42), ['banner']],
     [
       'manual, same build',
       false,
       async () => release(41),
-      ['snack Checking for updates... (1000)', 'hide banner', 'snack Your app is up to date (v1.3.2). (usual)'],
+      ['snack Checking for updates... (1000)', 'snack Your app is up to date (v1.3.2). (usual)'],
     ],
-    ['automatic, same build', true, async () => release(41), ['hide banner']],
+    ['automatic, same build', true, async () => release(41), []],
     [
       'manual, failure',
       false,
@@ -125,6 +120,26 @@ describe('the update banner on the app-wide message area', () => {
     fireEvent.press(screen.getByText('Later'));
     expect(screen.queryByText(BANNER_TEXT)).toBeNull();
     expect(service.download).not.toHaveBeenCalled();
+  });
+
+  it("a check's answer takes down its own earlier banner only, never another one", async () => {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <BannerSlot />
+      </PaperProvider>,
+    );
+    const answer = jest.fn(async () => release(42));
+    const prompt = new AppUpdatePrompt(fakeService(answer), appMessenger);
+    await act(() => prompt.check({ automatic: true }));
+    answer.mockResolvedValue(release(41));
+    await act(() => prompt.check({ automatic: true }));
+    expect(screen.queryByText(BANNER_TEXT)).toBeNull();
+
+    const other: BannerMessage = { content: 'Another banner', actions: [] };
+    act(() => appMessenger.showBanner(other));
+    await act(() => prompt.check({ automatic: true }));
+    expect(screen.getByText('Another banner')).toBeTruthy();
+    act(() => appMessenger.hideBanner());
   });
 });
 

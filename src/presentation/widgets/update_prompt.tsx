@@ -13,7 +13,7 @@ import {
 } from '../../core/services/app_update_service';
 import { LineHeight, Tones } from '../../core/theme/app_theme';
 import { AppText } from '../kit/text';
-import { appMessenger } from '../hosts/app_messenger';
+import { appMessenger, type BannerMessage } from '../hosts/app_messenger';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
@@ -35,6 +35,8 @@ export function updateBannerText(release: AndroidRelease): string {
 /** Turns a release check into messages and the update banner on the app-wide message area. */
 export class AppUpdatePrompt {
   private busy = false;
+  // Only its own banner is taken down: the web app's "new version" shares the area.
+  private shown: BannerMessage | undefined;
 
   constructor(
     private readonly service: UpdateChecker,
@@ -62,10 +64,10 @@ export class AppUpdatePrompt {
       return;
     }
     this.busy = false;
-    this.messenger.hideBanner();
+    this.hideOwnBanner();
     // Only the build numbers decide; the version texts are for people.
     if (release.isNewer) {
-      this.messenger.showBanner({
+      this.shown = {
         icon: UPDATE_ICON,
         backgroundColor: UPDATE_BANNER_BACKGROUND,
         content: (
@@ -74,17 +76,23 @@ export class AppUpdatePrompt {
           </AppText>
         ),
         actions: [
-          { label: 'Later', onPress: () => this.messenger.hideBanner() },
+          { label: 'Later', onPress: () => this.hideOwnBanner() },
           { label: 'Download APK', onPress: () => void this.download() },
         ],
-      });
+      };
+      this.messenger.showBanner(this.shown);
     } else if (!automatic) {
       this.messenger.showSnackBar({ text: `Your app is up to date (v${release.installedVersion}).`, kind: 'info' });
     }
   }
 
+  private hideOwnBanner(): void {
+    if (this.shown) this.messenger.hideBanner(this.shown);
+    this.shown = undefined;
+  }
+
   private async download(): Promise<void> {
-    this.messenger.hideBanner();
+    this.hideOwnBanner();
     let opened = false;
     try {
       opened = await this.service.download();
