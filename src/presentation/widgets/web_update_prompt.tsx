@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { WebUpdateService } from '../../core/services/web_update_service';
-import { AccentColors, LineHeight } from '../../core/theme/app_theme';
+import { LineHeight, Tones } from '../../core/theme/app_theme';
 import { appMessenger, type BannerMessage } from '../hosts/app_messenger';
 import { appStateServiceProvider, connectivityServiceProvider, webUpdateServiceProvider } from '../providers/providers';
 import type { ReadEntry } from '../providers/registry_react';
@@ -33,7 +33,7 @@ export interface CheckMoments {
 export class WebUpdatePrompt {
   private readonly banner: BannerMessage = {
     icon: UPDATE_ICON,
-    backgroundColor: AccentColors.updateBackground,
+    backgroundColor: Tones.info.soft,
     content: (
       <AppText preset="body" weight="medium" style={styles.bannerText}>
         {NEW_VERSION_TEXT}
