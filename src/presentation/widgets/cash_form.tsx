@@ -21,6 +21,7 @@ import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
 import { restoreDraft } from '../drafts/draft_keeper';
+import { amountError, parseAmount } from '../format/amount';
 import { useCloseWithResult } from '../navigation/routes';
 import { useForm, type FormErrors } from '../hooks/use_form';
 import { useLinkRegained } from '../hooks/use_link_regained';
@@ -68,19 +69,6 @@ export interface CashFormKind {
 }
 
 export const SELECT_AGENT = 'Please select an agent';
-
-/**
- * Why the amount cannot be sent, or undefined. With a balance (giving cash) the amount
- * may reach it but not pass it.
- */
-export function amountError(text: string, balance?: number): string | undefined {
-  if (text === '') return 'Please enter an amount';
-  // The field's filter already keeps digits and one point; "." alone is no number.
-  const amount = /\d/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(amount) || amount <= 0) return 'Please enter a valid amount';
-  if (balance !== undefined && amount > balance) return 'Amount exceeds your current balance';
-  return undefined;
-}
 
 export function agentLabel(agent: AgentInfo): string {
   return `${agent.agentName} (${agent.agentCode})`;
@@ -185,7 +173,8 @@ function validateCash(
 function movementOf(agent: AgentInfo, { amount, description, trading, reference, purpose }: CashValues): CashMovement {
   return {
     agentId: agent.id,
-    amount: Number(amount),
+    // Checked before: the text is a decimal number.
+    amount: parseAmount(amount) ?? 0,
     description: description === '' ? undefined : description,
     purposeType: trading ? 'trading' : 'non_trading',
     // The body builder trims the reference and the purpose; a purpose hidden by the

@@ -14,6 +14,7 @@ import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { restoreDraft } from '../../drafts/draft_keeper';
+import { parseAmount } from '../../format/amount';
 import type { DraftValues } from '../../../core/services/storage_service';
 import { useSnackBarClearance } from '../../hosts/app_messenger';
 import {
@@ -29,14 +30,7 @@ import {
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { sendThroughOutbox, tellOutboxAnswer } from '../../widgets/outbox_answer';
 
-/** An amount input's text as a number; undefined when empty or not a number ("."). */
-function parseAmount(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function amountError(text: string): string | undefined {
+function balanceError(text: string): string | undefined {
   if (text === '') return 'Please enter a value';
   if (parseAmount(text) === undefined) return 'Please enter a valid number';
   return undefined;
@@ -117,13 +111,13 @@ function restoreReport(saved: DraftValues, initial: ReportForm): ReportForm {
 function checkReport(values: ReportForm, profiles: readonly DerivProfileModel[]): FormErrors<ReportForm> {
   const evidenceGiven = values.reference.trim() !== '' || values.message.trim() !== '';
   const errors: { -readonly [K in keyof ReportForm]?: string } = {
-    cash: amountError(values.cash),
-    float: amountError(values.float),
+    cash: balanceError(values.cash),
+    float: balanceError(values.float),
     // Hidden behind the per-profile inputs, the consolidated input is not checked.
-    deriv: profiles.length > 0 ? undefined : amountError(values.deriv),
+    deriv: profiles.length > 0 ? undefined : balanceError(values.deriv),
     reference: evidenceGiven ? undefined : 'Enter a reference or paste the message below',
   };
-  for (const profile of profiles) errors[profileField(profile)] = amountError(profileText(values, profile));
+  for (const profile of profiles) errors[profileField(profile)] = balanceError(profileText(values, profile));
   return errors;
 }
 
