@@ -69,9 +69,15 @@ module.exports = defineConfig([
               message: 'data stays free of presentation.',
             },
             {
+              // The reports screen passes the money helpers on under their old names; no screen takes them there.
+              target: './src/presentation/screens',
+              from: './src/presentation/screens/agent/personal_reports_screen.tsx',
+              message: 'Money helpers (dollars, percent, monthName) come from presentation/format/money.',
+            },
+            {
               target: './src/presentation/screens',
               from: './src/presentation/screens',
-              // The money helpers stay with the reports screen; every other shared piece lives in widgets.
+              // Refused by the zone above, with its own message.
               except: ['./agent/personal_reports_screen.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },

@@ -17,7 +17,7 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
   ['src/core/__lint_fixtures__/core_imports_data.ts', PATHS],
   ['src/data/__lint_fixtures__/data_imports_presentation.ts', PATHS],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_screen.ts', PATHS],
-  ['src/presentation/screens/__lint_fixtures__/screen_imports_money_helpers.ts', 'none'],
+  ['src/presentation/screens/__lint_fixtures__/screen_imports_money_helpers.ts', PATHS],
   ['src/presentation/widgets/__lint_fixtures__/widget_imports_screen.ts', PATHS],
   ['src/presentation/__lint_fixtures__/cycle_first.ts', 'import/no-cycle'],
   ['src/presentation/__lint_fixtures__/cycle_second.ts', 'import/no-cycle'],

@@ -18,7 +18,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { OutboxLine } from '../../widgets/outbox_line';
 import { TransactionTile } from '../../widgets/transaction_tile';
-import { dollars } from '../agent/personal_reports_screen';
+import { dollars } from '../../format/money';
 import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
 
 const RECENT_SHOWN = 5;
