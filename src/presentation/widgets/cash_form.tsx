@@ -288,13 +288,12 @@ function useAgents(): Load<AgentInfo[]> {
 }
 
 /**
- * The receive / give cash form: agent, amount, description, trading switch, reference and,
- * for a non-trading movement, its purpose. `balance` is given only when giving cash.
+ * The form's values and its submission: checked, then sent once an agent is chosen and there is
+ * a link, then the success dialog; "Done" closes the screen with true.
  */
-export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+function useCashForm(kind: CashFormKind, balance: number | undefined, agents: Load<AgentInfo[]>) {
   const read = useRead();
   const closeScreen = useCloseWithResult<boolean>();
-  const agents = useAgents();
   const loadingAgents = agents.state.status === 'loading';
   const agentList = valueOf(agents.state) ?? [];
 
@@ -329,8 +328,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
       };
     },
   });
-  const { values, set, text, errors } = form;
-  const selected = agentOf(agentList, values.agentId);
+  const { values, set } = form;
 
   // A draft's agent the arrived list no longer holds goes, so it is neither kept nor sent.
   const listed = agents.state.status === 'data' ? agents.state.value : undefined;
@@ -339,6 +337,18 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
       set('agentId', undefined);
     }
   }, [listed, values.agentId, set]);
+
+  return { form, selected: agentOf(agentList, values.agentId) };
+}
+
+/**
+ * The receive / give cash form: agent, amount, description, trading switch, reference and,
+ * for a non-trading movement, its purpose. `balance` is given only when giving cash.
+ */
+export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+  const agents = useAgents();
+  const { form, selected } = useCashForm(kind, balance, agents);
+  const { values, set, text, errors } = form;
 
   return (
     <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>
