@@ -200,6 +200,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // A component or hook past a screenful does several things; split it along them.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    ignores: ['src/presentation/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // src/presentation/screens/agent/agent_home_screen.tsx
+    files: ['src/presentation/screens/agent/agent_home_screen.tsx'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     files: [
       '*.config.js',
       'jest.setup.js',

@@ -34,6 +34,8 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
   ['src/presentation/screens/__lint_fixtures__/screen_imports_refresh_control.ts', KIT_IMPORTS],
   ['src/presentation/screens/__lint_fixtures__/screen_types_sizes.ts', [SCALES, SCALES, SCALES]],
   ['src/presentation/widgets/__lint_fixtures__/widget_types_icon_size.tsx', SCALES],
+  // Functions of the app's parts stay within a screenful.
+  ['src/presentation/widgets/__lint_fixtures__/widget_runs_long.ts', 'max-lines-per-function'],
 ];
 
 let results: Map<string, ESLint.LintResult>;
