@@ -69,9 +69,15 @@ module.exports = defineConfig([
               message: 'data stays free of presentation.',
             },
             {
+              // The reports screen passes the money helpers on under their old names; no screen takes them there.
+              target: './src/presentation/screens',
+              from: './src/presentation/screens/agent/personal_reports_screen.tsx',
+              message: 'Money helpers (dollars, percent, monthName) come from presentation/format/money.',
+            },
+            {
               target: './src/presentation/screens',
               from: './src/presentation/screens',
-              // The money helpers stay with the reports screen; every other shared piece lives in widgets.
+              // Refused by the zone above, with its own message.
               except: ['./agent/personal_reports_screen.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },
@@ -229,6 +235,19 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A component or hook past a screenful does several things; split it along them.
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    ignores: ['src/presentation/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // src/presentation/screens/agent/agent_home_screen.tsx
+    files: ['src/presentation/screens/agent/agent_home_screen.tsx'],
+    rules: { 'max-lines-per-function': 'off' },
   },
   {
     files: [

@@ -17,7 +17,7 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
   ['src/core/__lint_fixtures__/core_imports_data.ts', PATHS],
   ['src/data/__lint_fixtures__/data_imports_presentation.ts', PATHS],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_screen.ts', PATHS],
-  ['src/presentation/screens/__lint_fixtures__/screen_imports_money_helpers.ts', 'none'],
+  ['src/presentation/screens/__lint_fixtures__/screen_imports_money_helpers.ts', PATHS],
   ['src/presentation/widgets/__lint_fixtures__/widget_imports_screen.ts', PATHS],
   ['src/presentation/__lint_fixtures__/cycle_first.ts', 'import/no-cycle'],
   ['src/presentation/__lint_fixtures__/cycle_second.ts', 'import/no-cycle'],
@@ -39,6 +39,8 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
   ['src/presentation/screens/__lint_fixtures__/screen_imports_paper_button.ts', KIT_IMPORTS],
   ['src/presentation/screens/__lint_fixtures__/screen_types_sizes.ts', [SCALES, SCALES, SCALES]],
   ['src/presentation/widgets/__lint_fixtures__/widget_types_icon_size.tsx', SCALES],
+  // Functions of the app's parts stay within a screenful.
+  ['src/presentation/widgets/__lint_fixtures__/widget_runs_long.ts', 'max-lines-per-function'],
 ];
 
 let results: Map<string, ESLint.LintResult>;

@@ -18,6 +18,20 @@ export function dollars(value: number | undefined | null): string {
   return currency(value);
 }
 
+const usdDigits = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** "USD 1,234.50"; a negative amount has its "-" ahead of the symbol. */
+export function usd(amount: number): string {
+  const digits = usdDigits.format(Math.abs(amount));
+  // A value that rounds to zero shows no sign.
+  const negative = amount < 0 && digits !== usdDigits.format(0);
+  return `${negative ? '-' : ''}USD ${digits}`;
+}
+
 /** "+1.50%", "0.00%", "-2.25%": "Not available" when there is no figure. */
 export function percent(value: number | undefined | null): string {
   if (value === undefined || value === null || !Number.isFinite(value)) return NOT_AVAILABLE;

@@ -1,15 +1,10 @@
-import { NoInternetException, TimeoutException } from '../../core/network/api_exceptions';
 import type { AgentDashboardModel } from '../../data/models/agent_dashboard_model';
 import type { AlertModel } from '../../data/models/alert_model';
 import type { TransferModel } from '../../data/models/transfer_model';
 import type { AgentRepository } from '../../data/repositories/agent_repository';
 import { dataState, valueOf, type LoadState } from './load_state';
 import { Notifier } from './notifier';
-
-/** Failures that mean "the service is out of reach", where the phone's copy may stand in. */
-function isOffline(error: unknown): boolean {
-  return error instanceof NoInternetException || error instanceof TimeoutException;
-}
+import { freshOrCached, isOffline } from './offline_fallback';
 
 export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardModel | undefined>> {
   constructor(private readonly repository: AgentRepository) {
@@ -19,26 +14,14 @@ export class AgentDashboardNotifier extends Notifier<LoadState<AgentDashboardMod
   /** Never rejects: the outcome is the published state. */
   async loadDashboard(): Promise<void> {
     // A dashboard on show stays on show while it reloads.
-    await this.load(() => this.freshOrCached(), { keep: valueOf(this.state) !== undefined });
-  }
-
-  private async freshOrCached(): Promise<AgentDashboardModel> {
-    try {
-      return await this.repository.getDashboard();
-    } catch (error) {
-      const cached = isOffline(error) ? await this.cachedOrNothing() : undefined;
-      if (cached) return cached;
-      throw error;
-    }
-  }
-
-  // A cache that cannot be read counts as none: the link failure is what the user must see.
-  private async cachedOrNothing(): Promise<AgentDashboardModel | undefined> {
-    try {
-      return await this.repository.getCachedDashboard();
-    } catch {
-      return undefined;
-    }
+    await this.load(
+      () =>
+        freshOrCached(
+          () => this.repository.getDashboard(),
+          () => this.repository.getCachedDashboard(),
+        ),
+      { keep: valueOf(this.state) !== undefined },
+    );
   }
 }
 

@@ -20,6 +20,7 @@ import type { AgentInfo } from '../../data/models/bank_dashboard_model';
 import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
 import { restoreDraft } from '../drafts/draft_keeper';
+import { amountError, parseAmount } from '../format/amount';
 import { useCloseWithResult } from '../navigation/routes';
 import { useForm, type FormErrors } from '../hooks/use_form';
 import { useLinkRegained } from '../hooks/use_link_regained';
@@ -67,19 +68,6 @@ export interface CashFormKind {
 }
 
 export const SELECT_AGENT = 'Please select an agent';
-
-/**
- * Why the amount cannot be sent, or undefined. With a balance (giving cash) the amount
- * may reach it but not pass it.
- */
-export function amountError(text: string, balance?: number): string | undefined {
-  if (text === '') return 'Please enter an amount';
-  // The field's filter already keeps digits and one point; "." alone is no number.
-  const amount = /\d/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(amount) || amount <= 0) return 'Please enter a valid amount';
-  if (balance !== undefined && amount > balance) return 'Amount exceeds your current balance';
-  return undefined;
-}
 
 export function agentLabel(agent: AgentInfo): string {
   return `${agent.agentName} (${agent.agentCode})`;
@@ -184,7 +172,8 @@ function validateCash(
 function movementOf(agent: AgentInfo, { amount, description, trading, reference, purpose }: CashValues): CashMovement {
   return {
     agentId: agent.id,
-    amount: Number(amount),
+    // Checked before: the text is a decimal number.
+    amount: parseAmount(amount) ?? 0,
     description: description === '' ? undefined : description,
     purposeType: trading ? 'trading' : 'non_trading',
     // The body builder trims the reference and the purpose; a purpose hidden by the
@@ -298,13 +287,12 @@ function useAgents(): Load<AgentInfo[]> {
 }
 
 /**
- * The receive / give cash form: agent, amount, description, trading switch, reference and,
- * for a non-trading movement, its purpose. `balance` is given only when giving cash.
+ * The form's values and its submission: checked, then sent once an agent is chosen and there is
+ * a link, then the success dialog; "Done" closes the screen with true.
  */
-export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+function useCashForm(kind: CashFormKind, balance: number | undefined, agents: Load<AgentInfo[]>) {
   const read = useRead();
   const closeScreen = useCloseWithResult<boolean>();
-  const agents = useAgents();
   const loadingAgents = agents.state.status === 'loading';
   const agentList = valueOf(agents.state) ?? [];
 
@@ -339,8 +327,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
       };
     },
   });
-  const { values, set, text, errors } = form;
-  const selected = agentOf(agentList, values.agentId);
+  const { values, set } = form;
 
   // A draft's agent the arrived list no longer holds goes, so it is neither kept nor sent.
   const listed = agents.state.status === 'data' ? agents.state.value : undefined;
@@ -349,6 +336,18 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
       set('agentId', undefined);
     }
   }, [listed, values.agentId, set]);
+
+  return { form, selected: agentOf(agentList, values.agentId) };
+}
+
+/**
+ * The receive / give cash form: agent, amount, description, trading switch, reference and,
+ * for a non-trading movement, its purpose. `balance` is given only when giving cash.
+ */
+export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+  const agents = useAgents();
+  const { form, selected } = useCashForm(kind, balance, agents);
+  const { values, set, text, errors } = form;
 
   return (
     <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>

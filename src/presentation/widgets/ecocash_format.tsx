@@ -10,21 +10,8 @@ import {
 import { AppColors, Space } from '../../core/theme/app_theme';
 import { toLocal } from '../../core/utils/date_time';
 import type { EcocashReport } from '../../data/models/ecocash_model';
+import { usd } from '../format/money';
 import { StateMessage } from '../kit';
-
-const usdDigits = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
-/** "USD 1,234.50"; a negative amount has its "-" ahead of the symbol. */
-export function usd(amount: number): string {
-  const digits = usdDigits.format(Math.abs(amount));
-  // A value that rounds to zero shows no sign.
-  const negative = amount < 0 && digits !== usdDigits.format(0);
-  return `${negative ? '-' : ''}USD ${digits}`;
-}
 
 /** A time in the phone's zone, "d MMM y, HH:mm:ss". */
 export function date(time: Date): string {

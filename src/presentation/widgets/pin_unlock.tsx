@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException, NoInternetException } from '../../core/network/api_exceptions';
@@ -7,7 +7,7 @@ import { OFFLINE_LOCKED_TEXT } from '../../data/repositories/auth_repository';
 import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
 import { useMounted } from '../hooks/use_mounted';
 import { useNoScreenCapture } from '../hooks/use_no_screen_capture';
-import { useSubmission, type SubmitSteps } from '../hooks/use_submission';
+import { useSubmission, type Submission, type SubmitSteps } from '../hooks/use_submission';
 import {
   authRepositoryProvider,
   biometricServiceProvider,
@@ -49,32 +49,24 @@ export interface PinUnlockProps {
   readonly onChange: () => void;
 }
 
-/**
- * Unlock for a returning user: the PIN (online, or against the stored one offline, with its
- * attempt limit) or a biometric. The PIN screen and the lock after the background both show it.
- */
-export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockProps) {
-  const read = useRead();
-  const isMounted = useMounted();
-  useNoScreenCapture();
+type Fail = (message: string, detail?: string) => void;
+type SetErrorText = (text: string | undefined, detail?: string) => void;
+type OnUnlocked = PinUnlockProps['onUnlocked'];
+
+/** The failure under the PIN boxes, with an optional second line; a failure also empties the boxes. */
+function useUnlockError(pinBoxes: RefObject<PinBoxesHandle | null>) {
   const [error, setError] = useState<{ text: string; detail?: string } | undefined>();
-  const setErrorText = (text: string | undefined, detail?: string) =>
-    setError(text === undefined ? undefined : { text, detail });
-  const [biometricName, setBiometricName] = useState<string | undefined>();
-  const pinBoxes = useRef<PinBoxesHandle>(null);
-
-  const focusFirst = () => pinBoxes.current?.focus(0);
-
-  const fail = (message: string, detail?: string) => {
+  const setErrorText: SetErrorText = (text, detail) => setError(text === undefined ? undefined : { text, detail });
+  const fail: Fail = (message, detail) => {
     setErrorText(message, detail);
     pinBoxes.current?.clear();
   };
+  return { error, setErrorText, fail };
+}
 
-  // One unlock at a time, the biometric check included.
-  const { overlay, submit, isBusy } = useSubmission({
-    onFailure: (error) => fail(error instanceof ApiException ? error.message : UNEXPECTED_ERROR),
-  });
-  const signingIn = overlay !== undefined;
+/** The unlock against the PIN stored at the last online sign-in, with its attempt limit. */
+function useOfflineUnlock(onUnlocked: OnUnlocked, fail: Fail) {
+  const read = useRead();
 
   /** The workspace of the stored type; the current-user state is left as it is. */
   const openStoredWorkspace = async (steps: SubmitSteps) => {
@@ -83,7 +75,7 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
   };
 
   /** `noSignIn` is the text when no earlier sign-in lets the PIN unlock; the count is the repository's. */
-  const unlockOffline = async (steps: SubmitSteps, pin: string, noSignIn: string) => {
+  return async (steps: SubmitSteps, pin: string, noSignIn: string) => {
     const auth = read(authRepositoryProvider);
     const outcome = await steps.wait(auth.unlockOffline(pin));
     if (outcome === 'unlocked') {
@@ -96,8 +88,13 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
     const left = await steps.wait(auth.offlineAttemptsLeft());
     return () => fail(WRONG_PIN, attemptsLeftText(left));
   };
+}
 
-  const signIn = async (steps: SubmitSteps, pin: string): Promise<() => void> => {
+/** The service's sign-in while there is a link; without one, or once it goes, the offline unlock. */
+function useServiceSignIn(mobile: string, onUnlocked: OnUnlocked, fail: Fail) {
+  const read = useRead();
+  const unlockOffline = useOfflineUnlock(onUnlocked, fail);
+  return async (steps: SubmitSteps, pin: string): Promise<() => void> => {
     try {
       if (await steps.wait(read(connectivityServiceProvider).isConnected)) {
         const deviceToken = await steps.wait(read(storageServiceProvider).getDeviceToken());
@@ -111,16 +108,26 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
       return unlockOffline(steps, pin, 'No internet connection');
     }
   };
+}
 
-  const performLogin = (pin: string) => {
-    if (isBusy()) return;
-    if (pin.length !== PIN_LENGTH) {
-      setErrorText('Enter your six-digit PIN.');
-      return;
-    }
-    setErrorText(undefined);
-    submit((steps) => steps.send('Signing in...', () => signIn(steps, pin)));
-  };
+interface BiometricUnlockOptions {
+  readonly mobile: string;
+  readonly pinBoxes: RefObject<PinBoxesHandle | null>;
+  readonly submission: Pick<Submission, 'submit' | 'isBusy'>;
+  readonly signIn: (steps: SubmitSteps, pin: string) => Promise<() => void>;
+  readonly setErrorText: SetErrorText;
+}
+
+/**
+ * The biometric unlock: checked once after the first frame (and offered from then on) when it is
+ * enabled, unless a digit was typed first; a passed check signs in with the stored PIN.
+ */
+function useBiometricUnlock({ mobile, pinBoxes, submission, signIn, setErrorText }: BiometricUnlockOptions) {
+  const read = useRead();
+  const isMounted = useMounted();
+  const { submit, isBusy } = submission;
+  const [name, setName] = useState<string | undefined>();
+  const focusFirst = () => pinBoxes.current?.focus(0);
 
   /** The stored PIN after a passed check, or undefined at the first step that fails. */
   const biometricPin = async (): Promise<string | undefined> => {
@@ -133,7 +140,7 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
     return storage.getPin();
   };
 
-  const authenticateWithBiometric = () =>
+  const authenticate = () =>
     submit(async (steps) => {
       const pin = await steps.wait(biometricPin().catch((): typeof STORE_FAILED => STORE_FAILED));
       if (pin === STORE_FAILED) {
@@ -150,24 +157,100 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
 
   useAfterFirstFrame(() => {
     const checkBiometric = async () => {
-      let name: string | undefined;
+      let enabledName: string | undefined;
       try {
         const enabled = await read(storageServiceProvider).isBiometricEnabled();
-        name = enabled ? await read(biometricServiceProvider).getBiometricTypeName() : undefined;
+        enabledName = enabled ? await read(biometricServiceProvider).getBiometricTypeName() : undefined;
       } catch {
-        name = undefined;
+        enabledName = undefined;
       }
       // Once a digit is typed or a sign-in began, the user goes on with the PIN.
       if (!isMounted() || isBusy() || (pinBoxes.current?.pin ?? '') !== '') return;
-      if (!name) {
+      if (!enabledName) {
         focusFirst();
         return;
       }
-      setBiometricName(name);
-      authenticateWithBiometric();
+      setName(enabledName);
+      authenticate();
     };
     void checkBiometric();
   });
+
+  return { name, authenticate };
+}
+
+/** The saved account: the stored name over the number, or the number alone; "Change" beside it. */
+function SavedAccount({ mobile, userName, onChange }: Pick<PinUnlockProps, 'mobile' | 'userName' | 'onChange'>) {
+  return (
+    <AccountCard
+      action={
+        <Button mode="text" onPress={onChange} textColor={AppColors.brandDark} accessibilityLabel="Change">
+          Change
+        </Button>
+      }
+    >
+      {userName ? (
+        <>
+          <AppText preset="body" size="xl" weight="semibold">
+            {userName}
+          </AppText>
+          <AppText preset="caption" style={styles.mobileSmall}>
+            {mobile}
+          </AppText>
+        </>
+      ) : (
+        <AppText preset="body" size="_2xl" weight="semibold">
+          {mobile}
+        </AppText>
+      )}
+    </AccountCard>
+  );
+}
+
+function BiometricButton({ name, disabled, onPress }: { name: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon={biometricIcon(name)}
+      disabled={disabled}
+      onPress={onPress}
+      textColor={AppColors.brandDark}
+      style={styles.biometricButton}
+      contentStyle={styles.biometricContent}
+      accessibilityLabel={`Use ${name}`}
+    >
+      {`Use ${name}`}
+    </Button>
+  );
+}
+
+/**
+ * Unlock for a returning user: the PIN (online, or against the stored one offline, with its
+ * attempt limit) or a biometric. The PIN screen and the lock after the background both show it.
+ */
+export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockProps) {
+  useNoScreenCapture();
+  const pinBoxes = useRef<PinBoxesHandle>(null);
+  const { error, setErrorText, fail } = useUnlockError(pinBoxes);
+
+  // One unlock at a time, the biometric check included.
+  const submission = useSubmission({
+    onFailure: (failure) => fail(failure instanceof ApiException ? failure.message : UNEXPECTED_ERROR),
+  });
+  const { overlay, submit, isBusy } = submission;
+  const signingIn = overlay !== undefined;
+  const signIn = useServiceSignIn(mobile, onUnlocked, fail);
+  const biometric = useBiometricUnlock({ mobile, pinBoxes, submission, signIn, setErrorText });
+
+  const performLogin = (pin: string) => {
+    if (isBusy()) return;
+    if (pin.length !== PIN_LENGTH) {
+      setErrorText('Enter your six-digit PIN.');
+      return;
+    }
+    setErrorText(undefined);
+    submit((steps) => steps.send('Signing in...', () => signIn(steps, pin)));
+  };
 
   const onPinChanged = (_index: number, _value: string, pin: string) => {
     setErrorText(undefined);
@@ -177,49 +260,15 @@ export function PinUnlock({ mobile, userName, onUnlocked, onChange }: PinUnlockP
   return (
     <SignInPage signingIn={signingIn}>
       <BrandHeader title="Welcome back" subtitle="Enter your PIN to continue" />
-
-      <AccountCard
-        action={
-          <Button mode="text" onPress={onChange} textColor={AppColors.brandDark} accessibilityLabel="Change">
-            Change
-          </Button>
-        }
-      >
-        {userName ? (
-          <>
-            <AppText preset="body" size="xl" weight="semibold">
-              {userName}
-            </AppText>
-            <AppText preset="caption" style={styles.mobileSmall}>
-              {mobile}
-            </AppText>
-          </>
-        ) : (
-          <AppText preset="body" size="_2xl" weight="semibold">
-            {mobile}
-          </AppText>
-        )}
-      </AccountCard>
+      <SavedAccount mobile={mobile} userName={userName} onChange={onChange} />
 
       <View style={styles.boxes}>
         <PinBoxes ref={pinBoxes} hasError={error !== undefined} onChange={onPinChanged} />
       </View>
-
       <SignInError message={error?.text} detail={error?.detail} testID="pin-error" />
 
-      {biometricName !== undefined ? (
-        <Button
-          mode="outlined"
-          icon={biometricIcon(biometricName)}
-          disabled={signingIn}
-          onPress={authenticateWithBiometric}
-          textColor={AppColors.brandDark}
-          style={styles.biometricButton}
-          contentStyle={styles.biometricContent}
-          accessibilityLabel={`Use ${biometricName}`}
-        >
-          {`Use ${biometricName}`}
-        </Button>
+      {biometric.name !== undefined ? (
+        <BiometricButton name={biometric.name} disabled={signingIn} onPress={biometric.authenticate} />
       ) : null}
 
       <View style={styles.button}>

@@ -1,4 +1,4 @@
-// Allowed: the money helpers stay with the reports screen and any screen may use them.
+// Breaks the layer rule on purpose: a screen taking the money helpers from the reports screen.
 import { dollars, monthName, percent } from '../agent/personal_reports_screen';
 
 export const fixture = [dollars, percent, monthName];

@@ -50,7 +50,7 @@ import { OutboxLine } from '../../widgets/outbox_line';
 import { TraderMark } from '../../widgets/trader_mark';
 import { tellOutboxAnswer } from '../../widgets/outbox_answer';
 import type { OutboxView } from '../../providers/outbox_notifier';
-import { dollars, monthName, percent } from './personal_reports_screen';
+import { dollars, monthName, percent } from '../../format/money';
 
 /** Pushes one feature screen and resolves with what it closed with. */
 type Push = (navigation: AppNavigation) => Promise<unknown>;

@@ -14,7 +14,7 @@ import { AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { listFailure } from '../../widgets/list_failure';
-import { dollars } from './personal_reports_screen';
+import { dollars } from '../../format/money';
 
 function BalanceItem({ label, color, amount }: { label: string; color: string; amount: number }) {
   return (

@@ -104,6 +104,18 @@ describe('BalanceReportScreen', () => {
     expect(reports()).toHaveLength(0);
   });
 
+  it('sends an overdrawn float brought forward as it stands', async () => {
+    dashboard = dashboardData({ cash_balance: 10, float_balance: -40, deriv_balance: 0 });
+    await openForm();
+    expect(valueOf('Float Balance')).toBe('-40.00');
+    expect(screen.getByTestId('total-balance-amount')).toHaveTextContent('$-30.00');
+    fireEvent.changeText(field('EcoCash reference'), 'MP1234');
+
+    submit();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.body).toMatchObject({ cash_balance: 10, float_balance: -40, deriv_balance: 0 });
+  });
+
   it('filters amounts as typed and totals them', async () => {
     await openForm();
     fireEvent.changeText(field('Cash Balance'), '12.345');

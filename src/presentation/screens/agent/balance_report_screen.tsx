@@ -12,8 +12,9 @@ import { valueOf } from '../../providers/load_state';
 import { agentDashboardProvider, agentRepositoryProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useMounted } from '../../hooks/use_mounted';
-import { useForm, type FormErrors } from '../../hooks/use_form';
+import { useForm, type Form, type FormErrors } from '../../hooks/use_form';
 import { restoreDraft } from '../../drafts/draft_keeper';
+import { parseAmount } from '../../format/amount';
 import type { DraftValues } from '../../../core/services/storage_service';
 import { useSnackBarClearance } from '../../hosts/app_messenger';
 import {
@@ -29,14 +30,7 @@ import {
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { sendThroughOutbox, tellOutboxAnswer } from '../../widgets/outbox_answer';
 
-/** An amount input's text as a number; undefined when empty or not a number ("."). */
-function parseAmount(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function amountError(text: string): string | undefined {
+function balanceError(text: string): string | undefined {
   if (text === '') return 'Please enter a value';
   if (parseAmount(text) === undefined) return 'Please enter a valid number';
   return undefined;
@@ -117,13 +111,13 @@ function restoreReport(saved: DraftValues, initial: ReportForm): ReportForm {
 function checkReport(values: ReportForm, profiles: readonly DerivProfileModel[]): FormErrors<ReportForm> {
   const evidenceGiven = values.reference.trim() !== '' || values.message.trim() !== '';
   const errors: { -readonly [K in keyof ReportForm]?: string } = {
-    cash: amountError(values.cash),
-    float: amountError(values.float),
+    cash: balanceError(values.cash),
+    float: balanceError(values.float),
     // Hidden behind the per-profile inputs, the consolidated input is not checked.
-    deriv: profiles.length > 0 ? undefined : amountError(values.deriv),
+    deriv: profiles.length > 0 ? undefined : balanceError(values.deriv),
     reference: evidenceGiven ? undefined : 'Enter a reference or paste the message below',
   };
-  for (const profile of profiles) errors[profileField(profile)] = amountError(profileText(values, profile));
+  for (const profile of profiles) errors[profileField(profile)] = balanceError(profileText(values, profile));
   return errors;
 }
 
@@ -185,10 +179,111 @@ function BalanceInputField({
   );
 }
 
+type ReportFields = Form<ReportForm>;
+
+/**
+ * Fetches the Deriv profiles once and lists the approved ones, each with its input. Without
+ * the list the consolidated input stays in use.
+ */
+function useApprovedProfiles(
+  setProfiles: (approved: readonly DerivProfileModel[]) => void,
+  fill: ReportFields['fill'],
+): void {
+  const read = useRead();
+  const isMounted = useMounted();
+  useEffect(() => {
+    const loadProfiles = async () => {
+      const all = await read(agentRepositoryProvider).getDerivProfiles();
+      if (!isMounted()) return;
+      const approved = all.filter((profile) => profile.isApproved);
+      setProfiles(approved);
+      // From the inputs as they stand when the list lands, a restored draft's included.
+      fill((current) => withProfiles(current, approved));
+    };
+    loadProfiles().catch(() => undefined);
+  }, [read, isMounted, setProfiles, fill]);
+}
+
+/** One input per approved profile, or the consolidated one while none is listed. */
+function DerivInputs({
+  profiles,
+  text,
+  errors,
+}: {
+  profiles: readonly DerivProfileModel[];
+  text: ReportFields['text'];
+  errors: ReportFields['errors'];
+}) {
+  const perProfile = profiles.length > 0;
+  return (
+    <>
+      <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
+        Deriv profiles
+      </AppText>
+      <AppText preset="caption" size="md" style={styles.hint}>
+        {perProfile
+          ? 'Report the balance held in each approved trading profile.'
+          : 'Enter the consolidated balance for compatibility.'}
+      </AppText>
+      {perProfile ? (
+        profiles.map((profile) => (
+          <BalanceInputField
+            key={profile.id}
+            label={profile.derivUsername}
+            icon="account"
+            color={AppColors.warning}
+            {...text(profileField(profile))}
+            error={errors[profileField(profile)]}
+          />
+        ))
+      ) : (
+        <BalanceInputField
+          label="Consolidated Deriv Balance"
+          icon="trending-up"
+          color={AppColors.warning}
+          {...text('deriv')}
+          error={errors.deriv}
+        />
+      )}
+    </>
+  );
+}
+
+/** The latest EcoCash transaction's reference or its message: one of the two is asked for. */
+function EcoCashEvidence({ text, errors }: { text: ReportFields['text']; errors: ReportFields['errors'] }) {
+  return (
+    <>
+      <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
+        Latest EcoCash evidence
+      </AppText>
+      <AppText preset="caption" size="md" style={styles.hint}>
+        Provide the EcoCash reference or paste the confirmation message from your latest transaction.
+      </AppText>
+      <TextField
+        label="EcoCash reference"
+        labelInside
+        icon="tag-outline"
+        {...text('reference')}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        error={errors.reference}
+      />
+      <MultilineField
+        label="Confirmation message copy"
+        labelInside
+        validates={false}
+        lines={3}
+        icon="message-text-outline"
+        {...text('message')}
+        inputStyle={styles.messageCopy}
+      />
+    </>
+  );
+}
+
 /** The daily post of cash, float and Deriv balances with EcoCash evidence. */
 export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>) {
   const read = useRead();
-  const isMounted = useMounted();
   const close = useCloseWithResult<boolean>();
 
   // The dashboard on show when the form opens; later changes do not touch the inputs.
@@ -216,20 +311,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
       };
     },
   });
-  useEffect(() => {
-    const loadProfiles = async () => {
-      const all = await read(agentRepositoryProvider).getDerivProfiles();
-      if (!isMounted()) return;
-      const approved = all.filter((profile) => profile.isApproved);
-      setProfiles(approved);
-      // From the inputs as they stand when the list lands, a restored draft's included.
-      fill((current) => withProfiles(current, approved));
-    };
-    // Without the list the consolidated input stays in use.
-    loadProfiles().catch(() => undefined);
-  }, [read, isMounted, fill]);
-
-  const perProfile = profiles.length > 0;
+  useApprovedProfiles(setProfiles, fill);
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
@@ -254,34 +336,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           error={errors.float}
         />
 
-        <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
-          Deriv profiles
-        </AppText>
-        <AppText preset="caption" size="md" style={styles.hint}>
-          {perProfile
-            ? 'Report the balance held in each approved trading profile.'
-            : 'Enter the consolidated balance for compatibility.'}
-        </AppText>
-        {perProfile ? (
-          profiles.map((profile) => (
-            <BalanceInputField
-              key={profile.id}
-              label={profile.derivUsername}
-              icon="account"
-              color={AppColors.warning}
-              {...text(profileField(profile))}
-              error={errors[profileField(profile)]}
-            />
-          ))
-        ) : (
-          <BalanceInputField
-            label="Consolidated Deriv Balance"
-            icon="trending-up"
-            color={AppColors.warning}
-            {...text('deriv')}
-            error={errors.deriv}
-          />
-        )}
+        <DerivInputs profiles={profiles} text={text} errors={errors} />
 
         <LabelValue
           label="Total Balance"
@@ -301,30 +356,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
           inputStyle={styles.notes}
         />
 
-        <AppText preset="heading" size="xl" weight="bold" style={styles.heading}>
-          Latest EcoCash evidence
-        </AppText>
-        <AppText preset="caption" size="md" style={styles.hint}>
-          Provide the EcoCash reference or paste the confirmation message from your latest transaction.
-        </AppText>
-        <TextField
-          label="EcoCash reference"
-          labelInside
-          icon="tag-outline"
-          {...text('reference')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          error={errors.reference}
-        />
-        <MultilineField
-          label="Confirmation message copy"
-          labelInside
-          validates={false}
-          lines={3}
-          icon="message-text-outline"
-          {...text('message')}
-          inputStyle={styles.messageCopy}
-        />
+        <EcoCashEvidence text={text} errors={errors} />
 
         <View style={styles.submit} testID="submit-report-footer" {...clearance}>
           <LoadingButton isLoading={overlay !== undefined} disabled={busy} label="Submit Report" onPress={press} />

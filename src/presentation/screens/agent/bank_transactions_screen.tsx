@@ -10,7 +10,7 @@ import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { AppBarMenu, AppText, LabelValue, LoadStateView, MenuEntry, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
-import { dollars } from './personal_reports_screen';
+import { dollars } from '../../format/money';
 
 type Filter = 'deposit' | 'withdrawal' | undefined;
 

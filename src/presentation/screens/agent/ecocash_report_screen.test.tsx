@@ -6,7 +6,8 @@ import type { AgentRepository } from '../../../data/repositories/agent_repositor
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { overrideValue } from '../../providers/registry';
 import { createTestContainer, renderApp } from '../../testing/test_app';
-import { usd, varianceLabel } from '../../widgets/ecocash_format';
+import { usd } from '../../format/money';
+import { varianceLabel } from '../../widgets/ecocash_format';
 
 describe('varianceLabel and usd', () => {
   it.each([

@@ -9,7 +9,8 @@ import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
 import { AppCard, AppText, HeaderAction, LabelValue, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';
-import { EcocashLoadError, date, ecocashPeriod, usd, varianceLabel } from '../../widgets/ecocash_format';
+import { usd } from '../../format/money';
+import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 
 export const NOT_AVAILABLE = 'Not available';
 

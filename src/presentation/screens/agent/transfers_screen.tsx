@@ -13,7 +13,7 @@ import { appMessenger } from '../../hosts/app_messenger';
 import { useLoad } from '../../hooks/use_load';
 import { useKeyedSubmission } from '../../hooks/use_submission';
 import { listFailure } from '../../widgets/list_failure';
-import { dollars } from './personal_reports_screen';
+import { dollars } from '../../format/money';
 import {
   AppText,
   Button,

@@ -30,6 +30,53 @@ function messageFor(error: unknown): string {
   return error instanceof ApiException ? error.message : UNEXPECTED_ERROR;
 }
 
+/** The mobile number field, or once a number is saved, that number with "Switch" to type another. */
+function MobileEntry({
+  savedMobile,
+  mobile,
+  onChangeMobile,
+  onSubmitMobile,
+  onSwitch,
+}: {
+  /** Undefined while the field is shown. */
+  savedMobile: string | undefined;
+  mobile: string;
+  onChangeMobile: (mobile: string) => void;
+  onSubmitMobile: () => void;
+  onSwitch: () => void;
+}) {
+  return savedMobile === undefined ? (
+    <TextField
+      labelInside
+      validates={false}
+      label="Mobile Number"
+      icon="phone"
+      placeholder="263712345678"
+      value={mobile}
+      onChangeText={(text) => onChangeMobile(filterMobile(text))}
+      keyboardType="phone-pad"
+      maxLength={MOBILE_MAX_DIGITS}
+      autoComplete="tel"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={onSubmitMobile}
+    />
+  ) : (
+    <AccountCard
+      action={
+        <Button mode="text" onPress={onSwitch} textColor={AppColors.brandDark}>
+          Switch
+        </Button>
+      }
+    >
+      <AppText preset="caption">Welcome back</AppText>
+      <AppText preset="body" size="xl" weight="bold">
+        {savedMobile}
+      </AppText>
+    </AccountCard>
+  );
+}
+
 /** Online sign-in with a mobile number and a six-digit PIN. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const read = useRead();
@@ -101,36 +148,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <SignInPage signingIn={signingIn}>
       <BrandHeader title="Kolvi Trader" subtitle="Sign in to continue" />
 
-      {showMobileField ? (
-        <TextField
-          labelInside
-          validates={false}
-          label="Mobile Number"
-          icon="phone"
-          placeholder="263712345678"
-          value={mobile}
-          onChangeText={(text) => setMobile(filterMobile(text))}
-          keyboardType="phone-pad"
-          maxLength={MOBILE_MAX_DIGITS}
-          autoComplete="tel"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => pinBoxes.current?.focus(0)}
-        />
-      ) : (
-        <AccountCard
-          action={
-            <Button mode="text" onPress={switchAccount} textColor={AppColors.brandDark}>
-              Switch
-            </Button>
-          }
-        >
-          <AppText preset="caption">Welcome back</AppText>
-          <AppText preset="body" size="xl" weight="bold">
-            {savedMobile}
-          </AppText>
-        </AccountCard>
-      )}
+      <MobileEntry
+        savedMobile={showMobileField ? undefined : savedMobile}
+        mobile={mobile}
+        onChangeMobile={setMobile}
+        onSubmitMobile={() => pinBoxes.current?.focus(0)}
+        onSwitch={switchAccount}
+      />
 
       <AppText preset="label" style={styles.pinLabel}>
         Enter your 6-digit PIN

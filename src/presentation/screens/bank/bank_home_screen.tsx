@@ -18,7 +18,7 @@ import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner';
 import { OutboxLine } from '../../widgets/outbox_line';
 import { TransactionTile } from '../../widgets/transaction_tile';
-import { dollars } from '../agent/personal_reports_screen';
+import { dollars } from '../../format/money';
 import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
 
 const RECENT_SHOWN = 5;
@@ -138,6 +138,55 @@ function ActionCard({
   );
 }
 
+/** Receive and give cash, the transactions and the expenses. */
+function QuickActions({
+  navigation,
+  openForm,
+}: {
+  navigation: ScreenProps<'BankHome'>['navigation'];
+  openForm: (route: 'Deposit' | 'Withdrawal') => void;
+}) {
+  return (
+    <>
+      <AppText preset="heading" style={styles.heading}>
+        Quick Actions
+      </AppText>
+      <View style={styles.actionRow}>
+        <ActionCard
+          icon="arrow-down"
+          title="Receive Cash"
+          subtitle="From agent"
+          color={AppColors.success}
+          onPress={() => openForm('Deposit')}
+        />
+        <ActionCard
+          icon="arrow-up"
+          title="Give Cash"
+          subtitle="To agent"
+          color={AppColors.error}
+          onPress={() => openForm('Withdrawal')}
+        />
+      </View>
+      <View style={styles.actionRow}>
+        <ActionCard
+          icon="receipt-text-outline"
+          title="Transactions"
+          subtitle="View history"
+          color={AppColors.info}
+          onPress={() => openTransactions(navigation)}
+        />
+        <ActionCard
+          icon="receipt"
+          title="Expenses"
+          subtitle="Submit expenses"
+          color={AppColors.warning}
+          onPress={() => navigation.push('Expenses', { entityType: 'bank' })}
+        />
+      </View>
+    </>
+  );
+}
+
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const read = useRead();
@@ -200,41 +249,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
           <BalanceSlot state={dashboard} onRefresh={() => void refreshData()} />
         </View>
 
-        <AppText preset="heading" style={styles.heading}>
-          Quick Actions
-        </AppText>
-        <View style={styles.actionRow}>
-          <ActionCard
-            icon="arrow-down"
-            title="Receive Cash"
-            subtitle="From agent"
-            color={AppColors.success}
-            onPress={() => openForm('Deposit')}
-          />
-          <ActionCard
-            icon="arrow-up"
-            title="Give Cash"
-            subtitle="To agent"
-            color={AppColors.error}
-            onPress={() => openForm('Withdrawal')}
-          />
-        </View>
-        <View style={styles.actionRow}>
-          <ActionCard
-            icon="receipt-text-outline"
-            title="Transactions"
-            subtitle="View history"
-            color={AppColors.info}
-            onPress={() => openTransactions(navigation)}
-          />
-          <ActionCard
-            icon="receipt"
-            title="Expenses"
-            subtitle="Submit expenses"
-            color={AppColors.warning}
-            onPress={() => navigation.push('Expenses', { entityType: 'bank' })}
-          />
-        </View>
+        <QuickActions navigation={navigation} openForm={openForm} />
 
         {recent.length > 0 ? (
           <>

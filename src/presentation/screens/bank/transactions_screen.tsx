@@ -15,7 +15,7 @@ import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
 import { listFailure } from '../../widgets/list_failure';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
-import { dollars } from '../agent/personal_reports_screen';
+import { dollars } from '../../format/money';
 import {
   AppText,
   LabelValue,

@@ -5,7 +5,6 @@ import { refusal } from '../../testing/fixtures';
 import type { Answer, ReceivedRequest } from '../../testing/json_server';
 import { createTestContainer, currentRouteName, renderApp } from '../../testing/test_app';
 import { setUpJsonServer } from '../../testing/test_server';
-import { amountError } from '../../widgets/cash_form';
 import { BANK_USER, RUDO, bankDashboard, bankStores, movement } from './bank_test_fixtures';
 
 let dashboardAnswer: () => Answer | Promise<Answer>;
@@ -62,22 +61,6 @@ async function tryAmount(amount: string) {
   fireEvent.changeText(field('Amount (USD)'), amount);
   fireEvent.press(giveButton());
 }
-
-describe('amountError', () => {
-  it.each([
-    ['', undefined, 'Please enter an amount'],
-    ['.', undefined, 'Please enter a valid amount'],
-    ['0', undefined, 'Please enter a valid amount'],
-    ['0.00', undefined, 'Please enter a valid amount'],
-    ['.5', undefined, undefined],
-    ['5.', undefined, undefined],
-    ['100', 100, undefined],
-    ['100.01', 100, 'Amount exceeds your current balance'],
-    ['0.01', 0, 'Amount exceeds your current balance'],
-  ])('%j with balance %j', (text, balance, expected) => {
-    expect(amountError(text, balance)).toBe(expected);
-  });
-});
 
 describe('WithdrawalScreen', () => {
   it('shows the balance ungrouped; above it is refused on the phone, equal to it is sent', async () => {

@@ -8,6 +8,7 @@ import type { OutboxItem } from '../../../data/models/outbox_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
 import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { useForm } from '../../hooks/use_form';
+import { amountError, parseAmount } from '../../format/amount';
 import {
   DraftNotice,
   AmountField,
@@ -38,17 +39,6 @@ function expenseForm(kept: OutboxItem | undefined): ExpenseForm {
   if (kept?.payload.kind !== 'expense') return EMPTY_FORM;
   const { accountType, category, amount, description } = kept.payload.expense;
   return { accountType, category, amount: String(amount), description: description ?? '' };
-}
-
-/** The amount as a number, or undefined when it cannot be sent. */
-function amountOf(text: string): number | undefined {
-  const amount = /^\d*\.?\d*$/.test(text) && /\d/.test(text) ? Number(text) : Number.NaN;
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
-}
-
-function amountError(text: string): string | undefined {
-  if (text === '') return 'Please enter an amount';
-  return amountOf(text) === undefined ? 'Please enter a valid amount' : undefined;
 }
 
 function validate({ category, amount }: ExpenseForm) {
@@ -97,7 +87,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
     draft: { form: 'expense' },
     validate,
     submit: async ({ accountType, category, amount, description }, steps) => {
-      const value = amountOf(amount);
+      const value = parseAmount(amount);
       // The validator has passed both; this only narrows their types.
       if (value === undefined || category === undefined) return steps.stop();
       const expense = {
