@@ -4,6 +4,7 @@ export * from './amount_input';
 export * from './app_switch';
 export * from './bar_title';
 export * from './card';
+export * from './chip';
 export * from './cover';
 export * from './dialog_actions';
 export * from './draft_notice';

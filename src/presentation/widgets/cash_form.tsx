@@ -42,6 +42,7 @@ import {
   LabelValue,
   MultilineField,
   Screen,
+  type HeaderHost,
   Spinner,
   TextField,
   fieldIcon,
@@ -55,6 +56,8 @@ const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: AccentColors.o
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
+  /** The app bar's title. */
+  readonly title: string;
   readonly info: string;
   readonly actionLabel: string;
   readonly actionIcon: string;
@@ -302,7 +305,15 @@ function useAgents(): Load<AgentInfo[]> {
  * The receive / give cash form: agent, amount, description, trading switch, reference and,
  * for a non-trading movement, its purpose. `balance` is given only when giving cash.
  */
-export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+export function CashForm({
+  kind,
+  balance,
+  navigation,
+}: {
+  kind: CashFormKind;
+  balance?: number;
+  navigation: HeaderHost;
+}) {
   const read = useRead();
   const closeScreen = useCloseWithResult<boolean>();
   const agents = useAgents();
@@ -353,7 +364,7 @@ export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: numb
 
   return (
     <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>
-      <Screen preset="scroll" contentStyle={styles.content}>
+      <Screen navigation={navigation} title={kind.title} preset="scroll" contentStyle={styles.content}>
         {form.draftRestored ? <DraftNotice onDiscard={form.discardDraft} /> : null}
         <InfoNote>{kind.info}</InfoNote>
 

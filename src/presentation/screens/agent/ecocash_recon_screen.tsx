@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, Tooltip } from 'react-native-paper';
 
@@ -348,9 +348,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     sendingRef.current = sending;
   }, [sending]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, ...backControlOptions(!sending) });
-  }, [navigation, sending]);
+  const leaving = useMemo(() => ({ gestureEnabled: !sending, ...backControlOptions(!sending) }), [sending]);
 
   // No leaving while the reply is on its way, so at most one is in flight.
   useEffect(
@@ -362,7 +360,13 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
   );
 
   return (
-    <Screen preset="scroll" contentStyle={styles.reply}>
+    <Screen
+      navigation={navigation}
+      title="Explain payment"
+      barOptions={leaving}
+      preset="scroll"
+      contentStyle={styles.reply}
+    >
       {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
       <AppText preset="title">{payment(question)}</AppText>
       <AppText preset="body" size="xl">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
@@ -144,10 +144,6 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   // One confirmation per transfer; different transfers confirm side by side, without an overlay.
   const confirmation = useKeyedSubmission<number>();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
-  }, [navigation]);
-
   // The list on show stays after a failed load; with none, the failure shows in its place.
   const loadHistory = useCallback(
     () => runHistory(() => read(agentRepositoryProvider).getTransferHistory(), { restore: true }),
@@ -224,7 +220,8 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   );
 
   return (
-    <Screen>
+    // The app bar runs into the tab bar below it without a line.
+    <Screen navigation={navigation} title="Transfers" barShadow={false}>
       <TabBar tabs={TABS} selected={tab} onSelect={setTab} tone="brand" />
       <View style={styles.body}>{tab === 'pending' ? pendingTab() : historyTab()}</View>
     </Screen>
