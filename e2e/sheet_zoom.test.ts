@@ -85,7 +85,7 @@ sizedTest('a transaction sheet dragged down by its top closes', async ({ page, c
   // A finger's drag: the page hears touch events, as on a phone.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 20, y }] });
   await touch('touchStart', title.top);
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', title.top + step * 15);

@@ -15,6 +15,7 @@ export * from './header_actions';
 export * from './load_state_view';
 export * from './loading_button';
 export * from './menu';
+export * from './pager';
 export * from './pin_boxes';
 export * from './refreshable_list';
 export * from './sheet';

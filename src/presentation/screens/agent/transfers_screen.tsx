@@ -3,17 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
 
-import {
-  AccentColors,
-  AppColors,
-  IconSize,
-  Radius,
-  Shapes,
-  Space,
-  cardStyle,
-  inkOf,
-  tint,
-} from '../../../core/theme/app_theme';
+import { AccentColors, AppColors, IconSize, Radius, Space, inkOf, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
@@ -25,6 +15,7 @@ import { useKeyedSubmission } from '../../hooks/use_submission';
 import { listFailure } from '../../widgets/list_failure';
 import { dollars } from './personal_reports_screen';
 import {
+  AppCard,
   AppText,
   Button,
   LabelValue,
@@ -73,7 +64,7 @@ function TransferCard({
 }) {
   const look = STATUS_LOOK[transfer.status] ?? PENDING_LOOK;
   return (
-    <View style={styles.card}>
+    <AppCard variant="item" style={styles.card}>
       <View style={styles.row}>
         <AppText preset="caption" style={styles.reference}>
           {transfer.reference}
@@ -128,7 +119,7 @@ function TransferCard({
       <AppText preset="caption" size="xs">
         {format(transfer.createdAt, 'MMM dd, yyyy HH:mm')}
       </AppText>
-    </View>
+    </AppCard>
   );
 }
 
@@ -231,7 +222,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: Space._3xl, gap: Space.xl },
-  card: { ...cardStyle, borderRadius: Shapes.inputRadius, padding: Space._3xl, gap: Space.xl },
+  card: { padding: Space._3xl, gap: Space.xl },
   // On a narrow window the parts of a line go under each other rather than off the card.
   row: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Shapes, Space, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
@@ -17,6 +17,7 @@ import { listFailure } from '../../widgets/list_failure';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../agent/personal_reports_screen';
 import {
+  AppCard,
   AppText,
   FilterChips,
   LabelValue,
@@ -151,9 +152,9 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
               keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
-                <View style={styles.card}>
+                <AppCard variant="item" style={styles.card}>
                   <TransactionTile transaction={item} onPress={() => setDetails(item)} />
-                </View>
+                </AppCard>
               )}
               onRefresh={pullToRefresh}
             />
@@ -176,12 +177,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: Space._3xl, paddingVertical: Space.sm },
   body: { flex: 1 },
   list: { paddingHorizontal: Space._3xl, paddingBottom: Space._5xl },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: Shapes.inputRadius,
-    marginBottom: Space.md,
-    overflow: 'hidden',
-  },
+  card: { marginBottom: Space.md, overflow: 'hidden' },
   sheet: { paddingHorizontal: Space._4xl, paddingTop: Space.xl, paddingBottom: Space._7xl },
   sheetHeader: {
     flexDirection: 'row',
