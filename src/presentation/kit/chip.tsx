@@ -74,8 +74,15 @@ function FilterChip({
 const styles = StyleSheet.create({
   // The chips go on a second line rather than past the window's edge.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md },
-  // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way.
-  target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-  chip: { borderRadius: Radius._4xl, borderWidth: 1, paddingHorizontal: Space._3xl, paddingVertical: Space.md },
+  // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way. A chip
+  // of a short label ("In") is drawn as wide as its 48-wide touch box.
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  chip: {
+    alignItems: 'center',
+    borderRadius: Radius._4xl,
+    borderWidth: 1,
+    paddingHorizontal: Space._3xl,
+    paddingVertical: Space.md,
+  },
   idle: { backgroundColor: AppColors.surface, borderColor: Tones.grey.line },
 });
