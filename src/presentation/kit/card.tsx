@@ -15,8 +15,11 @@ import {
 import { MIN_TOUCH } from './touch_targets';
 
 export interface AppCardProps extends ViewProps {
-  /** `panel` groups a part of a page; `item` is one entry of a list, with smaller corners. */
-  readonly variant?: 'panel' | 'item';
+  /**
+   * `panel` groups a part of a page; `item` is one entry of a list, with smaller corners;
+   * `raised` lies on a light shadow in place of the border.
+   */
+  readonly variant?: 'panel' | 'item' | 'raised';
   /** A tint in place of the white, for an entry that needs the user's attention. */
   readonly tone?: string;
   readonly style?: StyleProp<ViewStyle>;
@@ -28,7 +31,12 @@ export function AppCard({ variant = 'panel', tone, style, children, ...props }: 
   return (
     <View
       {...props}
-      style={[styles.card, variant === 'item' && styles.item, tone !== undefined && { backgroundColor: tone }, style]}
+      style={[
+        styles.card,
+        variant !== 'panel' && styles[variant],
+        tone !== undefined && { backgroundColor: tone },
+        style,
+      ]}
     >
       {children}
     </View>
@@ -80,6 +88,7 @@ export function LinkRow({
 const styles = StyleSheet.create({
   card: { ...cardStyle },
   item: { borderRadius: Radius.lg },
+  raised: { borderWidth: 0, boxShadow: `0px 2px 8px ${AccentColors.shadow}` },
   link: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -12,7 +12,6 @@ import {
   Shapes,
   Size,
   Space,
-  cardStyle,
   tint,
 } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
@@ -20,7 +19,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
+import { AppCard, AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
 import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
@@ -69,7 +68,7 @@ function ProfileCard({ profile }: { profile: DerivProfileModel }) {
   const look = statusLook(profile);
   const initial = profile.derivUsername === '' ? '?' : profile.derivUsername.charAt(0).toUpperCase();
   return (
-    <View style={styles.card}>
+    <AppCard variant="item" style={styles.card}>
       <Avatar.Text
         size={IconSize._6xl}
         label={initial}
@@ -88,7 +87,7 @@ function ProfileCard({ profile }: { profile: DerivProfileModel }) {
         </AppText>
       </View>
       <Icon source={look.icon} size={IconSize.xl} color={look.color} />
-    </View>
+    </AppCard>
   );
 }
 
@@ -283,8 +282,6 @@ const styles = StyleSheet.create({
   empty: { marginTop: Space._7xl },
   footer: { height: FAB_CLEARANCE },
   card: {
-    ...cardStyle,
-    borderRadius: Shapes.inputRadius,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
