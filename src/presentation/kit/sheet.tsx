@@ -124,6 +124,12 @@ export interface SheetProps {
   readonly onDismiss: () => void;
   /** A grey bar on top that says the sheet can be dragged down to close. */
   readonly handle?: boolean;
+  /**
+   * Nothing in it takes focus (details to read): on the web the sheet's body is then a named
+   * region that takes focus itself, so the keyboard can scroll it. A sheet of controls leaves it
+   * out: Tab brings each control into view, and focus lands on the first of them.
+   */
+  readonly readOnly?: boolean;
   /** Around the sheet (a margin that lifts it over the keyboard). */
   readonly style?: StyleProp<ViewStyle>;
   /** The sheet itself: its surface, corners and padding. */
@@ -139,7 +145,15 @@ const DRAG_TO_CLOSE = 80;
  * under a strip of the page that closes it, and its content scrolls; it keeps the phone's bottom
  * inset clear.
  */
-export function Sheet({ label, onDismiss, handle = false, style, contentContainerStyle, children }: SheetProps) {
+export function Sheet({
+  label,
+  onDismiss,
+  handle = false,
+  readOnly = false,
+  style,
+  contentContainerStyle,
+  children,
+}: SheetProps) {
   const insets = useSafeAreaInsets();
   useCloseOnCover(onDismiss);
   const drag = useMemo(
@@ -159,8 +173,8 @@ export function Sheet({ label, onDismiss, handle = false, style, contentContaine
         {...drag.panHandlers}
       >
         {handle ? <View style={styles.handle} /> : null}
-        {/* Its buttons stay in reach; on the web the keyboard scrolls it too. */}
-        <ScrollView {...keyboardScrollRegion(label)} keyboardShouldPersistTaps="handled">
+        {/* Its buttons stay in reach however small the window. */}
+        <ScrollView {...(readOnly ? keyboardScrollRegion(label) : {})} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
       </View>

@@ -69,7 +69,7 @@ function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; 
   const direction = directionOf(transaction);
   const title = transaction.isDeposit ? 'Deposit' : 'Withdrawal';
   return (
-    <Sheet label={title} onDismiss={onClose} handle contentContainerStyle={styles.sheet}>
+    <Sheet label={title} onDismiss={onClose} handle readOnly contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
         <View style={[styles.sheetIcon, { backgroundColor: tint(direction.color, 0.1) }]}>
           <Icon source={direction.icon} size={IconSize._2xl} color={direction.color} />
