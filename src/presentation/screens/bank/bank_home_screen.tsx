@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
-import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
+import type { BankDashboardModel, BankTransaction } from '../../../data/models/bank_dashboard_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
@@ -140,6 +140,30 @@ function ActionCard({
   );
 }
 
+/** The latest movements under their heading; nothing while there are none. */
+function RecentTransactions({ recent, onViewAll }: { recent: readonly BankTransaction[]; onViewAll: () => void }) {
+  if (recent.length === 0) return null;
+  return (
+    <>
+      <View style={styles.recentHeader}>
+        <AppText preset="heading" style={styles.heading}>
+          Recent Transactions
+        </AppText>
+        <Button mode="text" textColor={AppColors.brand} onPress={onViewAll}>
+          View All
+        </Button>
+      </View>
+      <AppCard style={styles.recentCard}>
+        {recent.slice(0, RECENT_SHOWN).map((transaction, index) => (
+          <View key={`${transaction.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
+            <TransactionTile transaction={transaction} />
+          </View>
+        ))}
+      </AppCard>
+    </>
+  );
+}
+
 /** The bank user's workspace: balance, quick actions and the latest movements. */
 export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const read = useRead();
@@ -238,25 +262,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
           />
         </View>
 
-        {recent.length > 0 ? (
-          <>
-            <View style={styles.recentHeader}>
-              <AppText preset="heading" style={styles.heading}>
-                Recent Transactions
-              </AppText>
-              <Button mode="text" textColor={AppColors.brand} onPress={() => openTransactions(navigation)}>
-                View All
-              </Button>
-            </View>
-            <AppCard style={styles.recentCard}>
-              {recent.slice(0, RECENT_SHOWN).map((transaction, index) => (
-                <View key={`${transaction.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
-                  <TransactionTile transaction={transaction} />
-                </View>
-              ))}
-            </AppCard>
-          </>
-        ) : null}
+        <RecentTransactions recent={recent} onViewAll={() => openTransactions(navigation)} />
       </RefreshableScrollView>
     </Screen>
   );
