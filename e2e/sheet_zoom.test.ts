@@ -92,3 +92,15 @@ sizedTest('a transaction sheet dragged down by its top closes', async ({ page, c
   await touch('touchEnd', title.top + 150);
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
 });
+
+sizedTest('a transaction sheet scrolls from the keyboard and closes on Escape', async ({ page, size }) => {
+  await openDetails(page);
+  const body = page.getByRole('region', { name: 'Deposit' });
+  await body.focus();
+  await page.keyboard.press('End');
+  await page.waitForTimeout(300);
+  const row = await span(page, NOTE);
+  assert.ok(row.bottom <= size.viewport.height, `the last row ends at ${row.bottom} of ${size.viewport.height}`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+});
