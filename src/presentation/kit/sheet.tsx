@@ -122,7 +122,7 @@ export interface SheetProps {
   readonly label: string;
   /** Back, Escape, a tap above the sheet, a drag down on it, and the lock. */
   readonly onDismiss: () => void;
-  /** A grey bar on top that says the sheet can be dragged down to close. */
+  /** A grey bar on top, and a drag down on the sheet closes it. */
   readonly handle?: boolean;
   /**
    * Nothing in it takes focus (details to read): on the web the sheet's body is then a named
@@ -170,7 +170,8 @@ export function Sheet({
     <ModalLayer label={label} onBack={onDismiss} onTapOutside={onDismiss} placement="bottom" style={style}>
       <View
         style={[styles.sheet, contentContainerStyle, styles.shrink, { marginBottom: insets.bottom }]}
-        {...drag.panHandlers}
+        // Only a sheet that shows the handle closes on a drag: a form's would lose its place.
+        {...(handle ? drag.panHandlers : {})}
       >
         {handle ? <View style={styles.handle} /> : null}
         {/* Its buttons stay in reach however small the window. */}
