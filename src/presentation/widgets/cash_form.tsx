@@ -301,19 +301,18 @@ function useAgents(): Load<AgentInfo[]> {
   return agents;
 }
 
+interface CashFormProps {
+  readonly kind: CashFormKind;
+  readonly balance?: number;
+  /** Where the form sets its app bar's title. */
+  readonly navigation: HeaderHost;
+}
+
 /**
  * The receive / give cash form: agent, amount, description, trading switch, reference and,
  * for a non-trading movement, its purpose. `balance` is given only when giving cash.
  */
-export function CashForm({
-  kind,
-  balance,
-  navigation,
-}: {
-  kind: CashFormKind;
-  balance?: number;
-  navigation: HeaderHost;
-}) {
+export function CashForm({ kind, balance, navigation }: CashFormProps) {
   const read = useRead();
   const closeScreen = useCloseWithResult<boolean>();
   const agents = useAgents();
