@@ -179,7 +179,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit owns the raw inputs, spinners and pull-to-refresh; everything else draws through it.
+    // The kit owns the raw inputs, spinners, pull-to-refresh, chips, cards and layers; everything
+    // else draws through it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/presentation/kit/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -189,13 +190,15 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              importNames: ['TextInput', 'HelperText', 'ActivityIndicator'],
-              message: 'Use the kit: TextField and the other fields, FieldError, Spinner or LoadingBody.',
+              importNames: ['TextInput', 'HelperText', 'ActivityIndicator', 'Chip', 'Card'],
+              message:
+                'Use the kit: TextField and the other fields, FieldError, Spinner, LoadingBody, FilterChips or AppCard.',
             },
             {
               name: 'react-native',
-              importNames: ['TextInput', 'ActivityIndicator', 'RefreshControl'],
-              message: 'Use the kit: its fields, Spinner, RefreshableList or RefreshableScrollView.',
+              importNames: ['TextInput', 'ActivityIndicator', 'RefreshControl', 'Modal', 'PanResponder'],
+              message:
+                'Use the kit: its fields, Spinner, RefreshableList, RefreshableScrollView, Sheet or the dialogs.',
             },
             // The kit's parts of these names stand in for the libraries' own: one name, one part.
             {
@@ -232,6 +235,11 @@ module.exports = defineConfig([
         {
           selector: 'JSXAttribute[name.name="size"] Literal[value=type(number)]',
           message: 'A typed icon size: use a step of IconSize or MarkSize from app_theme.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name="setOptions"]',
+          message:
+            "The app bar is set through Screen's props (title, titleView, headerActions, barShadow, barOptions).",
         },
       ],
     },

@@ -37,6 +37,9 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
   ['src/presentation/widgets/__lint_fixtures__/widget_imports_paper_input.ts', KIT_IMPORTS],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_refresh_control.ts', KIT_IMPORTS],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_paper_button.ts', KIT_IMPORTS],
+  ['src/presentation/screens/__lint_fixtures__/screen_draws_paper_chip.ts', KIT_IMPORTS],
+  ['src/presentation/screens/__lint_fixtures__/screen_draws_own_sheet.ts', KIT_IMPORTS],
+  ['src/presentation/screens/__lint_fixtures__/screen_sets_app_bar.ts', SCALES],
   ['src/presentation/screens/__lint_fixtures__/screen_types_sizes.ts', [SCALES, SCALES, SCALES]],
   ['src/presentation/widgets/__lint_fixtures__/widget_types_icon_size.tsx', SCALES],
   // Functions of the app's parts stay within a screenful.

@@ -2,13 +2,14 @@
 // announces its roles and states without any work of its own.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
-import { chosenButton, keyboardScrollRegion } from './a11y';
+import { keyboardScrollRegion } from './a11y';
+import { FilterChips } from './chip';
 import { DropdownField } from './form_parts';
 import { LoadingButton } from './loading_button';
+import { Pager } from './pager';
 
 function inPaper(children: ReactElement) {
   return render(<PaperProvider settings={PAPER_SETTINGS}>{children}</PaperProvider>);
@@ -24,13 +25,10 @@ function enclosing(element: Instance, role: string): Instance | undefined {
 
 const options = ['Transport', 'Utilities'].map((title) => ({ key: title, title, onSelect: jest.fn() }));
 
-function Chip({ label, chosen }: { label: string; chosen: boolean }) {
-  return (
-    <Pressable accessibilityRole="button" {...chosenButton(chosen)} onPress={() => undefined}>
-      <Text>{label}</Text>
-    </Pressable>
-  );
-}
+const CHOICES = [
+  { label: 'All', value: undefined },
+  { label: 'Deposits', value: 'deposit' },
+];
 
 describe('the shared building blocks announce their role and state', () => {
   it.each<[string, () => ReactElement, () => void]>([
@@ -68,15 +66,30 @@ describe('the shared building blocks announce their role and state', () => {
     ],
     [
       'a chosen chip is selected and the others are not',
-      () => (
-        <>
-          <Chip label="All" chosen={false} />
-          <Chip label="Deposits" chosen />
-        </>
-      ),
+      () => <FilterChips choices={CHOICES} selected="deposit" onSelect={() => undefined} />,
       () => {
         expect(screen.getByRole('button', { selected: true })).toHaveTextContent('Deposits');
         expect(screen.getByRole('button', { name: 'All', selected: false })).toBeTruthy();
+      },
+    ],
+    [
+      "a pager's buttons are named and disabled where there is no page to go to",
+      () => (
+        <Pager
+          current={1}
+          last={3}
+          backLabel="Previous page"
+          onLabel="Next page"
+          canGoBack={false}
+          canGoOn
+          onBack={() => undefined}
+          onOn={() => undefined}
+        />
+      ),
+      () => {
+        expect(screen.getByRole('button', { name: 'Previous page', disabled: true })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Next page', disabled: false })).toBeTruthy();
+        expect(screen.getByText('1 / 3')).toBeTruthy();
       },
     ],
     [

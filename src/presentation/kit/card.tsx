@@ -1,13 +1,37 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, FontSize, IconSize, Radius, Space, TextStyles, Tones, cardStyle } from '../../core/theme/app_theme';
 import { MIN_TOUCH } from './touch_targets';
 
-/** The white, outlined card that most screens group their content in. */
-export function AppCard({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+export interface AppCardProps extends ViewProps {
+  /**
+   * `panel` groups a part of a page; `item` is one entry of a list, with smaller corners;
+   * `raised` lies on a light shadow in place of the border.
+   */
+  readonly variant?: 'panel' | 'item' | 'raised';
+  /** A tint in place of the white, for an entry that needs the user's attention. */
+  readonly tone?: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+/** The outlined card, white unless toned, that screens group their content in; padding is the screen's. */
+export function AppCard({ variant = 'panel', tone, style, children, ...props }: AppCardProps) {
+  return (
+    <View
+      {...props}
+      style={[
+        styles.card,
+        variant !== 'panel' && styles[variant],
+        tone !== undefined && { backgroundColor: tone },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -54,6 +78,8 @@ export function LinkRow({
 
 const styles = StyleSheet.create({
   card: { ...cardStyle },
+  item: { borderRadius: Radius.lg },
+  raised: { borderWidth: 0, boxShadow: `0px 2px 8px ${Tones.layer.shadow}` },
   link: {
     flexDirection: 'row',
     flexWrap: 'wrap',

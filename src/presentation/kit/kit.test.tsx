@@ -482,6 +482,32 @@ describe('Screen', () => {
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.getByText('Body')).toBeTruthy();
   });
+
+  it('sets only the bar props it is given: a drawn title, no line under the bar, the back control', () => {
+    const host: HeaderHost & { options: object[] } = {
+      options: [],
+      setOptions(options) {
+        this.options.push(options);
+      },
+    };
+    const title = (): ReactNode => <Text>Brand</Text>;
+    const back = { gestureEnabled: false, headerBackVisible: false };
+    const { rerender } = render(
+      <Screen navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    rerender(
+      <Screen navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
+        <Text>Body again</Text>
+      </Screen>,
+    );
+    expect(host.options).toEqual([
+      { headerTitle: title, headerTitleAlign: 'left', headerShadowVisible: false, ...back },
+    ]);
+    render(<Screen navigation={host}>{null}</Screen>);
+    expect(host.options).toHaveLength(1);
+  });
 });
 
 describe('at font scale 2', () => {

@@ -13,19 +13,41 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/app_theme';
 import { keyboardScrollRegion } from './a11y';
 
+/** What a screen may ask of its app bar beyond the title and its actions. */
+export interface BarOptions {
+  /** Swipe back (iOS); off while the screen may not be left. */
+  readonly gestureEnabled?: boolean;
+  readonly headerBackVisible?: boolean;
+  readonly headerLeft?: (props: { canGoBack?: boolean }) => ReactNode;
+}
+
+interface HeaderOptions extends BarOptions {
+  title?: string;
+  headerTitle?: () => ReactNode;
+  headerRight?: () => ReactNode;
+  headerTitleAlign?: 'left' | 'center';
+  headerShadowVisible?: boolean;
+}
+
 /** What the shell needs of a screen's navigation: a way to set its app bar. */
 export interface HeaderHost {
-  setOptions(options: { title?: string; headerRight?: () => ReactNode; headerTitleAlign?: 'left' | 'center' }): void;
+  setOptions(options: HeaderOptions): void;
 }
 
 /** What the frame takes; a screen function itself takes the navigator's `ScreenProps<'Route'>`. */
 export interface ScreenFrameProps {
-  /** With `title`, the shell sets the app bar's title (and actions) on this navigation. */
+  /** The app bar's props below are set on this navigation, and only those given. */
   readonly navigation?: HeaderHost;
   readonly title?: string;
   readonly titleAlign?: 'left' | 'center';
+  /** A title drawn by the screen in place of the text `title`; keep it stable. */
+  readonly titleView?: () => ReactNode;
   /** The app bar's right side; keep it stable (`useCallback`), as it is set again when it changes. */
   readonly headerActions?: () => ReactNode;
+  /** False where the app bar runs into a bar of the screen's own without a line. */
+  readonly barShadow?: boolean;
+  /** The back control and gesture; keep it stable (`useMemo`). */
+  readonly barOptions?: BarOptions;
   /** `scroll` scrolls the body and keeps taps on buttons while the keyboard is up; `fixed` lays it out as is. */
   readonly preset?: 'fixed' | 'scroll';
   /** Edges kept clear of the phone's insets; none under an app bar, which clears the top itself. */
@@ -47,7 +69,10 @@ export function Screen({
   navigation,
   title,
   titleAlign,
+  titleView,
   headerActions,
+  barShadow,
+  barOptions,
   preset = 'fixed',
   safeEdges = [],
   banner,
@@ -56,13 +81,17 @@ export function Screen({
   children,
 }: ScreenFrameProps) {
   useLayoutEffect(() => {
-    if (navigation === undefined || title === undefined) return;
-    navigation.setOptions({
-      title,
+    if (navigation === undefined) return;
+    const options: HeaderOptions = {
+      ...barOptions,
+      ...(title !== undefined ? { title } : {}),
+      ...(titleView !== undefined ? { headerTitle: titleView } : {}),
       ...(titleAlign !== undefined ? { headerTitleAlign: titleAlign } : {}),
       ...(headerActions !== undefined ? { headerRight: headerActions } : {}),
-    });
-  }, [navigation, title, titleAlign, headerActions]);
+      ...(barShadow !== undefined ? { headerShadowVisible: barShadow } : {}),
+    };
+    if (Object.keys(options).length > 0) navigation.setOptions(options);
+  }, [navigation, title, titleView, titleAlign, headerActions, barShadow, barOptions]);
 
   const body =
     preset === 'scroll' ? (

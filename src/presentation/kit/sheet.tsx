@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   BackHandler,
   Modal,
+  PanResponder,
   Platform,
   Pressable,
   ScrollView,
@@ -12,9 +13,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, Tones } from '../../core/theme/app_theme';
+import { AppColors, Radius, Space, Tones } from '../../core/theme/app_theme';
+import { keyboardScrollRegion } from './a11y';
 import { useCloseOnCover, useCovered } from './cover';
 import { listenToEscapeIn, rememberFocus } from './focus';
+import { MIN_TOUCH } from './touch_targets';
 
 export interface ModalLayerProps {
   /** The layer's name for a screen reader: its visible title. */
@@ -73,7 +76,9 @@ export function ModalLayer({ label, onBack, onTapOutside, placement = 'center', 
         style={[
           styles.layer,
           placement === 'bottom' ? styles.bottom : styles.center,
-          { paddingTop: insets.top, paddingBottom: placement === 'bottom' ? 0 : insets.bottom },
+          // A sheet leaves a strip of the page above it, however tall it is: a place to tap to close.
+          { paddingTop: insets.top + (placement === 'bottom' ? MIN_TOUCH : 0) },
+          { paddingBottom: placement === 'bottom' ? 0 : insets.bottom },
         ]}
       >
         <Backdrop onPress={onTapOutside} />
@@ -115,8 +120,16 @@ function Backdrop({ onPress }: { onPress: (() => void) | undefined }) {
 export interface SheetProps {
   /** The sheet's title, as it shows it: its name for a screen reader. */
   readonly label: string;
-  /** Back, Escape, a tap above the sheet, and the lock. */
+  /** Back, Escape, a tap above the sheet, a drag down on it, and the lock. */
   readonly onDismiss: () => void;
+  /** A grey bar on top, and a drag down on the sheet closes it. */
+  readonly handle?: boolean;
+  /**
+   * Nothing in it takes focus (details to read): on the web the sheet's body is then a named
+   * region that takes focus itself, so the keyboard can scroll it. A sheet of controls leaves it
+   * out: Tab brings each control into view, and focus lands on the first of them.
+   */
+  readonly readOnly?: boolean;
   /** Around the sheet (a margin that lifts it over the keyboard). */
   readonly style?: StyleProp<ViewStyle>;
   /** The sheet itself: its surface, corners and padding. */
@@ -124,15 +137,47 @@ export interface SheetProps {
   readonly children: ReactNode;
 }
 
-/** A modal bottom sheet; its content keeps the phone's bottom inset clear. */
-export function Sheet({ label, onDismiss, style, contentContainerStyle, children }: SheetProps) {
+// How far the sheet must be dragged down before it closes.
+const DRAG_TO_CLOSE = 80;
+
+/**
+ * A modal bottom sheet with rounded top corners. However small the window, its top stays in it
+ * under a strip of the page that closes it, and its content scrolls; it keeps the phone's bottom
+ * inset clear.
+ */
+export function Sheet({
+  label,
+  onDismiss,
+  handle = false,
+  readOnly = false,
+  style,
+  contentContainerStyle,
+  children,
+}: SheetProps) {
   const insets = useSafeAreaInsets();
   useCloseOnCover(onDismiss);
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > DRAG_TO_CLOSE) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
   return (
     <ModalLayer label={label} onBack={onDismiss} onTapOutside={onDismiss} placement="bottom" style={style}>
-      {/* Never taller than the window: its content scrolls, so its buttons stay in reach. */}
-      <View style={[styles.sheet, contentContainerStyle, styles.shrink, { marginBottom: insets.bottom }]}>
-        <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+      <View
+        style={[styles.sheet, contentContainerStyle, styles.shrink, { marginBottom: insets.bottom }]}
+        // Only a sheet that shows the handle closes on a drag: a form's would lose its place.
+        {...(handle ? drag.panHandlers : {})}
+      >
+        {handle ? <View style={styles.handle} /> : null}
+        {/* Its buttons stay in reach however small the window. */}
+        <ScrollView {...(readOnly ? keyboardScrollRegion(label) : {})} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
       </View>
     </ModalLayer>
   );
@@ -145,6 +190,14 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Tones.layer.scrim },
   content: { flexShrink: 1 },
-  sheet: { backgroundColor: AppColors.surface },
+  sheet: { backgroundColor: AppColors.surface, borderTopLeftRadius: Radius._6xl, borderTopRightRadius: Radius._6xl },
   shrink: { flexShrink: 1 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radius._2xs,
+    backgroundColor: AppColors.line,
+    marginBottom: Space._4xl,
+  },
 });

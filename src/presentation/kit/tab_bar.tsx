@@ -10,8 +10,10 @@ export interface Tab<K extends string> {
 }
 
 /**
- * A row of tabs, announced as a tab list whose tabs say which one is selected. `brand` sits
- * under the app bar in its green; `surface` lies on the page with a line under it.
+ * A row of tabs, announced as a tab list whose tabs say which one is selected: each tab shows a
+ * view of its own (which keeps its state while another is shown). Narrowing one list is a chip
+ * row's work (`FilterChips`). `brand` sits under the app bar in its green; `surface` lies on the
+ * page with a line under it.
  */
 export function TabBar<K extends string>({
   tabs,

@@ -42,6 +42,7 @@ import {
   LabelValue,
   MultilineField,
   Screen,
+  type HeaderHost,
   Spinner,
   TextField,
   fieldIcon,
@@ -55,6 +56,8 @@ const BALANCE_FIGURE = textStyle('figure', { size: '_5xl', color: Tones.onBrand.
 
 /** What tells receiving cash from giving it; the form itself is the same. */
 export interface CashFormKind {
+  /** The app bar's title. */
+  readonly title: string;
   readonly info: string;
   readonly actionLabel: string;
   readonly actionIcon: string;
@@ -286,6 +289,13 @@ function useAgents(): Load<AgentInfo[]> {
   return agents;
 }
 
+interface CashFormProps {
+  readonly kind: CashFormKind;
+  readonly balance?: number;
+  /** Where the form sets its app bar's title. */
+  readonly navigation: HeaderHost;
+}
+
 /**
  * The form's values and its submission: checked, then sent once an agent is chosen and there is
  * a link, then the success dialog; "Done" closes the screen with true.
@@ -344,14 +354,14 @@ function useCashForm(kind: CashFormKind, balance: number | undefined, agents: Lo
  * The receive / give cash form: agent, amount, description, trading switch, reference and,
  * for a non-trading movement, its purpose. `balance` is given only when giving cash.
  */
-export function CashForm({ kind, balance }: { kind: CashFormKind; balance?: number }) {
+export function CashForm({ kind, balance, navigation }: CashFormProps) {
   const agents = useAgents();
   const { form, selected } = useCashForm(kind, balance, agents);
   const { values, set, text, errors } = form;
 
   return (
     <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>
-      <Screen preset="scroll" contentStyle={styles.content}>
+      <Screen navigation={navigation} title={kind.title} preset="scroll" contentStyle={styles.content}>
         {form.draftRestored ? <DraftNotice onDiscard={form.discardDraft} /> : null}
         <InfoNote>{kind.info}</InfoNote>
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -73,6 +73,8 @@ function AppBarTitle() {
   );
 }
 
+const appBarTitle = () => <AppBarTitle />;
+
 /** The agent's workspace. */
 export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   const read = useRead();
@@ -108,16 +110,17 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
 
   usePeriodicReminder(navigation);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitleAlign: 'left',
-      headerTitle: () => <AppBarTitle />,
-      headerRight: () => <HomeAppBarActions navigation={navigation} onRefresh={() => void loadData()} />,
-    });
-  }, [navigation, loadData]);
+  const actions = useCallback(
+    () => <HomeAppBarActions navigation={navigation} onRefresh={() => void loadData()} />,
+    [navigation, loadData],
+  );
 
   return (
     <Screen
+      navigation={navigation}
+      titleAlign="left"
+      titleView={appBarTitle}
+      headerActions={actions}
       banner={
         <>
           <OfflineBanner />

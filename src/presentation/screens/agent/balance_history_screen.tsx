@@ -4,13 +4,13 @@ import { Divider } from 'react-native-paper';
 import { format } from 'date-fns';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, Radius, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
+import { AppColors, Radius, Space, inkOf, tint } from '../../../core/theme/app_theme';
 import type { BalanceHistoryItem } from '../../../data/models/agent_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppCard, AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { listFailure } from '../../widgets/list_failure';
@@ -32,7 +32,7 @@ function BalanceItem({ label, color, amount }: { label: string; color: string; a
 function PostCard({ post }: { post: BalanceHistoryItem }) {
   // Times are shown as the service sent them, not in the phone's zone.
   return (
-    <View style={styles.card}>
+    <AppCard variant="item" style={styles.card}>
       <View style={styles.cardHeader}>
         <AppText preset="body" weight="semibold">
           {format(post.reportedAt, 'MMM dd, yyyy')}
@@ -57,7 +57,7 @@ function PostCard({ post }: { post: BalanceHistoryItem }) {
           {post.notes}
         </AppText>
       ) : null}
-    </View>
+    </AppCard>
   );
 }
 
@@ -104,7 +104,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
 
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
-  card: { ...cardStyle, borderRadius: Radius.lg, padding: Space._3xl },
+  card: { padding: Space._3xl },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   divider: { marginVertical: Space.xl, backgroundColor: AppColors.line },
   items: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Space.md },

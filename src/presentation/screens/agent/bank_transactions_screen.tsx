@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/app_theme';
 import type { BankTransactionModel } from '../../../data/models/bank_transaction_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
-import { AppBarMenu, AppText, LabelValue, LoadStateView, MenuEntry, RefreshableList, Screen } from '../../kit';
+import { AppBarMenu, AppCard, AppText, LabelValue, LoadStateView, MenuEntry, RefreshableList, Screen } from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from '../../format/money';
 
@@ -66,7 +66,7 @@ function TransactionCard({ transaction: t }: { transaction: BankTransactionModel
   const deposit = t.isDeposit;
   const color = deposit ? AppColors.success : AppColors.error;
   return (
-    <View style={styles.card}>
+    <AppCard variant="raised" style={styles.card}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: tint(color, 0.1) }]}>
           <Icon source={deposit ? 'arrow-down' : 'arrow-up'} size={IconSize.lg} color={color} />
@@ -116,7 +116,7 @@ function TransactionCard({ transaction: t }: { transaction: BankTransactionModel
           {t.description}
         </AppText>
       )}
-    </View>
+    </AppCard>
   );
 }
 
@@ -176,13 +176,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
 
 const styles = StyleSheet.create({
   list: { padding: Space._3xl, gap: Space.xl },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: Radius._3xl,
-    padding: Space._3xl,
-    gap: Space.xl,
-    boxShadow: `0px 2px 8px ${Tones.layer.shadow}`,
-  },
+  card: { padding: Space._3xl, gap: Space.xl },
   // Badge, titles and amount go under each other when the titles would get less than their basis.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.xl },
   badge: { width: 42, height: 42, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },

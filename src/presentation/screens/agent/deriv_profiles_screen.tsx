@@ -3,23 +3,13 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Avatar, Icon } from 'react-native-paper';
 
 import { UNREADABLE_RECEIPT_TEXT, errorText } from '../../../core/network/api_exceptions';
-import {
-  AppColors,
-  IconSize,
-  LineHeight,
-  Radius,
-  Size,
-  Space,
-  Tones,
-  cardStyle,
-  tint,
-} from '../../../core/theme/app_theme';
+import { AppColors, IconSize, LineHeight, Radius, Size, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { DerivProfileModel } from '../../../data/models/deriv_profile_model';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
+import { AppCard, AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
 import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
@@ -68,7 +58,7 @@ function ProfileCard({ profile }: { profile: DerivProfileModel }) {
   const look = statusLook(profile);
   const initial = profile.derivUsername === '' ? '?' : profile.derivUsername.charAt(0).toUpperCase();
   return (
-    <View style={styles.card}>
+    <AppCard variant="item" style={styles.card}>
       <Avatar.Text
         size={IconSize._6xl}
         label={initial}
@@ -87,7 +77,7 @@ function ProfileCard({ profile }: { profile: DerivProfileModel }) {
         </AppText>
       </View>
       <Icon source={look.icon} size={IconSize.xl} color={look.color} />
-    </View>
+    </AppCard>
   );
 }
 
@@ -282,8 +272,6 @@ const styles = StyleSheet.create({
   empty: { marginTop: Space._7xl },
   footer: { height: FAB_CLEARANCE },
   card: {
-    ...cardStyle,
-    borderRadius: Radius.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

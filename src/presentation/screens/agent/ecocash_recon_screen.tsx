@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Divider, Icon, Tooltip } from 'react-native-paper';
+import { Avatar, Divider, Icon } from 'react-native-paper';
 
 import { NotFoundException, isAnswerFailure, ValidationException } from '../../../core/network/api_exceptions';
 import { AppColors, FontSize, IconSize, Size, Space, TextStyles, Tones } from '../../../core/theme/app_theme';
@@ -18,12 +18,13 @@ import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widg
 import { backControlOptions } from '../../widgets/back_control';
 import { NOT_SURE_TEXT, SAVED_TEXT, sendThroughOutbox } from '../../widgets/outbox_answer';
 import {
+  AppCard,
   AppText,
   Button,
   DraftNotice,
-  IconButton,
   LoadStateView,
   MultilineField,
+  Pager,
   RefreshableList,
   Screen,
   StateMessage,
@@ -87,44 +88,22 @@ function Pages<T>({ loader, itemBuilder, emptyText }: PagesProps<T>) {
           }
           ListFooterComponent={
             lastPage > 1 || currentPage > 1 ? (
-              <Pager currentPage={currentPage} lastPage={lastPage} onPage={(page) => void load(page)} />
+              <Pager
+                current={currentPage}
+                last={lastPage}
+                backLabel="Previous page"
+                onLabel="Next page"
+                canGoBack={currentPage >= 2}
+                canGoOn={currentPage < lastPage}
+                onBack={() => void load(currentPage - 1)}
+                onOn={() => void load(currentPage + 1)}
+                spread
+              />
             ) : null
           }
         />
       )}
     </LoadStateView>
-  );
-}
-
-function Pager({
-  currentPage,
-  lastPage,
-  onPage,
-}: {
-  currentPage: number;
-  lastPage: number;
-  onPage: (page: number) => void;
-}) {
-  return (
-    <View style={styles.pager}>
-      <Tooltip title="Previous page">
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel="Previous page"
-          disabled={currentPage < 2}
-          onPress={() => onPage(currentPage - 1)}
-        />
-      </Tooltip>
-      <AppText preset="label">{`${currentPage} / ${lastPage}`}</AppText>
-      <Tooltip title="Next page">
-        <IconButton
-          icon="chevron-right"
-          accessibilityLabel="Next page"
-          disabled={currentPage >= lastPage}
-          onPress={() => onPage(currentPage + 1)}
-        />
-      </Tooltip>
-    </View>
   );
 }
 
@@ -144,35 +123,33 @@ function QuestionCard({ question, reload }: { question: EcocashQuestion; reload:
 
   const answered = question.answered;
   return (
-    <Card mode="outlined" style={[styles.card, !answered && { backgroundColor: Tones.error.soft }]}>
-      <Card.Content style={styles.cardContent}>
-        <AppText preset="body" weight="bold" color={answered ? AppColors.brand : Tones.error.strong}>
-          {answered ? 'Awaiting admin review' : 'Reply needed'}
-        </AppText>
-        <AppText preset="body" size="xl" weight="medium">
-          {payment(question)}
-        </AppText>
-        <AppText preset="body" size="xl">
-          {question.service}
-        </AppText>
+    <AppCard variant="item" tone={answered ? undefined : Tones.error.soft} style={styles.cardContent}>
+      <AppText preset="body" weight="bold" color={answered ? AppColors.brand : Tones.error.strong}>
+        {answered ? 'Awaiting admin review' : 'Reply needed'}
+      </AppText>
+      <AppText preset="body" size="xl" weight="medium">
+        {payment(question)}
+      </AppText>
+      <AppText preset="body" size="xl">
+        {question.service}
+      </AppText>
+      <AppText preset="body" color={AppColors.muted}>
+        {date(question.transactionAt)}
+      </AppText>
+      <Divider style={styles.divider} />
+      <AppText preset="body" size="xl">
+        {question.question}
+      </AppText>
+      {answered ? (
         <AppText preset="body" color={AppColors.muted}>
-          {date(question.transactionAt)}
+          {question.answer !== undefined ? `Your reply: ${question.answer}` : 'A reply was received via link.'}
         </AppText>
-        <Divider style={styles.divider} />
-        <AppText preset="body" size="xl">
-          {question.question}
-        </AppText>
-        {answered ? (
-          <AppText preset="body" color={AppColors.muted}>
-            {question.answer !== undefined ? `Your reply: ${question.answer}` : 'A reply was received via link.'}
-          </AppText>
-        ) : (
-          <Button mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
-            Explain payment
-          </Button>
-        )}
-      </Card.Content>
-    </Card>
+      ) : (
+        <Button mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
+          Explain payment
+        </Button>
+      )}
+    </AppCard>
   );
 }
 
@@ -187,7 +164,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, varies && { backgroundColor: Tones.warning.soft }]}>
+    <AppCard variant="item" tone={varies ? Tones.warning.soft : undefined}>
       <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.reportRow}>
         <View style={styles.reportText}>
           <AppText preset="body" size="xl" weight="bold">
@@ -208,7 +185,7 @@ function ReportCard({ report, reload }: { report: EcocashReport; reload: () => P
         </View>
         <Icon source="chevron-right" size={IconSize.xl} color={AppColors.muted} />
       </Pressable>
-    </Card>
+    </AppCard>
   );
 }
 
@@ -348,9 +325,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
     sendingRef.current = sending;
   }, [sending]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Explain payment', gestureEnabled: !sending, ...backControlOptions(!sending) });
-  }, [navigation, sending]);
+  const leaving = useMemo(() => ({ gestureEnabled: !sending, ...backControlOptions(!sending) }), [sending]);
 
   // No leaving while the reply is on its way, so at most one is in flight.
   useEffect(
@@ -362,7 +337,13 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
   );
 
   return (
-    <Screen preset="scroll" contentStyle={styles.reply}>
+    <Screen
+      navigation={navigation}
+      title="Explain payment"
+      barOptions={leaving}
+      preset="scroll"
+      contentStyle={styles.reply}
+    >
       {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
       <AppText preset="title">{payment(question)}</AppText>
       <AppText preset="body" size="xl">
@@ -411,9 +392,7 @@ const styles = StyleSheet.create({
   item: { marginBottom: Space.xl },
   // Centred in the list's height, as every other empty state is.
   emptyBox: { flex: 1, justifyContent: 'center', paddingVertical: Space._9xl },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  card: { backgroundColor: AppColors.surface, borderColor: AppColors.line },
-  cardContent: { alignItems: 'stretch', gap: Space.sm },
+  cardContent: { padding: Space._3xl, gap: Space.sm },
   divider: { backgroundColor: AppColors.line, marginVertical: Space.xs },
   explain: { marginTop: Space.sm },
   reportRow: { flexDirection: 'row', alignItems: 'center', padding: Space._3xl, gap: Space.xl },

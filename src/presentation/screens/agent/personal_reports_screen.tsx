@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Icon, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { ForbiddenException, NoInternetException, UnauthorizedException } from '../../../core/network/api_exceptions';
-import { AppColors, FontSize, IconSize, Radius, Size, Space, TextStyles, Tones } from '../../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Radius, Size, Space, Tones } from '../../../core/theme/app_theme';
 import { toLocal } from '../../../core/utils/date_time';
 import type {
   LedgerEntry,
@@ -25,15 +25,17 @@ import { useInvalidate, useWatch } from '../../providers/registry_react';
 import {
   AppCard,
   AppText,
+  FilterChips,
   FitText,
   HeaderAction,
-  IconButton,
   LabelValue,
   LoadStateView,
+  Pager,
   Screen,
   StateMessage,
   keyboardScrollRegion,
   textStyle,
+  type ChipChoice,
 } from '../../kit';
 
 // The money helpers' home is the format module; they stay reachable here by their old names.
@@ -190,7 +192,9 @@ function PerformanceView({ performance: p }: { performance: MonthlyPerformance }
 
 type LedgerFilter = 'All' | 'In' | 'Out' | 'Checkpoints';
 
-const LEDGER_FILTERS: readonly LedgerFilter[] = ['All', 'In', 'Out', 'Checkpoints'];
+const LEDGER_CHOICES: readonly ChipChoice<LedgerFilter>[] = (['All', 'In', 'Out', 'Checkpoints'] as const).map(
+  (label) => ({ label, value: label }),
+);
 
 function passes(filter: LedgerFilter, row: LedgerEntry): boolean {
   switch (filter) {
@@ -249,20 +253,7 @@ function LedgerHeader({
         Checkpoints bring the running balance to your posted total. They are not extra payments. Filters keep the
         original running balance.
       </Note>
-      <View style={styles.chips}>
-        {LEDGER_FILTERS.map((choice) => (
-          <Chip
-            key={choice}
-            selected={choice === filter}
-            showSelectedCheck={false}
-            onPress={() => onFilter(choice)}
-            style={choice === filter ? styles.chipSelected : styles.chip}
-            textStyle={choice === filter ? styles.chipTextSelected : styles.chipText}
-          >
-            {choice}
-          </Chip>
-        ))}
-      </View>
+      <FilterChips choices={LEDGER_CHOICES} selected={filter} onSelect={onFilter} style={styles.chips} />
     </View>
   );
 }
@@ -340,32 +331,6 @@ function PayoutCard({ payout }: { payout: PaidPayout }) {
   );
 }
 
-function Pager({ page, pageNumber, onPage }: { page: PayoutPage; pageNumber: number; onPage: (n: number) => void }) {
-  const newer = pageNumber >= 2;
-  const older = pageNumber < page.lastPage;
-  return (
-    <View style={styles.pager}>
-      <Tooltip title="Newer payments">
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel="Newer payments"
-          disabled={!newer}
-          onPress={() => onPage(pageNumber - 1)}
-        />
-      </Tooltip>
-      <AppText preset="label">{`${page.currentPage} / ${page.lastPage}`}</AppText>
-      <Tooltip title="Older payments">
-        <IconButton
-          icon="chevron-right"
-          accessibilityLabel="Older payments"
-          disabled={!older}
-          onPress={() => onPage(pageNumber + 1)}
-        />
-      </Tooltip>
-    </View>
-  );
-}
-
 function PayoutView({
   page,
   pageNumber,
@@ -391,7 +356,20 @@ function PayoutView({
       keyExtractor={(payout, index) => `${index}-${payout.reference}`}
       renderItem={({ item }) => <PayoutCard payout={item} />}
       ListHeaderComponent={<Note>{'Completed payments only  /  USD'}</Note>}
-      ListFooterComponent={page.lastPage === 1 ? null : <Pager page={page} pageNumber={pageNumber} onPage={onPage} />}
+      ListFooterComponent={
+        page.lastPage === 1 ? null : (
+          <Pager
+            current={page.currentPage}
+            last={page.lastPage}
+            backLabel="Newer payments"
+            onLabel="Older payments"
+            canGoBack={pageNumber >= 2}
+            canGoOn={pageNumber < page.lastPage}
+            onBack={() => onPage(pageNumber - 1)}
+            onOn={() => onPage(pageNumber + 1)}
+          />
+        )
+      }
       contentContainerStyle={styles.page}
     />
   );
@@ -447,18 +425,7 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: AppColors.brandDark, borderRadius: Radius._3xl, padding: Space._4xl, gap: Space.sm },
   summaryPair: { gap: Space.sm },
   note: { marginTop: Space.xl },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md, marginTop: Space.xl, marginBottom: Space.xs },
-  // 48 inside the border: the touch box is the chip within it.
-  chip: { backgroundColor: AppColors.surface, borderColor: AppColors.line, borderWidth: 1, minWidth: 50 },
-  chipSelected: {
-    backgroundColor: AppColors.brandDark,
-    borderColor: AppColors.brandDark,
-    borderWidth: 1,
-    minWidth: 50,
-  },
-  // A 48-high touch box: Paper's label sits in 32 of it.
-  chipText: { ...TextStyles.semibold, color: AppColors.text, marginVertical: Space._2xl },
-  chipTextSelected: { ...TextStyles.semibold, color: Tones.onBrand.full, marginVertical: Space._2xl },
+  chips: { marginTop: Space.xl, marginBottom: Space.xs },
   card: { padding: Space._2xl, gap: Space.xs },
   payoutCard: { overflow: 'hidden' },
   payoutHeader: {
@@ -471,5 +438,4 @@ const styles = StyleSheet.create({
   payoutRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, minHeight: Size.touch },
   payoutTexts: { flex: 1, gap: Space._2xs },
   payoutLines: { paddingHorizontal: Space._3xl, paddingBottom: Space._2xl, gap: Space._2xs },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Space.md, marginTop: Space.xl },
 });

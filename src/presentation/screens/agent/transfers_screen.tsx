@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { format } from 'date-fns';
 
-import { AppColors, IconSize, Radius, Space, Tones, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, Tones, inkOf, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import type { TransferAgentInfo, TransferModel } from '../../../data/models/transfer_model';
 import type { ScreenProps } from '../../navigation/routes';
@@ -15,6 +15,7 @@ import { useKeyedSubmission } from '../../hooks/use_submission';
 import { listFailure } from '../../widgets/list_failure';
 import { dollars } from '../../format/money';
 import {
+  AppCard,
   AppText,
   Button,
   LabelValue,
@@ -63,7 +64,7 @@ function TransferCard({
 }) {
   const look = STATUS_LOOK[transfer.status] ?? PENDING_LOOK;
   return (
-    <View style={styles.card}>
+    <AppCard variant="item" style={styles.card}>
       <View style={styles.row}>
         <AppText preset="caption" style={styles.reference}>
           {transfer.reference}
@@ -118,7 +119,7 @@ function TransferCard({
       <AppText preset="caption" size="xs">
         {format(transfer.createdAt, 'MMM dd, yyyy HH:mm')}
       </AppText>
-    </View>
+    </AppCard>
   );
 }
 
@@ -133,10 +134,6 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   const runHistory = history.run;
   // One confirmation per transfer; different transfers confirm side by side, without an overlay.
   const confirmation = useKeyedSubmission<number>();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Transfers', headerShadowVisible: false });
-  }, [navigation]);
 
   // The list on show stays after a failed load; with none, the failure shows in its place.
   const loadHistory = useCallback(
@@ -214,7 +211,8 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
   );
 
   return (
-    <Screen>
+    // The app bar runs into the tab bar below it without a line.
+    <Screen navigation={navigation} title="Transfers" barShadow={false}>
       <TabBar tabs={TABS} selected={tab} onSelect={setTab} tone="brand" />
       <View style={styles.body}>{tab === 'pending' ? pendingTab() : historyTab()}</View>
     </Screen>
@@ -224,7 +222,7 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: Space._3xl, gap: Space.xl },
-  card: { ...cardStyle, borderRadius: Radius.lg, padding: Space._3xl, gap: Space.xl },
+  card: { padding: Space._3xl, gap: Space.xl },
   // On a narrow window the parts of a line go under each other rather than off the card.
   row: {
     flexDirection: 'row',

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
-import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
+import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
+import type { BankDashboardModel, BankTransaction } from '../../../data/models/bank_dashboard_model';
 import { useHomeReload } from '../../hooks/use_home_reload';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
@@ -19,7 +19,7 @@ import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner'
 import { OutboxLine } from '../../widgets/outbox_line';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../../format/money';
-import { AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
+import { AppCard, AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
 
 const RECENT_SHOWN = 5;
 
@@ -70,9 +70,9 @@ function BalanceSlot({
 }) {
   if (state.status === 'loading') {
     return (
-      <View style={styles.placeholder}>
+      <AppCard style={styles.placeholder}>
         <Spinner label="Loading dashboard" />
-      </View>
+      </AppCard>
     );
   }
   if (state.status === 'error') {
@@ -125,15 +125,17 @@ function ActionCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.actionCard, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.actionTarget, pressed && styles.pressed]}
     >
-      <View style={[styles.actionIcon, { backgroundColor: tint(color, 0.12) }]}>
-        <Icon source={icon} size={IconSize.xl} color={color} />
-      </View>
-      <AppText size="lg" weight="bold">
-        {title}
-      </AppText>
-      <AppText preset="caption">{subtitle}</AppText>
+      <AppCard style={styles.actionCard}>
+        <View style={[styles.actionIcon, { backgroundColor: tint(color, 0.12) }]}>
+          <Icon source={icon} size={IconSize.xl} color={color} />
+        </View>
+        <AppText size="lg" weight="bold">
+          {title}
+        </AppText>
+        <AppText preset="caption">{subtitle}</AppText>
+      </AppCard>
     </Pressable>
   );
 }
@@ -183,6 +185,30 @@ function QuickActions({
           onPress={() => navigation.push('Expenses', { entityType: 'bank' })}
         />
       </View>
+    </>
+  );
+}
+
+/** The latest movements under their heading; nothing while there are none. */
+function RecentTransactions({ recent, onViewAll }: { recent: readonly BankTransaction[]; onViewAll: () => void }) {
+  if (recent.length === 0) return null;
+  return (
+    <>
+      <View style={styles.recentHeader}>
+        <AppText preset="heading" style={styles.heading}>
+          Recent Transactions
+        </AppText>
+        <Button mode="text" textColor={AppColors.brand} onPress={onViewAll}>
+          View All
+        </Button>
+      </View>
+      <AppCard style={styles.recentCard}>
+        {recent.slice(0, RECENT_SHOWN).map((transaction, index) => (
+          <View key={`${transaction.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
+            <TransactionTile transaction={transaction} />
+          </View>
+        ))}
+      </AppCard>
     </>
   );
 }
@@ -251,25 +277,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
 
         <QuickActions navigation={navigation} openForm={openForm} />
 
-        {recent.length > 0 ? (
-          <>
-            <View style={styles.recentHeader}>
-              <AppText preset="heading" style={styles.heading}>
-                Recent Transactions
-              </AppText>
-              <Button mode="text" textColor={AppColors.brand} onPress={() => openTransactions(navigation)}>
-                View All
-              </Button>
-            </View>
-            <View style={styles.recentCard}>
-              {recent.slice(0, RECENT_SHOWN).map((transaction, index) => (
-                <View key={`${transaction.id}-${index}`} style={index > 0 ? styles.divided : undefined}>
-                  <TransactionTile transaction={transaction} />
-                </View>
-              ))}
-            </View>
-          </>
-        ) : null}
+        <RecentTransactions recent={recent} onViewAll={() => openTransactions(navigation)} />
       </RefreshableScrollView>
     </Screen>
   );
@@ -293,7 +301,6 @@ const styles = StyleSheet.create({
   // The 48 touch box in the 34 an 18-point icon button would take.
   cardRefresh: { margin: -7 },
   placeholder: {
-    ...cardStyle,
     height: 140,
     alignItems: 'center',
     justifyContent: 'center',
@@ -303,7 +310,9 @@ const styles = StyleSheet.create({
   errorBox: { borderRadius: Radius._3xl, padding: Space._3xl, backgroundColor: tint(AppColors.error, 0.1) },
   heading: { marginTop: Space._5xl, marginBottom: Space.xl },
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xl, marginBottom: Space.xl },
-  actionCard: { ...cardStyle, flexGrow: 1, flexShrink: 1, flexBasis: 130, padding: Space._3xl, gap: Space.xs },
+  // The card fills its touch box, as tall as the row's tallest card.
+  actionTarget: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
+  actionCard: { flexGrow: 1, padding: Space._3xl, gap: Space.xs },
   pressed: { opacity: 0.7 },
   actionIcon: {
     width: 44,
@@ -314,6 +323,6 @@ const styles = StyleSheet.create({
     marginBottom: Space.md,
   },
   recentHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-  recentCard: { ...cardStyle, overflow: 'hidden' },
+  recentCard: { overflow: 'hidden' },
   divided: { borderTopWidth: 1, borderTopColor: AppColors.line },
 });

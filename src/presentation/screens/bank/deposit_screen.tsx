@@ -1,10 +1,9 @@
-import { useLayoutEffect } from 'react';
-
 import { AppColors } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
 import { CashForm, type CashFormKind } from '../../widgets/cash_form';
 
 const RECEIVE: CashFormKind = {
+  title: 'Receive Cash',
   info: "Receive cash from an agent. This will increase your bank balance and decrease the agent's cash balance.",
   actionLabel: 'Receive Cash',
   actionIcon: 'arrow-down',
@@ -17,9 +16,5 @@ const RECEIVE: CashFormKind = {
 
 /** Cash the bank receives from an agent. */
 export function DepositScreen({ navigation }: ScreenProps<'Deposit'>) {
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Receive Cash' });
-  }, [navigation]);
-
-  return <CashForm kind={RECEIVE} />;
+  return <CashForm kind={RECEIVE} navigation={navigation} />;
 }

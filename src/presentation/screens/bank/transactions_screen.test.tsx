@@ -146,14 +146,14 @@ describe('TransactionsScreen', () => {
     // As received, whatever the phone's zone.
     expect(screen.getByText('May 10, 2026 08:30')).toBeTruthy();
     expect(screen.queryByText('Description')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close details'));
+    fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('N/A')).toBeNull());
 
     fireEvent.press(screen.getByText('Market day takings'));
     await screen.findByText('Deposit');
     expect(screen.getAllByText('Farai Ndlovu')).toHaveLength(2);
     expect(screen.getByText('Description')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close details'));
+    fireEvent.press(screen.getByLabelText('Close modal'));
 
     // An empty kind opens as a withdrawal; an empty description still has its row.
     fireEvent.press(screen.getByText('Rudo Chikomo'));

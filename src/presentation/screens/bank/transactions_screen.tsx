@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { format } from 'date-fns';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Size, Space, Tones, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/app_theme';
 import type { BankTransaction } from '../../../data/models/bank_dashboard_model';
 import type { CashMovementType } from '../../../data/repositories/bank_repository';
 import type { ScreenProps } from '../../navigation/routes';
@@ -17,55 +17,25 @@ import { listFailure } from '../../widgets/list_failure';
 import { directionOf, TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../../format/money';
 import {
+  AppCard,
   AppText,
+  FilterChips,
   LabelValue,
   LoadStateView,
   RefreshableList,
   Screen,
   SearchField,
-  chosenButton,
-  useCloseOnCover,
-  useCovered,
+  Sheet,
+  type ChipChoice,
 } from '../../kit';
 
 type Filter = CashMovementType | undefined;
 
-const FILTERS: readonly { label: string; value: Filter; color: string }[] = [
+const FILTERS: readonly ChipChoice<Filter>[] = [
   { label: 'All', value: undefined, color: AppColors.brandDark },
   { label: 'Deposits', value: 'deposit', color: AppColors.success },
   { label: 'Withdrawals', value: 'withdrawal', color: AppColors.error },
 ];
-
-// How far the sheet must be dragged down before it closes.
-const DRAG_TO_CLOSE = 80;
-
-function FilterChip({
-  label,
-  selected,
-  color = AppColors.brandDark,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  color?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      {...chosenButton(selected)}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.chipTarget}
-    >
-      <View style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.chipIdle]}>
-        <AppText size="md" weight="semibold" color={selected ? Tones.onBrand.full : AppColors.muted}>
-          {label}
-        </AppText>
-      </View>
-    </Pressable>
-  );
-}
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -97,59 +67,26 @@ function SearchBar({ onSubmit, onClear }: { onSubmit: (query: string) => void; o
 
 function DetailsSheet({ transaction, onClose }: { transaction: BankTransaction; onClose: () => void }) {
   const direction = directionOf(transaction);
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > DRAG_TO_CLOSE) onClose();
-        },
-      }),
-    [onClose],
-  );
-  // Its window would show above the lock: the lock closes it.
-  const covered = useCovered();
-  useCloseOnCover(onClose);
-  if (covered) return null;
+  const title = transaction.isDeposit ? 'Deposit' : 'Withdrawal';
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      // The sheet is named by its title.
-      aria-label={transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
-    >
-      <View style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Close details"
-          onPress={onClose}
-        />
-        <View style={styles.sheet} {...drag.panHandlers}>
-          <View style={styles.handle} />
-          <View style={styles.sheetHeader}>
-            <View style={[styles.sheetIcon, { backgroundColor: tint(direction.color, 0.1) }]}>
-              <Icon source={direction.icon} size={IconSize._2xl} color={direction.color} />
-            </View>
-            <View style={styles.sheetTitles}>
-              <AppText preset="title" weight="bold">
-                {transaction.isDeposit ? 'Deposit' : 'Withdrawal'}
-              </AppText>
-              <AppText preset="caption">{transaction.reference}</AppText>
-            </View>
-          </View>
-          <DetailRow label="Amount" value={dollars(transaction.amount)} />
-          <DetailRow label="Agent" value={transaction.agent ? transaction.agent.agentName : 'N/A'} />
-          {/* As the service sent it, not in the phone's zone. */}
-          <DetailRow label="Date" value={format(transaction.createdAt, 'MMMM dd, yyyy HH:mm')} />
-          {transaction.description !== undefined ? (
-            <DetailRow label="Description" value={transaction.description} />
-          ) : null}
+    <Sheet label={title} onDismiss={onClose} handle readOnly contentContainerStyle={styles.sheet}>
+      <View style={styles.sheetHeader}>
+        <View style={[styles.sheetIcon, { backgroundColor: tint(direction.color, 0.1) }]}>
+          <Icon source={direction.icon} size={IconSize._2xl} color={direction.color} />
+        </View>
+        <View style={styles.sheetTitles}>
+          <AppText preset="title" weight="bold">
+            {title}
+          </AppText>
+          <AppText preset="caption">{transaction.reference}</AppText>
         </View>
       </View>
-    </Modal>
+      <DetailRow label="Amount" value={dollars(transaction.amount)} />
+      <DetailRow label="Agent" value={transaction.agent ? transaction.agent.agentName : 'N/A'} />
+      {/* As the service sent it, not in the phone's zone. */}
+      <DetailRow label="Date" value={format(transaction.createdAt, 'MMMM dd, yyyy HH:mm')} />
+      {transaction.description !== undefined ? <DetailRow label="Description" value={transaction.description} /> : null}
+    </Sheet>
   );
 }
 
@@ -161,11 +98,6 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
   // Only the latest load or search shows: an older answer that lands late never replaces
   // what the chips and the box now ask for.
   const list = useLoad<readonly BankTransaction[]>();
-
-  // The app bar runs into the search bar below it without a line.
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShadowVisible: false });
-  }, [navigation]);
 
   // A failed load that leaves movements on show says so in a snack bar; with none, the body does.
   const showLoadError = (error: unknown) => appMessenger.showError(`Error loading transactions: ${errorText(error)}`);
@@ -202,19 +134,10 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
   };
 
   return (
-    <Screen navigation={navigation} title="Transactions">
+    // The app bar runs into the search bar below it without a line.
+    <Screen navigation={navigation} title="Transactions" barShadow={false}>
       <SearchBar onSubmit={(query) => void searchTransactions(query)} onClear={() => void loadTransactions(filter)} />
-      <View style={styles.chips}>
-        {FILTERS.map((option) => (
-          <FilterChip
-            key={option.label}
-            label={option.label}
-            selected={filter === option.value}
-            color={option.color}
-            onPress={() => choose(option.value)}
-          />
-        ))}
-      </View>
+      <FilterChips choices={FILTERS} selected={filter} onSelect={choose} style={styles.chips} />
       <View style={styles.body}>
         <LoadStateView
           state={list.state}
@@ -229,9 +152,9 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
               keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
-                <View style={styles.card}>
+                <AppCard variant="item" style={styles.card}>
                   <TransactionTile transaction={item} onPress={() => setDetails(item)} />
-                </View>
+                </AppCard>
               )}
               onRefresh={pullToRefresh}
             />
@@ -251,44 +174,11 @@ const styles = StyleSheet.create({
     paddingBottom: Space.md,
     backgroundColor: AppColors.brandDark,
   },
-  // The chips go on a second line rather than past the window's edge.
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: Space.md,
-    paddingHorizontal: Space._3xl,
-    paddingVertical: Space.sm,
-  },
-  // The touch box is 48 high; the chip drawn in it stays 36, the row's padding giving way.
-  chipTarget: { minHeight: Size.touch, justifyContent: 'center' },
-  chip: { borderRadius: Radius._4xl, borderWidth: 1, paddingHorizontal: Space._3xl, paddingVertical: Space.md },
-  chipIdle: { backgroundColor: AppColors.surface, borderColor: Tones.grey.line },
+  chips: { paddingHorizontal: Space._3xl, paddingVertical: Space.sm },
   body: { flex: 1 },
   list: { paddingHorizontal: Space._3xl, paddingBottom: Space._5xl },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: Radius.lg,
-    marginBottom: Space.md,
-    overflow: 'hidden',
-  },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Tones.layer.scrim },
-  sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: Radius._6xl,
-    borderTopRightRadius: Radius._6xl,
-    paddingHorizontal: Space._4xl,
-    paddingTop: Space.xl,
-    paddingBottom: Space._7xl,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: Radius._2xs,
-    backgroundColor: AppColors.line,
-    marginBottom: Space._4xl,
-  },
+  card: { marginBottom: Space.md, overflow: 'hidden' },
+  sheet: { paddingHorizontal: Space._4xl, paddingTop: Space.xl, paddingBottom: Space._7xl },
   sheetHeader: {
     flexDirection: 'row',
     flexWrap: 'wrap',

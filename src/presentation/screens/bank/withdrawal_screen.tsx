@@ -1,5 +1,3 @@
-import { useLayoutEffect } from 'react';
-
 import { AppColors } from '../../../core/theme/app_theme';
 import type { BankDashboardModel } from '../../../data/models/bank_dashboard_model';
 import type { ScreenProps } from '../../navigation/routes';
@@ -9,6 +7,7 @@ import { useSelect } from '../../providers/registry_react';
 import { CashForm, type CashFormKind } from '../../widgets/cash_form';
 
 const GIVE: CashFormKind = {
+  title: 'Give Cash',
   info: "Give cash to an agent. This will decrease your bank balance and increase the agent's cash balance.",
   actionLabel: 'Give Cash',
   actionIcon: 'arrow-up',
@@ -26,9 +25,5 @@ const balanceOf = (state: LoadState<BankDashboardModel | undefined>) => valueOf(
 export function WithdrawalScreen({ navigation }: ScreenProps<'Withdrawal'>) {
   const balance = useSelect(bankDashboardProvider, balanceOf);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Give Cash' });
-  }, [navigation]);
-
-  return <CashForm kind={GIVE} balance={balance} />;
+  return <CashForm kind={GIVE} balance={balance} navigation={navigation} />;
 }

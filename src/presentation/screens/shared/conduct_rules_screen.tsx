@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Avatar, Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, LineHeight, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, LineHeight, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
-import { AppText, Screen } from '../../kit';
+import { AppCard, AppText, Screen } from '../../kit';
 
 interface Rule {
   readonly number: string;
@@ -85,7 +85,7 @@ function IntroCard() {
 function RuleTile({ rule }: { rule: Rule }) {
   const accent = rule.highlighted ? AppColors.warning : AppColors.brandDark;
   return (
-    <View
+    <AppCard
       style={[styles.tile, rule.highlighted && styles.tileHighlighted]}
       testID={`rule-${rule.number}`}
       accessibilityState={{ selected: rule.highlighted }}
@@ -102,7 +102,7 @@ function RuleTile({ rule }: { rule: Rule }) {
           {rule.text}
         </AppText>
       </View>
-    </View>
+    </AppCard>
   );
 }
 
@@ -147,7 +147,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tile: {
-    ...cardStyle,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',

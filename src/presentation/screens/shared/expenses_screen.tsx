@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../core/network/api_exceptions';
-import { AppColors, IconSize, Radius, Space, cardStyle, inkOf, tint } from '../../../core/theme/app_theme';
+import { AppColors, IconSize, Radius, Space, inkOf, tint } from '../../../core/theme/app_theme';
 import type { ExpenseModel } from '../../../data/models/expense_model';
 import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { expensesProvider } from '../../providers/workspace_providers';
@@ -11,7 +11,7 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../../format/money';
-import { AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppCard, AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
 import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 
 interface Badge {
@@ -31,7 +31,7 @@ const NARROW = 320;
 function ExpenseCard({ expense, narrow }: { expense: ExpenseModel; narrow: boolean }) {
   const badge = badgeFor(expense.status);
   return (
-    <View style={[styles.card, narrow && styles.narrowCard]}>
+    <AppCard style={[styles.card, narrow && styles.narrowCard]}>
       <View style={styles.row}>
         <AppText preset="caption" style={styles.reference}>
           {expense.reference}
@@ -62,7 +62,7 @@ function ExpenseCard({ expense, narrow }: { expense: ExpenseModel; narrow: boole
         {/* As received: a time with a zone stays in that zone. */}
         <AppText preset="caption">{format(expense.createdAt, 'MMM dd, yyyy HH:mm')}</AppText>
       </View>
-    </View>
+    </AppCard>
   );
 }
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   // Room below the last card for the floating button.
   list: { padding: Space._3xl, paddingBottom: FAB_CLEARANCE, gap: Space.xl },
   narrowList: { paddingHorizontal: Space.md },
-  card: { ...cardStyle, padding: Space._3xl, gap: Space.xl },
+  card: { padding: Space._3xl, gap: Space.xl },
   narrowCard: { paddingHorizontal: Space.xl },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: Space.md },
   middle: { justifyContent: 'flex-start' },

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, FontSize, IconSize, Radius, Space, Tones, cardStyle, tint } from '../../../core/theme/app_theme';
+import { AppColors, FontSize, IconSize, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
 import { categoryLabelOf } from '../../../data/models/expense_model';
 import { MAX_TRIES, type OutboxItem, type OutboxKind, type OutboxState } from '../../../data/models/outbox_model';
 import { confirmDialog } from '../../hosts/dialogs';
@@ -12,7 +12,7 @@ import { valueOf } from '../../providers/load_state';
 import { agentDashboardProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { dollars } from '../../format/money';
-import { AppText, Button, FitText, LabelValue, Screen, StateMessage, textStyle } from '../../kit';
+import { AppCard, AppText, Button, FitText, LabelValue, Screen, StateMessage, textStyle } from '../../kit';
 
 export const KIND_NAMES: Record<OutboxKind, string> = {
   balance_report: 'Balance report',
@@ -202,7 +202,7 @@ function ItemCard({ item, sending, navigation, recon }: CardProps & { recon?: Re
   // On the web the card is a group named by what it is, so its buttons are heard in its context.
   const group = Platform.OS === 'web' ? ({ role: 'group', 'aria-label': `${kind}, ${typed}` } as const) : {};
   return (
-    <View style={styles.card} {...group} testID="outbox-item">
+    <AppCard style={styles.card} {...group} testID="outbox-item">
       <View style={styles.header}>
         <AppText preset="body" size="lg" weight="bold" style={styles.kind}>
           {kind}
@@ -245,7 +245,7 @@ function ItemCard({ item, sending, navigation, recon }: CardProps & { recon?: Re
           ))}
         </View>
       ) : null}
-    </View>
+    </AppCard>
   );
 }
 
@@ -289,7 +289,7 @@ export function OutboxScreen({ navigation }: ScreenProps<'Outbox'>) {
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center', gap: Space.xl, padding: Space._5xl },
   list: { padding: Space._3xl, gap: Space.xl, paddingBottom: Space._7xl },
-  card: { ...cardStyle, padding: Space._3xl, gap: Space.lg },
+  card: { padding: Space._3xl, gap: Space.lg },
   header: {
     flexDirection: 'row',
     flexWrap: 'wrap',
