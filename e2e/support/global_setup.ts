@@ -14,7 +14,7 @@ import { checkWebBuild } from '../../tools/servers';
 const NODE_TEST = /from ['"]node:test['"]/;
 // The base addresses, not this worker's: the harness exports the worker's own.
 const BASE_ADDRESS =
-  /import \{[^}]*\b(SERVICE_URL|WEB_URL|SERVICE_PORT|WEB_PORT|E2E_API_ORIGIN|DIST_WEB)\b[^}]*\} from '[./]*tools\/env'/;
+  /import \{[^}]*\b(SERVICE_URL|WEB_URL|SERVICE_PORT|WEB_PORT|E2E_API_ORIGIN)\b[^}]*\} from '[./]*tools\/env'/;
 
 /**
  * Test files written for the old runner would load here and go wrong quietly: node's `test`
