@@ -37,7 +37,9 @@ export default defineConfig({
   use: {
     // The system's Chromium (scripts/find_chromium.sh); the workers inherit CHROMIUM_PATH.
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: the steps with the page's DOM at each, without the film
+    // strip of screenshots, which costs every test (passed ones too) the most.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true, sources: true },
     screenshot: { mode: 'only-on-failure', fullPage: true },
   },
 });
