@@ -6,10 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import { evaluatedAtStart, readBundle } from '../tools/start_graph';
 import { ROOT } from '../tools/env';
+import { test } from './support/harness';
 
 const WORKSPACE_SCREENS = ['agent', 'bank', 'shared'].flatMap((folder) =>
   readdirSync(path.join(ROOT, 'src/presentation/screens', folder))

@@ -27,6 +27,15 @@ async function focusIsOnMarked(page: Page): Promise<boolean> {
   }
 }
 
+/** Waits until focus has stayed on `expected` for four reads in a row, 50 ms apart. */
+async function focusRestsOn(page: Page, expected: string, what: string): Promise<void> {
+  const until = Date.now() + 2_000;
+  for (let inARow = 0; inARow < 4 && Date.now() < until; await page.waitForTimeout(50)) {
+    inARow = (await focused(page)) === expected ? inARow + 1 : 0;
+  }
+  assert.equal(await focused(page), expected, what);
+}
+
 /** Waits for focus to come to rest on `expected` (a closing menu's fade ends after the key). */
 async function focusSettlesOn(page: Page, expected: string, what: string): Promise<void> {
   const until = Date.now() + 2_000;
@@ -133,7 +142,9 @@ browserTest('a pushed screen and a transfer confirmation, by keyboard', async ({
 
   // Arriving, focus is on the screen's title: the one level-1 heading; the app bar comes first.
   await page.waitForFunction(() => document.activeElement?.textContent === 'Transfers');
-  assert.equal(await focused(page), 'heading Transfers');
+  // The bar may draw its title anew once it has measured it, and the new one takes the focus a
+  // frame later: focus is on the title once it stays there.
+  await focusRestsOn(page, 'heading Transfers', 'arriving, focus is on the screen title');
   assert.equal(await page.locator('[role="heading"][aria-level="1"]').filter({ visible: true }).count(), 1);
   await page.keyboard.press('Shift+Tab');
   assert.equal(await focused(page), 'link Back', 'the back control, named "Back", comes before the content');

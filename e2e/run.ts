@@ -1,99 +1,45 @@
-// Runs the browser tests: starts the local service and the web server once, runs every
-// e2e/**/*.test.ts file one at a time with Node's test runner, and ends with "N passed, N failed".
-// Usage: node --import tsx e2e/run.ts [test files...]
-import { readdirSync, writeFileSync } from 'node:fs';
+// Runs the browser tests with Playwright Test (playwright.config.ts): the tests spread over
+// workers, each with its own local service and web server, and the run ends with
+// "N passed, N failed". Arguments go to `playwright test`: test files, or options such as
+// --workers=2 or -g "a title".
+// Usage: node --import tsx e2e/run.ts [test files or options...]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { finished } from 'node:stream/promises';
-import { run } from 'node:test';
-import { tap } from 'node:test/reporters';
 
-import { auditSummary, clearAuditReport } from './support/audit';
 import { chromiumPath, ROOT } from '../tools/env';
-import { startServers, type Servers } from '../tools/servers';
-import { ENV_SERVERS_RUNNING } from './support/env';
 
-function testFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory())
-        return entry.name === 'artifacts' || entry.name === 'node_modules' ? [] : testFiles(full);
-      return entry.name.endsWith('.test.ts') ? [full] : [];
-    })
-    .sort();
-}
-
-function summary(passed: number, failed: number): void {
-  const line = `${passed} passed, ${failed} failed`;
-  console.log(line);
-  // scripts/test.sh repeats it as the last line of the whole run.
-  const file = process.env.E2E_SUMMARY_FILE;
-  if (file) writeFileSync(file, `${line}\n`);
-}
-
-interface TestEvent {
-  details?: { type?: string };
-}
-
-async function main(): Promise<number> {
-  const requested = process.argv.slice(2).map((file) => path.resolve(file));
-  const files = requested.length > 0 ? requested : testFiles(path.join(ROOT, 'e2e'));
-  if (files.length === 0) {
-    console.log('No browser tests found');
-    summary(0, 0);
-    return 1;
-  }
-
-  // Resolve (and if need be install) Chromium once, before any test file starts.
+function main(): number {
+  // Resolved (and if need be installed) once, before Playwright and its workers start.
   process.env.CHROMIUM_PATH = chromiumPath();
-  let servers: Servers | undefined;
-  const stop = async () => {
-    const running = servers;
-    servers = undefined;
-    await running?.close();
-  };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void stop().finally(() => process.exit(130));
-    });
-  }
-
-  // One accessibility report per run, gathered from every test file.
-  clearAuditReport();
-  let passed = 0;
-  let failed = 0;
+  // The reporter writes its closing line here too (scripts/test.sh repeats it).
+  const summaryFile =
+    process.env.E2E_SUMMARY_FILE ?? path.join(mkdtempSync(path.join(tmpdir(), 'kolvi-e2e-')), 'summary');
+  const args = process.argv.slice(2).map((arg) =>
+    // Playwright matches file arguments against paths from the project's root.
+    arg.startsWith('-') || !arg.endsWith('.ts') ? arg : path.relative(ROOT, path.resolve(arg)),
+  );
+  const cli = require.resolve('@playwright/test/cli');
+  const run = spawnSync(process.execPath, [cli, 'test', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_SUMMARY_FILE: summaryFile },
+  });
+  const code = run.status ?? 1;
+  let written = '';
   try {
-    servers = await startServers();
-    process.env[ENV_SERVERS_RUNNING] = '1';
-    console.log(
-      `Local service at ${servers.serviceUrl}, web app at ${servers.webUrl}, Chromium ${process.env.CHROMIUM_PATH}`,
-    );
-
-    const stream = run({ files, concurrency: 1, timeout: 10 * 60_000 });
-    // Suites report too; count only the tests themselves (a file that fails to load counts as one).
-    stream.on('test:pass', (event: TestEvent) => {
-      if (event.details?.type !== 'suite') passed += 1;
-    });
-    stream.on('test:fail', (event: TestEvent) => {
-      if (event.details?.type !== 'suite') failed += 1;
-    });
-    const report = stream.compose(tap);
-    report.pipe(process.stdout, { end: false });
-    await finished(report);
-  } finally {
-    await stop();
+    written = readFileSync(summaryFile, 'utf8').trim();
+  } catch {
+    // never written
   }
-  const accessibility = auditSummary();
-  if (accessibility) console.log(accessibility);
-  summary(passed, failed);
-  return failed === 0 && passed > 0 ? 0 : 1;
+  if (code !== 0 && written === '') {
+    // Playwright stopped before its reporter could count: the config or the setup failed.
+    const line = '0 passed, 1 failed';
+    console.log(line);
+    writeFileSync(summaryFile, `${line}\n`);
+  }
+  return code;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    summary(0, 0);
-    process.exit(1);
-  },
-);
+process.exit(main());

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit } from './support/audit';
 import { browserTest, DEMO_ACCOUNTS, SERVICE_URL, signIn, waitForText } from './support/harness';
-import { visible } from './support/screen_helpers';
+import { unlockTo, visible } from './support/screen_helpers';
 import type { ServiceControl } from '../tools/service_control';
 
 const agent = DEMO_ACCOUNTS.find((account) => account.role === 'agent' && account.mobile === '263771234567')!;
@@ -98,11 +98,9 @@ browserTest(
     assert.equal(await visible(page, REMINDER).count(), 0);
 
     await page.reload();
-    await waitForText(page, 'Enter your PIN to continue', 20_000);
-    await page.getByLabel('PIN digit 1', { exact: true }).click();
-    await page.keyboard.type(agent.pin, { delay: 40 });
+    // Past the drawn sign-in screen, whose PIN boxes are named as the app's are.
+    await unlockTo(page, agent.pin, 'My business');
     await homeShown(page);
-    await visible(page, 'My business').waitFor({ timeout: 15_000 });
     // The reminder would have opened right after the first frame.
     await page.waitForTimeout(1_500);
     assert.equal(await visible(page, REMINDER).count(), 0);

@@ -7,15 +7,14 @@ import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { acknowledgeConductReminder, browserTest, SERVICE_URL, waitForText } from './support/harness';
+import { acknowledgeConductReminder, browserTest, SERVICE_URL, test, waitForText, WEB_ROOT } from './support/harness';
 import { AGENT_HOME, outboxLineText, rudo } from './support/outbox_writes';
 import { goBack, setPageHidden, unlockTo, visible, visibleButton } from './support/screen_helpers';
-import { chromiumArgs, chromiumPath, DIST_WEB } from '../tools/env';
+import { chromiumArgs, chromiumPath } from '../tools/env';
 import { startStaticServer, type StaticServer } from '../tools/serve_web';
 import { drawIcons, writeServiceWorker } from '../tools/web_install';
 import { brandIconPng } from '../scripts/icons/brand_icon';
@@ -32,7 +31,7 @@ class Site {
 
   static async copyOfExport(): Promise<Site> {
     const dir = await mkdtemp(path.join(tmpdir(), 'kolvi-web-'));
-    await cp(DIST_WEB, dir, { recursive: true });
+    await cp(WEB_ROOT, dir, { recursive: true });
     return new Site(dir);
   }
 

@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import path from 'node:path';
-import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding } from '../tools/web_compression';
-import { DIST_WEB } from '../tools/env';
-import { browserTest, openApp, waitForText, WEB_URL } from './support/harness';
+import { browserTest, openApp, test, waitForText, WEB_ROOT, WEB_URL } from './support/harness';
 
 interface RawResponse {
   status: number;
@@ -36,7 +34,7 @@ function decode(response: RawResponse): Buffer {
 }
 
 function exported(under: string, suffix: string): string {
-  const dir = path.join(DIST_WEB, under);
+  const dir = path.join(WEB_ROOT, under);
   const name = readdirSync(dir).find((file) => file.endsWith(suffix));
   assert.ok(name, `no ${suffix} under ${dir}`);
   return `/${under}/${name}`;
@@ -60,7 +58,7 @@ test('the request picks the encoding: brotli over gzip, q=0 refuses, images and 
 
 test('the web server compresses, caches hashed files for good and revalidates index.html', async () => {
   const bundle = exported('_expo/static/js/web', '.js');
-  const bundleBytes = readFileSync(path.join(DIST_WEB, bundle));
+  const bundleBytes = readFileSync(path.join(WEB_ROOT, bundle));
 
   const br = await fetchRaw(bundle, 'gzip, deflate, br');
   assert.equal(br.status, 200);

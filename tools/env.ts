@@ -7,9 +7,10 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_WEB = path.join(ROOT, 'dist-web');
 
-// E2E_SERVICE_PORT / E2E_WEB_PORT let two checkouts run their browser tests side by side.
+// E2E_SERVICE_PORT / E2E_WEB_PORT let two checkouts run their browser tests side by side. The
+// browser tests' workers take the ports from these up (e2e/support/env.ts), so the two lie apart.
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8791);
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8790);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8890);
 export const E2E_API_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 export const SERVICE_URL = E2E_API_ORIGIN;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;

@@ -5,7 +5,6 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { WEB_APP_FILES } from '../src/core/services/web_update_service';
 import { securityHeadersForExport, workerHeaders } from './web_security';
@@ -168,7 +167,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+// Run as a script (tsx loads it as CommonJS); the browser tests' loader takes import.meta for ESM.
+if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

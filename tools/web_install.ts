@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import appJson from '../app.json';
@@ -144,7 +143,8 @@ async function main(): Promise<void> {
   console.log(`Service worker: ${kept.count} files kept, ${kept.size} bytes`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+// Run as a script (tsx loads it as CommonJS); the browser tests' loader takes import.meta for ESM.
+if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -3,7 +3,6 @@
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/i;
 
@@ -102,7 +101,8 @@ async function main(): Promise<void> {
   await writeFile(page, stampPage(await readFile(page, 'utf8'), serviceOrigin));
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+// Run as a script (tsx loads it as CommonJS); the browser tests' loader takes import.meta for ESM.
+if (require.main === module) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

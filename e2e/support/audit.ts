@@ -1,7 +1,7 @@
 // Accessibility audit of what the page shows now: axe-core with the WCAG 2.x A/AA and
 // best-practice rules, touch targets held to Android's 48 dp. Every finding goes into
 // e2e/artifacts/axe-report.json; which findings fail a test is decided in `blocks`.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -11,6 +11,8 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS } from './env';
 
 export const AXE_REPORT = path.join(ARTIFACTS, 'axe-report.json');
+/** Each worker process writes its own part, and the run merges them into AXE_REPORT at the end. */
+const AXE_PARTS = path.join(ARTIFACTS, 'axe-parts');
 
 /** Every audit fails its test on a blocking finding; E2E_AXE_REPORT_ONLY=1 only writes them down. */
 const REPORT_ONLY_BY_DEFAULT = false;
@@ -95,53 +97,41 @@ export function setAuditTest(name: string): void {
   currentTest = name;
 }
 
-/** A fresh report for a whole run; e2e/run.ts calls it before the first test file. */
+/** A fresh report for a whole run, made before the first test starts. */
 export function clearAuditReport(): void {
   rmSync(AXE_REPORT, { force: true });
+  rmSync(AXE_PARTS, { recursive: true, force: true });
 }
 
-function readReport(): Report {
+function emptyReport(): Report {
+  return { reportOnly: reportOnly(), minTargetPx: MIN_TARGET_PX, audits: [], findings: [], byRule: {}, byScreen: {} };
+}
+
+function readReport(file = AXE_REPORT): Report {
   try {
-    return JSON.parse(readFileSync(AXE_REPORT, 'utf8')) as Report;
+    return JSON.parse(readFileSync(file, 'utf8')) as Report;
   } catch {
-    return { reportOnly: reportOnly(), minTargetPx: MIN_TARGET_PX, audits: [], findings: [], byRule: {}, byScreen: {} };
+    return emptyReport();
   }
 }
 
 const ORDER: (ImpactValue | null)[] = ['critical', 'serious', 'moderate', 'minor', null];
 
-/** Adds one audit's findings; the same screen and rule met again merge their elements. */
-function record(screen: string, violations: Result[], names: Map<string, string>): void {
-  const report = readReport();
-  report.reportOnly = reportOnly();
-  report.audits.push({ screen, test: currentTest, violations: violations.length });
-  for (const violation of violations) {
-    let finding = report.findings.find((f) => f.screen === screen && f.rule === violation.id);
-    if (!finding) {
-      finding = {
-        screen,
-        rule: violation.id,
-        impact: violation.impact ?? null,
-        blocking: blocks(violation),
-        help: helpOf(violation),
-        helpUrl: violation.helpUrl,
-        tests: [],
-        nodes: [],
-      };
-      report.findings.push(finding);
-    }
-    if (currentTest && !finding.tests.includes(currentTest)) finding.tests.push(currentTest);
-    for (const node of violation.nodes) {
-      const target = node.target.map(String).join(' >> ');
-      if (finding.nodes.some((known) => known.target === target)) continue;
-      finding.nodes.push({
-        target,
-        what: names.get(target) ?? '',
-        html: node.html.slice(0, 300),
-        summary: node.failureSummary ?? '',
-      });
-    }
+/** Adds `finding` to the report's findings; the same screen and rule met again merge their elements. */
+function addFinding(report: Report, finding: Finding): void {
+  let known = report.findings.find((f) => f.screen === finding.screen && f.rule === finding.rule);
+  if (!known) {
+    known = { ...finding, tests: [], nodes: [] };
+    report.findings.push(known);
   }
+  for (const test of finding.tests) if (!known.tests.includes(test)) known.tests.push(test);
+  for (const node of finding.nodes) {
+    if (!known.nodes.some((seen) => seen.target === node.target)) known.nodes.push(node);
+  }
+}
+
+/** Sorts the findings and fills the two indexes from them. */
+function indexed(report: Report): Report {
   report.findings.sort(
     (a, b) => ORDER.indexOf(a.impact) - ORDER.indexOf(b.impact) || a.rule.localeCompare(b.rule) || 0,
   );
@@ -152,8 +142,61 @@ function record(screen: string, violations: Result[], names: Map<string, string>
     rule.screens[finding.screen] = finding.nodes.length;
     (report.byScreen[finding.screen] ??= {})[finding.rule] = finding.nodes.length;
   }
+  return report;
+}
+
+/** This process's part of the report; a worker that starts again after a failed test has a new one. */
+let part: Report | undefined;
+const partFile = () => path.join(AXE_PARTS, `${process.pid}.json`);
+
+/** Adds one audit's findings to this process's part, written at once so a crash loses none. */
+function record(screen: string, violations: Result[], names: Map<string, string>): void {
+  part ??= emptyReport();
+  part.reportOnly = reportOnly();
+  part.audits.push({ screen, test: currentTest, violations: violations.length });
+  for (const violation of violations) {
+    addFinding(part, {
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? null,
+      blocking: blocks(violation),
+      help: helpOf(violation),
+      helpUrl: violation.helpUrl,
+      tests: currentTest ? [currentTest] : [],
+      nodes: violation.nodes.map((node) => {
+        const target = node.target.map(String).join(' >> ');
+        return {
+          target,
+          what: names.get(target) ?? '',
+          html: node.html.slice(0, 300),
+          summary: node.failureSummary ?? '',
+        };
+      }),
+    });
+  }
+  mkdirSync(AXE_PARTS, { recursive: true });
+  writeFileSync(partFile(), `${JSON.stringify(indexed(part), null, 2)}\n`);
+}
+
+/** Merges every worker's part into AXE_REPORT, once all tests have run. */
+export function mergeAuditReports(): void {
+  let parts: string[];
+  try {
+    parts = readdirSync(AXE_PARTS).filter((name) => name.endsWith('.json'));
+  } catch {
+    return;
+  }
+  const report = emptyReport();
+  for (const name of parts.sort()) {
+    const one = readReport(path.join(AXE_PARTS, name));
+    report.reportOnly = one.reportOnly;
+    report.audits.push(...one.audits);
+    for (const finding of one.findings) addFinding(report, finding);
+  }
+  report.audits.sort((a, b) => a.test.localeCompare(b.test) || a.screen.localeCompare(b.screen));
   mkdirSync(ARTIFACTS, { recursive: true });
-  writeFileSync(AXE_REPORT, `${JSON.stringify(report, null, 2)}\n`);
+  writeFileSync(AXE_REPORT, `${JSON.stringify(indexed(report), null, 2)}\n`);
+  rmSync(AXE_PARTS, { recursive: true, force: true });
 }
 
 // Resolves once the page has not changed for 300 ms (an opening menu or sheet has landed), after

@@ -1,20 +1,20 @@
-// Browser test harness: one Chromium per test file, a fresh context and page per test, the
-// service reset before each test, and a test that fails on any page error.
-import { mkdirSync } from 'node:fs';
+// Browser test harness on Playwright Test: each worker has its own local service, web server
+// and Chromium (worker fixtures); each test a fresh context and page, the service reset first,
+// and a test fails on any page error or console error.
 import path from 'node:path';
-import { after, test, type TestContext } from 'node:test';
+
 import {
-  chromium,
+  test as playwrightTest,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   type ConsoleMessage,
   type Page,
-} from 'playwright-core';
+  type TestInfo,
+} from '@playwright/test';
 
 import { setAuditTest } from './audit';
-import { chromiumArgs, chromiumPath, SERVICE_URL, WEB_URL } from '../../tools/env';
-import { ARTIFACTS, ENV_SERVERS_RUNNING } from './env';
+import { SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_ROOT, WEB_URL } from './env';
 import { SEALED_PREFIX } from '../../src/core/services/sealed_preference_store';
 import { CONDUCT_RULES_VERSION, PrefKeys } from '../../src/core/services/storage_service';
 import { WEB_SECURE_DB } from '../../src/core/services/web_secure_store';
@@ -23,16 +23,25 @@ import { ServiceControl } from '../../tools/service_control';
 
 export { DEMO_ACCOUNTS } from '../../dev-service/src/fixtures/accounts';
 export type { Fault, FaultKind, RecordedRequest, ServiceConfig } from '../../tools/service_control';
-export { SERVICE_URL, WEB_URL };
+/** This worker's service and web app, and the folder its web server serves. */
+export { SERVICE_URL, WEB_URL, WEB_ROOT };
 
+/** The test controls of this worker's service. */
 export const service = new ServiceControl(SERVICE_URL);
+
+/** What a test can leave in the report besides its result (the old runner's `t`). */
+export interface TestNotes {
+  readonly name: string;
+  /** A line for the report, as node's test runner's `t.diagnostic` wrote one. */
+  diagnostic(message: string): void;
+}
 
 export interface BrowserTestContext {
   page: Page;
   context: BrowserContext;
   service: ServiceControl;
   webUrl: string;
-  t: TestContext;
+  t: TestNotes;
 }
 
 export interface BrowserTestOptions {
@@ -53,6 +62,27 @@ const DEFAULT_CONTEXT: BrowserContextOptions = {
   timezoneId: 'Africa/Harare',
 };
 
+const BROWSER_TEST_TIMEOUT = 60_000;
+/** The checks without a browser build things (an export) and had ten minutes under the old runner. */
+const PLAIN_TEST_TIMEOUT = 10 * 60_000;
+
+interface WorkerFixtures {
+  servers: Servers;
+}
+
+/** Playwright's test with this worker's servers, started before its first test and kept for all. */
+const base = playwrightTest.extend<object, WorkerFixtures>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture asks for from this pattern
+    async ({}, use) => {
+      const servers = await startServers({ servicePort: SERVICE_PORT, webPort: WEB_PORT, root: WEB_ROOT });
+      await use(servers);
+      await servers.close();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+});
+
 /**
  * Known console noise, each a line Chromium itself logs for a load that fails:
  * - "Failed to load resource" for a non-2xx answer or a broken connection of the service: tests
@@ -68,34 +98,6 @@ function isKnownNoise(message: ConsoleMessage): boolean {
   return message.location().url.startsWith(SERVICE_URL) || text.includes('net::ERR_INTERNET_DISCONNECTED');
 }
 
-let ownServers: Promise<Servers> | undefined;
-let browserLaunch: Promise<Browser> | undefined;
-
-/** Started here only when a test file runs on its own; e2e/run.ts starts them once per run. */
-async function ensureServers(): Promise<void> {
-  if (process.env[ENV_SERVERS_RUNNING] === '1') return;
-  ownServers ??= startServers();
-  await ownServers;
-}
-
-function browser(): Promise<Browser> {
-  browserLaunch ??= chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  return browserLaunch;
-}
-
-after(async () => {
-  const launched = await browserLaunch?.catch(() => undefined);
-  await launched?.close();
-  const servers = await ownServers?.catch(() => undefined);
-  await servers?.close();
-});
-
-async function saveScreenshot(page: Page, testName: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const file = `${testName.replace(/[^\w.-]+/g, '_').slice(0, 100)}.png`;
-  await page.screenshot({ path: path.join(ARTIFACTS, file), fullPage: true, timeout: 5_000 });
-}
-
 function withProblems(error: unknown, problems: string[]): unknown {
   if (problems.length === 0) return error;
   const text = `The page reported:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`;
@@ -105,17 +107,75 @@ function withProblems(error: unknown, problems: string[]): unknown {
   return error instanceof Error ? error : new Error(text);
 }
 
+function notesFor(testInfo: TestInfo): TestNotes {
+  return {
+    name: testInfo.title,
+    diagnostic: (message) => {
+      testInfo.annotations.push({ type: 'diagnostic', description: message });
+    },
+  };
+}
+
+type Body = (args: { browser: Browser }, testInfo: TestInfo) => Promise<void>;
+type Register = (title: string, body: Body) => void;
+
+const SUPPORT = `${__dirname}${path.sep}`;
+
+/** Where the test file called into the harness, as the loaded (compiled) code has it. */
+function callerOutsideSupport(): { file: string; line: number; column: number } | undefined {
+  const prepare = Error.prepareStackTrace;
+  const limit = Error.stackTraceLimit;
+  try {
+    Error.prepareStackTrace = (_, frames) => frames;
+    Error.stackTraceLimit = 20;
+    const frames = new Error().stack as unknown as NodeJS.CallSite[];
+    for (const frame of frames) {
+      const file = frame.getFileName();
+      const [line, column] = [frame.getLineNumber(), frame.getColumnNumber()];
+      if (file && line && column && !file.startsWith(SUPPORT) && !file.includes('node_modules')) {
+        return { file, line, column };
+      }
+    }
+    return undefined;
+  } finally {
+    Error.prepareStackTrace = prepare;
+    Error.stackTraceLimit = limit;
+  }
+}
+
+/**
+ * Registers the test as if the test file had called Playwright itself: Playwright takes a test's
+ * place (shown in the report, and used by `file:line` arguments) from its direct caller, so the
+ * call is made from code that stands at the test file's call, under its name; Playwright's
+ * source maps then lead to the line in the file.
+ */
+function register(options: { skip?: boolean | string; only?: boolean }, title: string, body: Body): void {
+  const playwright: Register = options.skip ? base.skip : options.only ? base.only : base;
+  const at = callerOutsideSupport();
+  if (!at || at.line < 2) {
+    playwright(title, body);
+    return;
+  }
+  const call =
+    `(playwright, title, body) =>${'\n'.repeat(at.line - 1)}${' '.repeat(at.column - 1)}playwright(title, body)` +
+    `\n//# sourceURL=${at.file}`;
+  // Indirect, so the code sees nothing of this module.
+  (0, eval)(call)(playwright, title, body);
+}
+
 export function browserTest(
   name: string,
   body: (context: BrowserTestContext) => Promise<void>,
   options: BrowserTestOptions = {},
 ): void {
   const allowed = options.allowConsoleErrors ?? [];
-  test(name, { timeout: options.timeout ?? 60_000, skip: options.skip, only: options.only }, async (t) => {
-    await ensureServers();
+  register(options, name, async ({ browser }, testInfo) => {
+    testInfo.setTimeout(options.timeout ?? BROWSER_TEST_TIMEOUT);
     await service.reset();
     setAuditTest(name);
-    const context = await (await browser()).newContext({ ...DEFAULT_CONTEXT, ...options.contextOptions });
+    // Made here rather than by Playwright's page fixture, so each test gives its own options;
+    // Playwright still traces it and takes its screenshot for a failed test.
+    const context = await browser.newContext({ ...DEFAULT_CONTEXT, ...options.contextOptions });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
 
@@ -141,17 +201,34 @@ export function browserTest(
     });
 
     try {
-      const run = body({ page, context, service, webUrl: WEB_URL, t });
+      const run = body({ page, context, service, webUrl: WEB_URL, t: notesFor(testInfo) });
       run.catch(() => undefined);
       // A page error fails the test at once instead of after the body's waits time out.
       await Promise.race([run, raised]);
       if (problems.length > 0) throw new Error('The page reported problems');
     } catch (error) {
-      await saveScreenshot(page, name).catch(() => undefined);
       throw withProblems(error, problems);
     } finally {
       await context.close().catch(() => undefined);
     }
+  });
+}
+
+/**
+ * A check without a browser, in the shape of node's `test`: `test(name, body)` or
+ * `test(name, { timeout, skip, only }, body)`, the body given the test's notes.
+ */
+export function test(
+  name: string,
+  ...args:
+    | [body: (t: TestNotes) => unknown]
+    | [options: { timeout?: number; skip?: boolean | string; only?: boolean }, body: (t: TestNotes) => unknown]
+): void {
+  const [options, body] = args.length === 1 ? [{}, args[0]] : args;
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
+  register(options, name, async ({}, testInfo) => {
+    testInfo.setTimeout(options.timeout ?? PLAIN_TEST_TIMEOUT);
+    await body(notesFor(testInfo));
   });
 }
 
