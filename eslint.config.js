@@ -140,6 +140,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                "One function's own module (date-fns/format): the package's index brings every function into the bundle.",
+            },
+          ],
           patterns: [
             {
               regex: '/providers/load_state$',
@@ -164,6 +171,11 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['TextInput', 'HelperText', 'ActivityIndicator'],
               message: 'Use the kit: TextField and the other fields, FieldError, Spinner or LoadingBody.',
+            },
+            {
+              name: 'date-fns',
+              message:
+                "One function's own module (date-fns/format): the package's index brings every function into the bundle.",
             },
             {
               name: 'react-native',

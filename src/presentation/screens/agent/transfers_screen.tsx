@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   AccentColors,

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
