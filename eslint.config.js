@@ -71,8 +71,8 @@ module.exports = defineConfig([
             {
               target: './src/presentation/screens',
               from: './src/presentation/screens',
-              // The money helpers stay with the reports screen; every other shared piece lives in widgets.
-              except: ['./agent/personal_reports_screen.tsx'],
+              // The money helpers stay with the reports screen and the agent's feed beside its home; every other shared piece lives in widgets.
+              except: ['./agent/personal_reports_screen.tsx', './agent/home_feed.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },
             // Floors inside presentation, bottom up: providers, drafts and formats; the kit; hooks and

@@ -21,8 +21,8 @@ import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { firstScreenServiceProvider } from '../providers/providers';
-import { useRead } from '../providers/registry_react';
+import { currentUserProvider, firstScreenServiceProvider } from '../providers/providers';
+import { useListen, useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
 import { measuring, Ruler, widthOf } from '../kit/fit_text';
 import { LoadingBody } from '../kit/load_state_view';
@@ -234,8 +234,18 @@ const styles = StyleSheet.create({
 
 export function AppNavigator() {
   const read = useRead();
+  const listen = useListen();
   // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
   useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
+  // An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes.
+  useEffect(
+    () =>
+      read(currentUserProvider.notifier).whenTokenHeld((user, signIn) => {
+        if (!user.isAgent) return;
+        void workspaceScreens.load().then((screens) => screens.startAgentHomeReads(read, listen, signIn));
+      }),
+    [read, listen],
+  );
   return (
     <Stack.Navigator
       initialRouteName="Splash"
