@@ -142,6 +142,11 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   }
 }
 
+/** The template of the faces the drawing loads once the bundle is in, and the images' deferred addresses. */
+const LATER_FACES = 'first-screen-faces';
+const LATER_SRC = 'data-later-src';
+const LATER_BACKGROUND = 'data-later-background';
+
 /**
  * The boot script: shows the drawing when no account is saved, and keeps the app's root inert under
  * it. Its fields take typing as the app's do: digits only, up to the field's length; a full PIN box
@@ -157,7 +162,34 @@ export const BOOT_SCRIPT = `(function () {
     return;
   }
   if (Number(drawn.getAttribute('data-narrowest')) > window.innerWidth) return;
+  var each = function (found, run) {
+    Array.prototype.forEach.call(found, run);
+  };
   drawn.hidden = false;
+  // The drawing's text faces and images wait until the bundle has downloaded, so they never
+  // share the link with it; the text shows in the system face until then.
+  var later = function () {
+    later = function () {};
+    var faces = document.getElementById(${JSON.stringify(LATER_FACES)});
+    if (faces) document.head.appendChild(faces.content.cloneNode(true));
+    each(drawn.querySelectorAll('[${LATER_SRC}]'), function (image) {
+      image.src = image.getAttribute('${LATER_SRC}');
+    });
+    each(drawn.querySelectorAll('[${LATER_BACKGROUND}]'), function (box) {
+      box.style.backgroundImage = 'url("' + box.getAttribute('${LATER_BACKGROUND}') + '")';
+    });
+  };
+  var bundle = document.querySelector('link[rel="preload"][as="script"]');
+  var fetched = function () {
+    return !bundle || performance.getEntriesByName(bundle.href).some(function (entry) {
+      return entry.responseEnd > 0;
+    });
+  };
+  if (bundle) {
+    bundle.addEventListener('load', function () { later(); });
+    bundle.addEventListener('error', function () { later(); });
+  }
+  if (fetched()) later();
   var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
   if (root) root.inert = true;
   var fields = Array.prototype.slice.call(drawn.querySelectorAll('input'));
@@ -168,9 +200,6 @@ export const BOOT_SCRIPT = `(function () {
   };
   var isBox = function (field) {
     return field.maxLength === 1;
-  };
-  var each = function (found, run) {
-    Array.prototype.forEach.call(found, run);
   };
   // A field's typed look: its CSS keys on data-typed; what the app adds (the PIN mask) comes from
   // the field's templates.
@@ -217,6 +246,25 @@ export const BOOT_SCRIPT = `(function () {
   });
 })();`;
 
+/** The icon face is small and the drawing's icons have no fallback: it loads at once. */
+const FACES_AT_ONCE = /font-family:\s*["']?app-icons["']?;/;
+
+/** Splits the drawing's @font-face rules into those loaded at once and those that wait. */
+export function splitFaces(fonts: string): { now: string; later: string } {
+  const rules = fonts.split('\n').filter((rule) => rule.trim() !== '');
+  return {
+    now: rules.filter((rule) => FACES_AT_ONCE.test(rule)).join('\n'),
+    later: rules.filter((rule) => !FACES_AT_ONCE.test(rule)).join('\n'),
+  };
+}
+
+/** The drawing's images with their addresses put aside until the boot script restores them. */
+export function deferImages(html: string): string {
+  return html
+    .replace(/<img([^>]*?) src="([^"]+)"/g, `<img$1 ${LATER_SRC}="$2"`)
+    .replace(/ style="background-image: url\(&quot;([^&]+)&quot;\);"/g, ` ${LATER_BACKGROUND}="$1"`);
+}
+
 function styleText(css: string): string {
   return css.replace(/<\/style/gi, '<\\/style');
 }
@@ -224,7 +272,7 @@ function styleText(css: string): string {
 /**
  * Puts the drawing, its styles and the boot script into the exported page. The boot script is
  * inline (allowed by its hash), so nothing waits on a request before the drawing shows, and the
- * bundle is fetched first, ahead of the drawing's fonts and image.
+ * bundle is fetched first: the drawing's text faces and image wait until it has downloaded.
  */
 export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
   if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
@@ -234,11 +282,13 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `#${FIRST_SCREEN.overlay}:not([hidden]){position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}` +
     // The busy button's spinner stands still for a reader who asks for less motion.
     `@media (prefers-reduced-motion: reduce){#${FIRST_SCREEN.overlay} [role="progressbar"] *{animation:none !important}}`;
+  const faces = splitFaces(drawn.fonts);
   const head =
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
-    `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
+    `<style>${styleText(faces.now)}\n${overlay}</style>` +
+    `<template id="${LATER_FACES}"><style>${styleText(faces.later)}</style></template>`;
   const body =
-    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${drawn.html}</div>` +
+    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${deferImages(drawn.html)}</div>` +
     `<script>${BOOT_SCRIPT}</script>`;
   const bundles = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   const preloads = bundles.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);

@@ -20,7 +20,7 @@ import { AccentColors, AppColors, Space, appBarStyle } from '../../core/theme/ap
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { PinScreen } from '../screens/auth/pin_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen, startAfterFirstScreen } from '../screens/splash_screen';
 import { currentUserProvider, firstScreenServiceProvider } from '../providers/providers';
 import { useListen, useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
@@ -235,6 +235,13 @@ const styles = StyleSheet.create({
 export function AppNavigator() {
   const read = useRead();
   const listen = useListen();
+  // Under the page's drawn sign-in screen there is no saved account: no splash, no store to ask.
+  const [firstRoute] = useState<'Splash' | 'Login'>(() =>
+    read(firstScreenServiceProvider).drawnSignIn ? 'Login' : 'Splash',
+  );
+  useEffect(() => {
+    if (firstRoute === 'Login') startAfterFirstScreen(read);
+  }, [firstRoute, read]);
   // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
   useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
   // An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes.
@@ -248,7 +255,7 @@ export function AppNavigator() {
   );
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName={firstRoute}
       screenLayout={({ route, children }) => <ScreenLayout route={route.name}>{children}</ScreenLayout>}
       screenOptions={{
         headerStyle: appBarStyle.header,
