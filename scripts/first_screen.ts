@@ -142,8 +142,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   }
 }
 
-/** The template of the faces the drawing loads once the bundle is in, and the images' deferred addresses. */
-const LATER_FACES = 'first-screen-faces';
+/** Where the drawing's images keep their addresses until the bundle is in. */
 const LATER_SRC = 'data-later-src';
 const LATER_BACKGROUND = 'data-later-background';
 
@@ -166,12 +165,10 @@ export const BOOT_SCRIPT = `(function () {
     Array.prototype.forEach.call(found, run);
   };
   drawn.hidden = false;
-  // The drawing's text faces and images wait until the bundle has downloaded, so they never
-  // share the link with it; the text shows in the system face until then.
+  // The drawing's images wait until the bundle has downloaded, so they never share the link with
+  // it. Its faces do not: text in another face would move as they arrive.
   var later = function () {
     later = function () {};
-    var faces = document.getElementById(${JSON.stringify(LATER_FACES)});
-    if (faces) document.head.appendChild(faces.content.cloneNode(true));
     each(drawn.querySelectorAll('[${LATER_SRC}]'), function (image) {
       image.src = image.getAttribute('${LATER_SRC}');
     });
@@ -246,18 +243,6 @@ export const BOOT_SCRIPT = `(function () {
   });
 })();`;
 
-/** The icon face is small and the drawing's icons have no fallback: it loads at once. */
-const FACES_AT_ONCE = /font-family:\s*["']?app-icons["']?;/;
-
-/** Splits the drawing's @font-face rules into those loaded at once and those that wait. */
-export function splitFaces(fonts: string): { now: string; later: string } {
-  const rules = fonts.split('\n').filter((rule) => rule.trim() !== '');
-  return {
-    now: rules.filter((rule) => FACES_AT_ONCE.test(rule)).join('\n'),
-    later: rules.filter((rule) => !FACES_AT_ONCE.test(rule)).join('\n'),
-  };
-}
-
 /** The drawing's images with their addresses put aside until the boot script restores them. */
 export function deferImages(html: string): string {
   return html
@@ -272,7 +257,7 @@ function styleText(css: string): string {
 /**
  * Puts the drawing, its styles and the boot script into the exported page. The boot script is
  * inline (allowed by its hash), so nothing waits on a request before the drawing shows, and the
- * bundle is fetched first: the drawing's text faces and image wait until it has downloaded.
+ * bundle is fetched first: the drawing's image waits until it has downloaded.
  */
 export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
   if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
@@ -282,11 +267,9 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `#${FIRST_SCREEN.overlay}:not([hidden]){position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}` +
     // The busy button's spinner stands still for a reader who asks for less motion.
     `@media (prefers-reduced-motion: reduce){#${FIRST_SCREEN.overlay} [role="progressbar"] *{animation:none !important}}`;
-  const faces = splitFaces(drawn.fonts);
   const head =
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
-    `<style>${styleText(faces.now)}\n${overlay}</style>` +
-    `<template id="${LATER_FACES}"><style>${styleText(faces.later)}</style></template>`;
+    `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
   const body =
     `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${deferImages(drawn.html)}</div>` +
     `<script>${BOOT_SCRIPT}</script>`;
