@@ -108,9 +108,9 @@ export class AuthRepository {
         this.storage.saveUserId(user.id),
         this.storage.saveUserName(user.fullName),
         this.storage.savePin(pin),
+        // The service has checked the PIN: the offline unlock is open again.
+        this.storage.clearOfflinePinFailures(),
       ]);
-      // The service has checked the PIN: the offline unlock is open again.
-      await this.storage.clearOfflinePinFailures();
       // Last, so a set flag means the values above are all there.
       await this.storage.setHasLoggedInBefore();
     } finally {
