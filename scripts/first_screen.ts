@@ -250,6 +250,12 @@ export function deferImages(html: string): string {
     .replace(/ style="background-image: url\(&quot;([^&]+)&quot;\);"/g, ` ${LATER_BACKGROUND}="$1"`);
 }
 
+/** The boot script as the page carries it: without its comments and indentation, which only cost bytes there. */
+export const PAGE_BOOT_SCRIPT = BOOT_SCRIPT.split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line !== '' && !line.startsWith('//'))
+  .join('\n');
+
 function styleText(css: string): string {
   return css.replace(/<\/style/gi, '<\\/style');
 }
@@ -272,15 +278,17 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
   const body =
     `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${deferImages(drawn.html)}</div>` +
-    `<script>${BOOT_SCRIPT}</script>`;
+    `<script>${PAGE_BOOT_SCRIPT}</script>`;
   const bundles = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   const preloads = bundles.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);
   const stamped = page
+    // The template's notes to its readers only cost bytes before the first screen.
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
     .replace(/<title>/, `${preloads.join('')}<title>`)
     .replace('</head>', `${head}</head>`)
     .replace(root, body)
     .replace(/(<script src="[^"]+" defer)><\/script>/g, '$1 fetchpriority="high"></script>');
-  return allowInlineScript(stamped, BOOT_SCRIPT);
+  return allowInlineScript(stamped, PAGE_BOOT_SCRIPT);
 }
 
 async function main(): Promise<void> {
