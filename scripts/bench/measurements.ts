@@ -458,8 +458,21 @@ function takeoverVsFloor(profile: Profile): Measurement['run'] {
   };
 }
 
-// Runs in the page: the home's first money figure (the total balance) shows a digit.
-const HOME_FIGURE = `/\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '')`;
+// Runs in the page: from the next key pressed (the sixth PIN digit) to the first frame whose home
+// shows its first money figure (the total balance) with a digit, on the page's own clock, so that
+// the driver's latency and polling stay out of the figure.
+const HOME_FIGURE_AFTER_KEY = `(() => {
+  let pressedAt = 0;
+  document.addEventListener('keydown', () => (pressedAt = performance.now()), { capture: true, once: true });
+  const shown = () => /\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '');
+  window.homeFigureAfterKey = new Promise((resolve) => {
+    const check = () => {
+      if (pressedAt > 0 && shown()) resolve(performance.now() - pressedAt);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})()`;
 
 /**
  * Phone profile: from the tap that submits the sign-in (the sixth PIN digit) to the agent home's
@@ -483,10 +496,10 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
         await field.press('Enter');
         await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
         await page.keyboard.type('12345');
-        const started = performance.now();
+        // Listening before the key goes, then waiting for the frame it names.
+        await page.evaluate(HOME_FIGURE_AFTER_KEY);
         await page.keyboard.type('6');
-        await pollPage(page, HOME_FIGURE, 60_000);
-        times.push(performance.now() - started);
+        times.push(await page.evaluate<number>('window.homeFigureAfterKey'));
       } finally {
         await browserContext.close();
       }
