@@ -77,8 +77,8 @@ module.exports = defineConfig([
             {
               target: './src/presentation/screens',
               from: './src/presentation/screens',
-              // Refused by the zone above, with its own message.
-              except: ['./agent/personal_reports_screen.tsx'],
+              // Refused by the zone above, with its own message; the agent's feed sits beside its home.
+              except: ['./agent/personal_reports_screen.tsx', './agent/home_feed.tsx'],
               message: 'A screen does not import another screen; move the shared piece to widgets.',
             },
             // Floors inside presentation, bottom up: providers, drafts and formats; the kit; hooks and
@@ -148,6 +148,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                "One function's own module (date-fns/format): the package's index brings every function into the bundle.",
+            },
+          ],
           patterns: [
             {
               regex: '/providers/load_state$',
@@ -193,6 +200,11 @@ module.exports = defineConfig([
               importNames: ['TextInput', 'HelperText', 'ActivityIndicator', 'Chip', 'Card'],
               message:
                 'Use the kit: TextField and the other fields, FieldError, Spinner, LoadingBody, FilterChips or AppCard.',
+            },
+            {
+              name: 'date-fns',
+              message:
+                "One function's own module (date-fns/format): the package's index brings every function into the bundle.",
             },
             {
               name: 'react-native',
@@ -251,11 +263,6 @@ module.exports = defineConfig([
     rules: {
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
-  },
-  {
-    // src/presentation/screens/agent/agent_home_screen.tsx
-    files: ['src/presentation/screens/agent/agent_home_screen.tsx'],
-    rules: { 'max-lines-per-function': 'off' },
   },
   {
     files: [

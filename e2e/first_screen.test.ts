@@ -52,6 +52,15 @@ async function boxes(page: Page): Promise<Map<string, Box>> {
 
 const drawnOverlay = (page: Page) => page.locator('#first-screen');
 
+/** The images the page has asked for so far. */
+const imagesAsked = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.png')),
+  );
+
 for (const width of [412, 360]) {
   browserTest(
     `a new phone ${width} px wide sees the sign-in screen before the app runs, then the app takes it over`,
@@ -64,6 +73,8 @@ for (const width of [412, 360]) {
       assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
       // Drawn whole: the faces it shows and the icons have loaded.
       await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
+      // Its image waits for the bundle, so that the two never share the link.
+      assert.deepEqual(await imagesAsked(page), []);
       // Its fields take typing before the app runs; its button waits for the app, and the app's root
       // cannot be reached under it.
       const drawnMobile = page.getByLabel('Mobile Number', { exact: true });

@@ -142,6 +142,10 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
   }
 }
 
+/** Where the drawing's images keep their addresses until the bundle is in. */
+const LATER_SRC = 'data-later-src';
+const LATER_BACKGROUND = 'data-later-background';
+
 /**
  * The boot script: shows the drawing when no account is saved, and keeps the app's root inert under
  * it. Its fields take typing as the app's do: digits only, up to the field's length; a full PIN box
@@ -157,7 +161,32 @@ export const BOOT_SCRIPT = `(function () {
     return;
   }
   if (Number(drawn.getAttribute('data-narrowest')) > window.innerWidth) return;
+  var each = function (found, run) {
+    Array.prototype.forEach.call(found, run);
+  };
   drawn.hidden = false;
+  // The drawing's images wait until the bundle has downloaded, so they never share the link with
+  // it. Its faces do not: text in another face would move as they arrive.
+  var later = function () {
+    later = function () {};
+    each(drawn.querySelectorAll('[${LATER_SRC}]'), function (image) {
+      image.src = image.getAttribute('${LATER_SRC}');
+    });
+    each(drawn.querySelectorAll('[${LATER_BACKGROUND}]'), function (box) {
+      box.style.backgroundImage = 'url("' + box.getAttribute('${LATER_BACKGROUND}') + '")';
+    });
+  };
+  var bundle = document.querySelector('link[rel="preload"][as="script"]');
+  var fetched = function () {
+    return !bundle || performance.getEntriesByName(bundle.href).some(function (entry) {
+      return entry.responseEnd > 0;
+    });
+  };
+  if (bundle) {
+    bundle.addEventListener('load', function () { later(); });
+    bundle.addEventListener('error', function () { later(); });
+  }
+  if (fetched()) later();
   var root = document.getElementById(${JSON.stringify(FIRST_SCREEN.root)});
   if (root) root.inert = true;
   var fields = Array.prototype.slice.call(drawn.querySelectorAll('input'));
@@ -168,9 +197,6 @@ export const BOOT_SCRIPT = `(function () {
   };
   var isBox = function (field) {
     return field.maxLength === 1;
-  };
-  var each = function (found, run) {
-    Array.prototype.forEach.call(found, run);
   };
   // A field's typed look: its CSS keys on data-typed; what the app adds (the PIN mask) comes from
   // the field's templates.
@@ -217,6 +243,19 @@ export const BOOT_SCRIPT = `(function () {
   });
 })();`;
 
+/** The drawing's images with their addresses put aside until the boot script restores them. */
+export function deferImages(html: string): string {
+  return html
+    .replace(/<img([^>]*?) src="([^"]+)"/g, `<img$1 ${LATER_SRC}="$2"`)
+    .replace(/ style="background-image: url\(&quot;([^&]+)&quot;\);"/g, ` ${LATER_BACKGROUND}="$1"`);
+}
+
+/** The boot script as the page carries it: without its comments and indentation, which only cost bytes there. */
+export const PAGE_BOOT_SCRIPT = BOOT_SCRIPT.split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line !== '' && !line.startsWith('//'))
+  .join('\n');
+
 function styleText(css: string): string {
   return css.replace(/<\/style/gi, '<\\/style');
 }
@@ -224,7 +263,7 @@ function styleText(css: string): string {
 /**
  * Puts the drawing, its styles and the boot script into the exported page. The boot script is
  * inline (allowed by its hash), so nothing waits on a request before the drawing shows, and the
- * bundle is fetched first, ahead of the drawing's fonts and image.
+ * bundle is fetched first: the drawing's image waits until it has downloaded.
  */
 export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
   if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
@@ -238,16 +277,18 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
     `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
   const body =
-    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${drawn.html}</div>` +
-    `<script>${BOOT_SCRIPT}</script>`;
+    `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${deferImages(drawn.html)}</div>` +
+    `<script>${PAGE_BOOT_SCRIPT}</script>`;
   const bundles = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
   const preloads = bundles.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);
   const stamped = page
+    // The template's notes to its readers only cost bytes before the first screen.
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
     .replace(/<title>/, `${preloads.join('')}<title>`)
     .replace('</head>', `${head}</head>`)
     .replace(root, body)
     .replace(/(<script src="[^"]+" defer)><\/script>/g, '$1 fetchpriority="high"></script>');
-  return allowInlineScript(stamped, BOOT_SCRIPT);
+  return allowInlineScript(stamped, PAGE_BOOT_SCRIPT);
 }
 
 async function main(): Promise<void> {

@@ -200,6 +200,9 @@ function ledgerFirstScreen(long = 2000, short = 20, samples = 9): Measurement['r
 
 /** CPU four times slower, 1.6 Mbit/s down, 150 ms round trip. */
 const PHONE = { cpuRate: 4, latencyMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
+/** CPU four times slower, 400 kbit/s down, 300 ms round trip. */
+const SLOW = { cpuRate: 4, latencyMs: 300, downBytesPerSecond: 400_000 / 8, upBytesPerSecond: 400_000 / 8 };
+const THROTTLED = { phone: PHONE, slow: SLOW } as const;
 
 // Runs in the page: the sign-in screen is complete once its subtitle shows, every face asked
 // for has loaded and the given icon face is among them (so the icons are drawn, not blank).
@@ -268,7 +271,7 @@ async function loadSignIn(context: BenchContext, url: string, iconFamily: string
 }
 
 const APP_ICON_FAMILY = 'app-icons';
-const FLOOR_ICON_FAMILY = 'material-community';
+const FLOOR_ICON_FAMILY = 'floor-icons';
 
 function webBytesToSignIn(): Measurement['run'] {
   return async (context) => {
@@ -316,7 +319,7 @@ const LIVE_FIELD = `#first-screen:not([hidden]) ${TAKES_TEXT}, #root:not([inert]
 const APP_FIELD = `#root:not([inert]) ${TAKES_TEXT}`;
 const TYPED_DIGIT = '7';
 
-type Profile = 'phone' | 'plain';
+type Profile = 'phone' | 'slow' | 'plain';
 
 /** A fresh context (no cache, no storage) and page, with the phone profile's throttling if asked for. */
 async function openProfiled(context: BenchContext, profile: Profile) {
@@ -325,14 +328,15 @@ async function openProfiled(context: BenchContext, profile: Profile) {
   const cdp = await browserContext.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile === 'phone') {
+  if (profile !== 'plain') {
+    const throttled = THROTTLED[profile];
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: PHONE.latencyMs,
-      downloadThroughput: PHONE.downBytesPerSecond,
-      uploadThroughput: PHONE.upBytesPerSecond,
+      latency: throttled.latencyMs,
+      downloadThroughput: throttled.downBytesPerSecond,
+      uploadThroughput: throttled.upBytesPerSecond,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled.cpuRate });
   }
   return { browserContext, page };
 }
@@ -394,38 +398,83 @@ async function timeToTypedDigit(context: BenchContext, url: string, profile: Pro
   }
 }
 
+interface SideBySide {
+  app: TypedDigit[];
+  floor: TypedDigit[];
+}
+
+// One run per profile, shared by the first-field and the take-over figures.
+const sideBySideRuns = new Map<Profile, Promise<SideBySide>>();
+
 /**
- * The app's and the floor's time to a typed digit kept by their first field, in turn (app,
- * floor, app, ...), on one profile; answers the app's median over the floor's.
+ * The app's and the floor's cold loads on one profile, in turn (app, floor, app, ...), each until
+ * its first field keeps a typed digit; the app's also until that digit is in its own field.
  */
-function typedDigitVsFloor(profile: Profile, samples = 5): Measurement['run'] {
+function sideBySide(context: BenchContext, profile: Profile, samples = 5): Promise<SideBySide> {
+  let run = sideBySideRuns.get(profile);
+  if (!run) {
+    run = (async () => {
+      const appUrl = await context.webUrl();
+      const floorUrl = await context.floorUrl();
+      // The first request of each file makes the server compress it; keep that out of the figures.
+      await timeToTypedDigit(context, appUrl, 'plain');
+      await timeToTypedDigit(context, floorUrl, 'plain');
+      const result: SideBySide = { app: [], floor: [] };
+      for (let sample = 0; sample < samples; sample += 1) {
+        result.app.push(await timeToTypedDigit(context, appUrl, profile));
+        result.floor.push(await timeToTypedDigit(context, floorUrl, profile));
+      }
+      const ms = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
+      const kept = (loads: TypedDigit[]) => loads.map((load) => load.ms);
+      const inApp = (loads: TypedDigit[]) => loads.map((load) => load.appMs);
+      const floorMs = median(kept(result.floor));
+      console.log(
+        `  ${profile} profile, typed digit kept: app ${Math.round(median(kept(result.app)))} ms, ` +
+          `floor ${Math.round(floorMs)} ms (medians of ${samples}; app ${ms(kept(result.app))}; ` +
+          `floor ${ms(kept(result.floor))}); the app's own screen takes over at ` +
+          `${Math.round(median(inApp(result.app)))} ms (${ms(inApp(result.app))}; ` +
+          `${(median(inApp(result.app)) / floorMs).toFixed(2)}x the floor's first input)`,
+      );
+      return result;
+    })();
+    sideBySideRuns.set(profile, run);
+  }
+  return run;
+}
+
+/** The app's first field keeping a typed digit (the drawn screen's, while it shows) over the floor's. */
+function typedDigitVsFloor(profile: Profile): Measurement['run'] {
   return async (context) => {
-    const appUrl = await context.webUrl();
-    const floorUrl = await context.floorUrl();
-    // The first request of each file makes the server compress it; keep that out of the figures.
-    await timeToTypedDigit(context, appUrl, 'plain');
-    await timeToTypedDigit(context, floorUrl, 'plain');
-    const app: TypedDigit[] = [];
-    const floor: TypedDigit[] = [];
-    for (let sample = 0; sample < samples; sample += 1) {
-      app.push(await timeToTypedDigit(context, appUrl, profile));
-      floor.push(await timeToTypedDigit(context, floorUrl, profile));
-    }
-    const ms = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
-    const kept = (loads: TypedDigit[]) => loads.map((load) => load.ms);
-    const inApp = (loads: TypedDigit[]) => loads.map((load) => load.appMs);
-    console.log(
-      `  ${profile} profile, typed digit kept: app ${Math.round(median(kept(app)))} ms, ` +
-        `floor ${Math.round(median(kept(floor)))} ms (medians of ${samples}; app ${ms(kept(app))}; ` +
-        `floor ${ms(kept(floor))}); in the app's own field at ${Math.round(median(inApp(app)))} ms ` +
-        `(${(median(inApp(app)) / median(kept(floor))).toFixed(2)}x the floor)`,
-    );
-    return median(kept(app)) / median(kept(floor));
+    const { app, floor } = await sideBySide(context, profile);
+    return median(app.map((load) => load.ms)) / median(floor.map((load) => load.ms));
   };
 }
 
-// Runs in the page: the home's first money figure (the total balance) shows a digit.
+/** The app's own sign-in screen taking over (holding the typed digit, no drawing over it) over the floor's first input. */
+function takeoverVsFloor(profile: Profile): Measurement['run'] {
+  return async (context) => {
+    const { app, floor } = await sideBySide(context, profile);
+    return median(app.map((load) => load.appMs)) / median(floor.map((load) => load.ms));
+  };
+}
+
 const HOME_FIGURE = `/\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '')`;
+
+// Runs in the page: from the next key pressed (the sixth PIN digit) to the first frame whose home
+// shows its first money figure (the total balance) with a digit, on the page's own clock, so that
+// the driver's latency and polling stay out of the figure.
+const HOME_FIGURE_AFTER_KEY = `(() => {
+  let pressedAt = 0;
+  document.addEventListener('keydown', () => (pressedAt = performance.now()), { capture: true, once: true });
+  const shown = () => /\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '');
+  window.homeFigureAfterKey = new Promise((resolve) => {
+    const check = () => {
+      if (pressedAt > 0 && shown()) resolve(performance.now() - pressedAt);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})()`;
 
 /**
  * Phone profile: from the tap that submits the sign-in (the sixth PIN digit) to the agent home's
@@ -449,10 +498,10 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
         await field.press('Enter');
         await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
         await page.keyboard.type('12345');
-        const started = performance.now();
+        // Listening before the key goes, then waiting for the frame it names.
+        await page.evaluate(HOME_FIGURE_AFTER_KEY);
         await page.keyboard.type('6');
-        await pollPage(page, HOME_FIGURE, 60_000);
-        times.push(performance.now() - started);
+        times.push(await page.evaluate<number>('window.homeFigureAfterKey'));
       } finally {
         await browserContext.close();
       }
@@ -595,6 +644,24 @@ export const MEASUREMENTS: Measurement[] = [
     label: 'Phone profile, first field keeps a typed digit, app over floor',
     unit: 'ratio',
     run: typedDigitVsFloor('phone'),
+  },
+  {
+    id: 'takeover-phone',
+    label: "Phone profile, app's own sign-in takes over, over floor's input",
+    unit: 'ratio',
+    run: takeoverVsFloor('phone'),
+  },
+  {
+    id: 'typing-slow',
+    label: 'Slow profile, first field keeps a typed digit, app over floor',
+    unit: 'ratio',
+    run: typedDigitVsFloor('slow'),
+  },
+  {
+    id: 'takeover-slow',
+    label: "Slow profile, app's own sign-in takes over, over floor's input",
+    unit: 'ratio',
+    run: takeoverVsFloor('slow'),
   },
   {
     id: 'typing-plain',

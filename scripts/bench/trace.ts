@@ -128,14 +128,31 @@ async function main(): Promise<void> {
   console.log('main thread by kind (ms; nested kinds overlap):');
   for (const [name, us] of [...byKind.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14))
     console.log(`  ${(us / 1000).toFixed(0).padStart(6)}  ${name}`);
-  console.log('main thread tasks over 50 ms (start ms from navigation, duration ms, what runs):');
-  for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 50_000)) {
-    const inside = onMain
-      .filter((event) => event.ts >= task.ts && event.ts < task.ts + task.dur! && event.name !== 'RunTask')
-      .sort((a, b) => b.dur! - a.dur!)[0];
-    const detail = inside
-      ? `${inside.name} ${String(inside.args?.data?.url ?? inside.args?.data?.functionName ?? '').replace(/^.*\//, '')}`
-      : '';
+  // The outermost pieces of work, in order: what ran when, and for how long.
+  const TOP_KINDS = new Set([
+    'EvaluateScript',
+    'FunctionCall',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'ParseHTML',
+    'Layout',
+  ]);
+  const top = onMain.filter((event) => TOP_KINDS.has(event.name) && (event.dur ?? 0) > 8_000);
+  const outermost = top.filter(
+    (event) =>
+      !top.some(
+        (other) =>
+          other !== event &&
+          other.ts <= event.ts &&
+          other.ts + other.dur! >= event.ts + event.dur! &&
+          other.dur! > event.dur!,
+      ),
+  );
+  console.log('main thread work over 8 ms (start ms from navigation, duration ms, what runs):');
+  for (const task of outermost) {
+    const detail = `${task.name} ${String(task.args?.data?.url ?? task.args?.data?.functionName ?? '').replace(/^.*\//, '')}`;
     console.log(
       `  ${((task.ts - origin) / 1000).toFixed(0).padStart(6)} ${(task.dur! / 1000).toFixed(0).padStart(6)}  ${detail}`,
     );

@@ -1,6 +1,6 @@
 // Builds the app's fonts from the sources in node_modules: the icon font cut down to the icons
 // the code draws (TTF for Android, WOFF2 for the web) with its glyph table, and Manrope's Latin
-// letters as WOFF2 for the web.
+// letters (TTF for Android, WOFF2 for the web).
 // Run by scripts/icons/fonts_cli.ts (npm run fonts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,9 +14,9 @@ const FULL_FONT = path.join(VECTOR_ICONS, 'Fonts/MaterialCommunityIcons.ttf');
 const FULL_GLYPHS = path.join(VECTOR_ICONS, 'glyphmaps/MaterialCommunityIcons.json');
 const MANROPE = path.join(ROOT, 'node_modules/@expo-google-fonts/manrope');
 export const MANROPE_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'] as const;
-// The web copies keep the Latin letters, punctuation, currency signs, arrows and maths signs
-// (about 60 % of the bytes); anything else falls back to the system face.
-const MANROPE_WEB_RANGES: readonly [number, number][] = [
+// Both platforms' copies keep the Latin letters, punctuation, currency signs, arrows and maths
+// signs (about 60 % of the bytes); anything else falls back to the system face.
+export const MANROPE_RANGES: readonly [number, number][] = [
   [0x20, 0x24f],
   [0x2000, 0x206f],
   [0x20a0, 0x20cf],
@@ -29,7 +29,7 @@ export const OUTPUT = {
   iconTtf: path.join(ROOT, 'assets/fonts/app_icons.ttf'),
   iconWoff2: path.join(ROOT, 'assets/fonts/app_icons.woff2'),
   glyphs: path.join(ROOT, 'src/core/theme/icon_glyphs.ts'),
-  manrope: (face: string) => path.join(ROOT, `assets/fonts/Manrope_${face}.woff2`),
+  manrope: (face: string, format: 'ttf' | 'woff2') => path.join(ROOT, `assets/fonts/Manrope_${face}.${format}`),
 };
 
 function glyphTable(glyphs: Record<string, number>): string {
@@ -67,12 +67,13 @@ export async function buildFonts(): Promise<Map<string, Buffer>> {
   files.set(OUTPUT.iconTtf, await subsetFont(fullFont, text, { targetFormat: 'truetype' }));
   files.set(OUTPUT.iconWoff2, await subsetFont(fullFont, text, { targetFormat: 'woff2' }));
   files.set(OUTPUT.glyphs, Buffer.from(glyphTable(glyphs)));
-  const latin = MANROPE_WEB_RANGES.flatMap(([first, last]) =>
+  const latin = MANROPE_RANGES.flatMap(([first, last]) =>
     Array.from({ length: last - first + 1 }, (_, offset) => String.fromCodePoint(first + offset)),
   ).join('');
   for (const face of MANROPE_FACES) {
     const ttf = readFileSync(path.join(MANROPE, face, `Manrope_${face}.ttf`));
-    files.set(OUTPUT.manrope(face), await subsetFont(ttf, latin, { targetFormat: 'woff2' }));
+    files.set(OUTPUT.manrope(face, 'ttf'), await subsetFont(ttf, latin, { targetFormat: 'truetype' }));
+    files.set(OUTPUT.manrope(face, 'woff2'), await subsetFont(ttf, latin, { targetFormat: 'woff2' }));
   }
   return files;
 }

@@ -8,6 +8,7 @@ interface FakeElement {
   inert: boolean;
   removed: boolean;
   focused: boolean;
+  hidden?: boolean;
 }
 
 function element(attributes: Record<string, string> = {}, children: FakeElement[] = []): FakeElement {
@@ -45,6 +46,9 @@ function drawnPage(fields: { drawn: FakeElement[]; live: FakeElement[] }) {
     },
     get value() {
       return node.value;
+    },
+    get hidden() {
+      return node.hidden;
     },
     querySelectorAll: (selector: string) => {
       // 'input' (fields: the nodes with a value), or '[attribute]'.
@@ -174,5 +178,27 @@ describe('FirstScreenService.afterFirstScreen', () => {
     service.release();
     painted.splice(0).forEach((run) => run());
     expect(ran).toEqual(['services', 'update check', 'late']);
+  });
+});
+
+describe('FirstScreenService.drawnSignIn', () => {
+  it.each([
+    ['shown', false, true],
+    ['left hidden by the boot script (a saved account)', true, false],
+  ])('is %s: %s', (_, hidden, expected) => {
+    const { service, overlay } = drawnPage({ drawn: [], live: [] });
+    overlay.hidden = hidden;
+    expect(service.drawnSignIn).toBe(expected);
+    // Once the app's own screen has taken over, there is no drawing to open under.
+    service.release();
+    expect(service.drawnSignIn).toBe(false);
+  });
+
+  it('is false with no page (Android) or no drawing in it', () => {
+    expect(new FirstScreenService(undefined).drawnSignIn).toBe(false);
+    const { service, overlay, byId } = drawnPage({ drawn: [], live: [] });
+    overlay.hidden = false;
+    byId.delete(FIRST_SCREEN.overlay);
+    expect(service.drawnSignIn).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ export const FIRST_SCREEN = {
 interface PageElement {
   /** A field's text (what was typed into the drawing). */
   readonly value?: string;
+  readonly hidden?: boolean;
   remove(): void;
   contains(other: unknown): boolean;
   getAttribute(name: string): string | null;
@@ -53,6 +54,15 @@ export class FirstScreenService {
      */
     private readonly afterPaint: (run: () => void) => void = (run) => requestAnimationFrame(() => setTimeout(run, 0)),
   ) {}
+
+  /**
+   * True while the page shows its drawn sign-in screen, which it does only to a browser with no
+   * saved account: the app can open on its sign-in screen without asking the stores.
+   */
+  get drawnSignIn(): boolean {
+    const overlay = this.page?.getElementById(FIRST_SCREEN.overlay);
+    return !this.shown && !!overlay && overlay.hidden === false;
+  }
 
   /**
    * Runs `task` once the first screen after the splash is painted and takes input (soon, if it

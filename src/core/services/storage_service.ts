@@ -122,6 +122,7 @@ function isJsonObject(value: unknown): value is DashboardJson {
 export class StorageService {
   private prefs: PreferenceStoreHandle | undefined;
   private opening: Promise<PreferenceStoreHandle> | undefined;
+  private held: { token: string; readonly userId: number } | undefined;
 
   constructor(
     private readonly secure: SecureStoreHandle,
@@ -171,11 +172,27 @@ export class StorageService {
   // Secure values
 
   saveToken(token: string): Promise<void> {
+    // A renewal while a sign-in stores its session is what later requests carry.
+    if (this.held) this.held.token = token;
     return this.secure.setItemAsync(SecureKeys.token, token);
   }
 
   getToken(): Promise<string | undefined> {
+    if (this.held) return Promise.resolve(this.held.token);
     return this.getSecure(SecureKeys.token);
+  }
+
+  /**
+   * While a sign-in stores its session, its token and user id are what `getToken` and `getUserId`
+   * give, so that requests sent meanwhile carry the new token and what they keep is the new
+   * user's. Undone by the function it returns, once the writes have ended either way.
+   */
+  holdSession(token: string, userId: number): () => void {
+    const held = { token, userId };
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = undefined;
+    };
   }
 
   savePin(pin: string): Promise<void> {
@@ -247,6 +264,7 @@ export class StorageService {
   }
 
   async getUserId(): Promise<number | undefined> {
+    if (this.held) return this.held.userId;
     const text = await this.getText(PrefKeys.userId);
     if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
     return Number(text);
@@ -456,6 +474,7 @@ export class StorageService {
   // Clearing. The platform store has no "delete all": delete the keys named here.
 
   private async clearSecure(): Promise<void> {
+    this.held = undefined;
     await Promise.all(Object.values(SecureKeys).map((key) => this.secure.deleteItemAsync(key)));
   }
 

@@ -1,9 +1,9 @@
 import { Fonts } from './app_theme';
 
-// Android and iOS take the TrueType faces as published.
+// Android and iOS take TrueType copies of the faces cut to their Latin letters (npm run fonts).
 export const MANROPE_SOURCES = {
-  [Fonts.regular]: require('@expo-google-fonts/manrope/400Regular/Manrope_400Regular.ttf'),
-  [Fonts.medium]: require('@expo-google-fonts/manrope/500Medium/Manrope_500Medium.ttf'),
-  [Fonts.semibold]: require('@expo-google-fonts/manrope/600SemiBold/Manrope_600SemiBold.ttf'),
-  [Fonts.bold]: require('@expo-google-fonts/manrope/700Bold/Manrope_700Bold.ttf'),
+  [Fonts.regular]: require('../../../assets/fonts/Manrope_400Regular.ttf'),
+  [Fonts.medium]: require('../../../assets/fonts/Manrope_500Medium.ttf'),
+  [Fonts.semibold]: require('../../../assets/fonts/Manrope_600SemiBold.ttf'),
+  [Fonts.bold]: require('../../../assets/fonts/Manrope_700Bold.ttf'),
 };

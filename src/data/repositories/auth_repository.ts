@@ -76,7 +76,16 @@ export class AuthRepository {
     return failures + 1 >= OFFLINE_PIN_LIMIT ? 'locked' : 'wrongPin';
   }
 
-  async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
+  /**
+   * Signs in and stores the session. `tokenHeld` is told the user as soon as requests carry the
+   * new token, before the writes end; the sign-in still fails if any of them fails.
+   */
+  async login(
+    mobile: string,
+    pin: string,
+    deviceToken?: string,
+    tokenHeld?: (user: UserModel) => void,
+  ): Promise<UserModel> {
     const body: Record<string, string> = { mobile, pin };
     if (deviceToken) body.device_token = deviceToken;
     const response = await this.api.post('/auth/login', { data: body });
@@ -89,18 +98,24 @@ export class AuthRepository {
       await this.storage.clearEverything();
     }
 
-    await this.storage.saveToken(token);
-    await allWritten([
-      this.storage.saveMobile(mobile),
-      this.storage.saveUserType(user.userType),
-      this.storage.saveUserId(user.id),
-      this.storage.saveUserName(user.fullName),
-      this.storage.savePin(pin),
-    ]);
-    // The service has checked the PIN: the offline unlock is open again.
-    await this.storage.clearOfflinePinFailures();
-    // Last, so a set flag means the values above are all there.
-    await this.storage.setHasLoggedInBefore();
+    const release = this.storage.holdSession(token, user.id);
+    try {
+      tokenHeld?.(user);
+      await this.storage.saveToken(token);
+      await allWritten([
+        this.storage.saveMobile(mobile),
+        this.storage.saveUserType(user.userType),
+        this.storage.saveUserId(user.id),
+        this.storage.saveUserName(user.fullName),
+        this.storage.savePin(pin),
+        // The service has checked the PIN: the offline unlock is open again.
+        this.storage.clearOfflinePinFailures(),
+      ]);
+      // Last, so a set flag means the values above are all there.
+      await this.storage.setHasLoggedInBefore();
+    } finally {
+      release();
+    }
     return user;
   }
 

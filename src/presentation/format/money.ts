@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { twoDecimals } from '../../core/utils/number_text';
 

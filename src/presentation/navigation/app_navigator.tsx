@@ -18,8 +18,9 @@ import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 
 import { AppColors, Space, Tones, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
-import { errorReportServiceProvider, firstScreenServiceProvider } from '../providers/providers';
-import { useRead } from '../providers/registry_react';
+import { startAfterFirstScreen } from '../screens/splash_screen';
+import { currentUserProvider, errorReportServiceProvider, firstScreenServiceProvider } from '../providers/providers';
+import { useListen, useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
 import { measuring, Ruler, widthOf } from '../kit/fit_text';
 import { LoadingBody } from '../kit/load_state_view';
@@ -28,7 +29,7 @@ import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { backHeaderLeft } from '../widgets/back_control';
 import { routes } from './route_table';
 import { useAppNavigation, type AppNavigation, type RootStackParamList, type RouteName } from './routes';
-import { prefetchWorkspaces } from './workspaces';
+import { prefetchWorkspaces, workspaceScreens } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -220,11 +221,28 @@ const styles = StyleSheet.create({
 
 export function AppNavigator() {
   const read = useRead();
+  const listen = useListen();
+  // Under the page's drawn sign-in screen there is no saved account: no splash, no store to ask.
+  const [firstRoute] = useState<'Splash' | 'Login'>(() =>
+    read(firstScreenServiceProvider).drawnSignIn ? 'Login' : 'Splash',
+  );
+  useEffect(() => {
+    if (firstRoute === 'Login') startAfterFirstScreen(read);
+  }, [firstRoute, read]);
   // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
   useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
+  // An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes.
+  useEffect(
+    () =>
+      read(currentUserProvider.notifier).whenTokenHeld((user, signIn) => {
+        if (!user.isAgent) return;
+        void workspaceScreens.load().then((screens) => screens.startAgentHomeReads(read, listen, signIn));
+      }),
+    [read, listen],
+  );
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName={firstRoute}
       screenLayout={({ route, children }) => <ScreenLayout route={route.name}>{children}</ScreenLayout>}
       screenOptions={{
         headerStyle: appBarStyle.header,

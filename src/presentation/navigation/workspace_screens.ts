@@ -1,5 +1,6 @@
 // Every screen past sign-in, both workspaces': one chunk apart from the sign-in path (see workspaces.ts).
 export { AgentHomeScreen } from '../screens/agent/agent_home_screen';
+export { startAgentHomeReads } from '../screens/agent/home_feed';
 export { BalanceHistoryScreen } from '../screens/agent/balance_history_screen';
 export { BalanceReportScreen } from '../screens/agent/balance_report_screen';
 export { BankTransactionsScreen } from '../screens/agent/bank_transactions_screen';

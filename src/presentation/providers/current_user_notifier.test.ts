@@ -47,7 +47,7 @@ describe('CurrentUserNotifier', () => {
     const seen = observe(notifier);
 
     const result = notifier.login('0771000005', '123456', 'device-1');
-    expect(repository.login).toHaveBeenCalledWith('0771000005', '123456', 'device-1');
+    expect(repository.login).toHaveBeenCalledWith('0771000005', '123456', 'device-1', expect.any(Function));
     expect(notifier.state.status).toBe('loading');
     settle.login!(rudo);
 

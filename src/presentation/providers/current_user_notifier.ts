@@ -7,6 +7,8 @@ import { Notifier } from './notifier';
 
 export type CurrentUserState = LoadState<UserModel | undefined>;
 
+export type TokenHeldListener = (user: UserModel, signIn: Promise<UserModel>) => void;
+
 export type BalanceReminder = Pick<NotificationService, 'scheduleBalanceReminder' | 'cancelBalanceReminder'>;
 
 // The platform may be slow or absent (the web): the sign-in never waits for it.
@@ -18,6 +20,7 @@ function quietly(work: Promise<void> | undefined): void {
 export class CurrentUserNotifier extends Notifier<CurrentUserState> {
   // The user this run last held; a failed sign-in leaves the same user stored on the phone.
   private lastUser: UserModel | undefined;
+  private readonly tokenListeners = new Set<TokenHeldListener>();
 
   constructor(
     private readonly repository: AuthRepository,
@@ -28,7 +31,10 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
 
   /** Gives the user or raises the failure, also when a newer operation decides the state. */
   async login(mobile: string, pin: string, deviceToken?: string): Promise<UserModel> {
-    const signIn = this.repository.login(mobile, pin, deviceToken).then((user) => {
+    const held = (user: UserModel) => {
+      for (const listener of [...this.tokenListeners]) listener(user, signIn);
+    };
+    const signIn = this.repository.login(mobile, pin, deviceToken, held).then((user) => {
       this.lastUser = user;
       // From the stored report time: another user's sign-in cleared it, so the last agent's reminder goes.
       quietly(this.reminder?.scheduleBalanceReminder());
@@ -36,6 +42,17 @@ export class CurrentUserNotifier extends Notifier<CurrentUserState> {
     });
     await this.load<UserModel | undefined>(() => signIn);
     return signIn;
+  }
+
+  /**
+   * Tells `listener` of each sign-in once its token is in hand, before the phone has stored the
+   * session, with the sign-in's outcome (which fails if the storing does).
+   */
+  whenTokenHeld(listener: TokenHeldListener): () => void {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
   }
 
   async loadUser(): Promise<void> {

@@ -55,6 +55,15 @@ async function initializeOptionalServices(read: ReadEntry): Promise<void> {
   }
 }
 
+/** What start-up runs besides the first screen; none of it is needed there, so it waits for it. */
+export function startAfterFirstScreen(read: ReadEntry): void {
+  read(firstScreenServiceProvider).afterFirstScreen(() => {
+    void initializeOptionalServices(read);
+    void appUpdatePrompt().check({ automatic: true });
+    startWebUpdates(read);
+  });
+}
+
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const read = useRead();
   const isMounted = useMounted();
@@ -68,12 +77,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       } else {
         replaceWith(navigation, 'Login');
       }
-      // Nothing of this is needed by the sign-in screen; it starts once that screen takes input.
-      read(firstScreenServiceProvider).afterFirstScreen(() => {
-        void initializeOptionalServices(read);
-        void appUpdatePrompt().check({ automatic: true });
-        startWebUpdates(read);
-      });
+      startAfterFirstScreen(read);
     };
     void initializeApp();
     // Runs once, when the splash is first shown.

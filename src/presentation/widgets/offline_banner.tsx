@@ -1,4 +1,6 @@
-import { differenceInHours, differenceInMinutes, format } from 'date-fns';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { format } from 'date-fns/format';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { UNREADABLE_RECEIPT_TEXT } from '../../core/network/api_exceptions';
 import type { OutboxItem, OutboxKind, OutboxPayload } from '../../data/models/outbox_model';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { errorText } from '../../../core/network/api_exceptions';
 import { AppColors, Radius, Space, inkOf, tint } from '../../../core/theme/app_theme';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { AppColors, IconSize, Radius, Space, Tones, inkOf, tint } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';

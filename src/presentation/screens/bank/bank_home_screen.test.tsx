@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { LOCK_AFTER_BACKGROUND_MS } from '../../../core/services/app_lock_service';
 import { envelope } from '../../../data/repositories/envelope_test_support';

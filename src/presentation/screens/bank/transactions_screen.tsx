@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 

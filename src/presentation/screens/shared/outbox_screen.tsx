@@ -1,4 +1,5 @@
-import { format, isToday } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isToday } from 'date-fns/isToday';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
