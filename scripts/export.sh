@@ -18,7 +18,11 @@ node --import tsx scripts/icons/fonts_cli.ts
 # The web bundle drops the exports nothing imports (the floor app in scripts/bench is built the same way).
 shake=()
 if [ "$platform" = web ]; then shake=(EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1); fi
-env "${shake[@]}" EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export --clear --platform "$platform" --output-dir "$dir"
+# A fresh cache, since Metro's keys leave out the inlined variables; the showroom's export keeps its
+# own cache for each set of them (metro.config.js), warm from one run to the next.
+clear=(--clear)
+if [ "${EXPO_PUBLIC_SHOWROOM:-}" = 1 ]; then clear=(); fi
+env "${shake[@]}" EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_API_ORIGIN="$origin" npx expo export "${clear[@]}" --platform "$platform" --output-dir "$dir"
 if [ "$platform" = web ]; then
   # The security policy travels with the export, for hosts that only serve files.
   node --import tsx tools/web_security.ts "$dir" "$origin"
