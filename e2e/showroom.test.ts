@@ -2,6 +2,7 @@
 // audit, and so do its sheet, its dialog and its menu once open. The showroom is a development
 // build's, so this file builds a web export of its own with it (EXPO_PUBLIC_SHOWROOM=1; its Metro
 // cache stays warm between runs) and serves it beside the normal one, against the same service.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -54,6 +55,13 @@ sizedTest(
     await button(page, 'Menu').click();
     await page.getByRole('menuitem', { name: 'An entry' }).waitFor();
     await audit(page, 'Kit showroom, menu');
+    // It opens under its anchor, not at the window's corner.
+    const anchor = (await button(page, 'Menu').boundingBox())!;
+    const menu = (await page.getByRole('menu').boundingBox())!;
+    assert.ok(
+      menu.y >= anchor.y + anchor.height - 1,
+      `the menu's top ${menu.y}, the anchor's bottom ${anchor.y + anchor.height}`,
+    );
     await page.getByRole('menuitem', { name: 'An entry' }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
 

@@ -287,25 +287,37 @@ function Overlays() {
   );
 }
 
-function BarActions() {
+/** The bar's menu. A pushed screen's bar holds Back and one action at 200 % zoom, so the bar's other
+ * parts are drawn on a band of the bar's green in the page. */
+function BarMenu() {
   return (
-    <HeaderActions>
-      <HeaderAction icon="refresh" label="Refresh" onPress={noop} />
-      <AppBarMenu icon="dots-vertical" accessibilityLabel="Menu">
-        {(close) => (
-          <>
-            <MenuEntry leadingIcon="lock" title="An entry" color={AppColors.text} weight="medium" onPress={close} />
-            <MenuEntry title="A chosen entry" selected onPress={close} />
-            <MenuEntry leadingIcon="logout" title="A red entry" color={AppColors.error} onPress={close} />
-          </>
-        )}
-      </AppBarMenu>
-    </HeaderActions>
+    <AppBarMenu icon="dots-vertical" accessibilityLabel="Menu">
+      {(close) => (
+        <>
+          <MenuEntry leadingIcon="lock" title="An entry" color={AppColors.text} weight="medium" onPress={close} />
+          <MenuEntry title="A chosen entry" selected onPress={close} />
+          <MenuEntry leadingIcon="logout" title="A red entry" color={AppColors.error} onPress={close} />
+        </>
+      )}
+    </AppBarMenu>
+  );
+}
+
+function BarParts() {
+  return (
+    <Section title="App bar parts">
+      <View style={styles.band}>
+        <HeaderActions>
+          <HeaderAction icon="refresh" label="Refresh" onPress={noop} />
+          <HeaderAction icon="magnify" label="Search" disabled onPress={noop} />
+        </HeaderActions>
+      </View>
+    </Section>
   );
 }
 
 export function ShowroomScreen({ navigation }: ScreenProps<'Showroom'>) {
-  const actions = useCallback(() => <BarActions />, []);
+  const actions = useCallback(() => <BarMenu />, []);
   return (
     <Screen
       navigation={navigation}
@@ -322,6 +334,7 @@ export function ShowroomScreen({ navigation }: ScreenProps<'Showroom'>) {
       <ChipsAndTabs />
       <Cards />
       <LoadStates />
+      <BarParts />
       <Overlays />
     </Screen>
   );
