@@ -7,7 +7,7 @@ import type { MenuEntryProps } from './menu_entry';
 export function ShowroomMenuEntry({ context, select }: MenuEntryProps) {
   return (
     <MenuEntry
-      leadingIcon="palette-swatch-outline"
+      leadingIcon="shape-outline"
       title="Kit showroom"
       color={AppColors.text}
       weight="medium"

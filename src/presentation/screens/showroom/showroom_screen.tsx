@@ -84,8 +84,8 @@ function Buttons() {
         Disabled
       </Button>
       <View style={styles.row}>
-        <IconButton icon="pencil" accessibilityLabel="Edit" onPress={noop} />
-        <IconButton icon="delete" accessibilityLabel="Delete" disabled onPress={noop} />
+        <IconButton icon="note-text-outline" accessibilityLabel="Edit" onPress={noop} />
+        <IconButton icon="close" accessibilityLabel="Close" disabled onPress={noop} />
       </View>
       <LoadingButton label="Loading button" isLoading={busy} onPress={() => setBusy(true)} />
       <LoadingButton label="Busy" isLoading onPress={noop} />
@@ -138,10 +138,17 @@ function Choices() {
         options={options}
         error="Please choose one"
       />
-      <DropdownField name="Dropdown" icon="filter" placeholder="Any" value={chosen} error={false} options={options} />
+      <DropdownField
+        name="Dropdown"
+        icon="filter-variant"
+        placeholder="Any"
+        value={chosen}
+        error={false}
+        options={options}
+      />
       <DropdownField
         name="Empty dropdown"
-        icon="filter"
+        icon="filter-variant"
         placeholder="Nothing to choose"
         value={undefined}
         error={false}
@@ -216,7 +223,7 @@ function Cards() {
       <AppCard tone={Tones.warning.soft} style={styles.card}>
         <AppText>Toned, for an entry that needs attention</AppText>
       </AppCard>
-      <LinkRow icon="file-document-outline" title="Link row" value="3" subtitle="Opens something" onPress={noop} />
+      <LinkRow icon="receipt-text-outline" title="Link row" value="3" subtitle="Opens something" onPress={noop} />
       <LinkRow icon="alert-outline" title="Link row needing attention" attention onPress={noop} />
       <InfoNote>An information note at the top of a form.</InfoNote>
       <DraftNotice onDiscard={noop} />
@@ -242,7 +249,11 @@ function LoadStates() {
             state={state}
             loading="Loading the list"
             error={{ title: () => 'Could not load the list', onRetry: noop }}
-            empty={{ icon: 'inbox', title: 'Nothing here yet', hint: 'Rows show here once there are some' }}
+            empty={{
+              icon: 'clipboard-text-outline',
+              title: 'Nothing here yet',
+              hint: 'Rows show here once there are some',
+            }}
           >
             {(rows) => rows.map((row) => <LabelValue key={row} label={row} value="USD 10.00" />)}
           </LoadStateView>
