@@ -186,6 +186,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // The sign-in path: what the web page loads up front. It takes each kit part from its own file;
+    // the kit's index would pull in the Paper parts only the workspaces draw (the export's own
+    // check is e2e/web_first_bundle.test.ts). src/presentation/kit/README.md says the same.
+    files: [
+      'src/main.tsx',
+      'src/presentation/hooks/**/*.{ts,tsx}',
+      'src/presentation/hosts/**/*.{ts,tsx}',
+      'src/presentation/screens/auth/**/*.{ts,tsx}',
+      'src/presentation/screens/splash_screen.tsx',
+      'src/presentation/navigation/{app_navigator,lazy_screen,route_table,workspaces,workspaces.web}.{ts,tsx}',
+      'src/presentation/widgets/{app_lock,back_control,loading_overlay,pin_unlock,sign_in_parts,trader_mark,update_prompt,web_update_prompt}.tsx',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/kit(/index)?$',
+              allowTypeImports: true,
+              message: "The sign-in path takes a kit part from its own file (../kit/text), not the kit's index.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The kit owns the raw inputs, spinners, pull-to-refresh, chips, cards and layers; everything
     // else draws through it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -9,7 +9,19 @@ const config = getDefaultConfig(__dirname);
 // A cache of this checkout's own: Metro's default one in the system's temp folder is shared by
 // every checkout on the machine, and a build there can take another's inlined service origin.
 const { FileStore } = require('metro-cache');
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
+// Metro's cache key leaves out the EXPO_PUBLIC_ values the bundle inlines: the showroom's export
+// (EXPO_PUBLIC_SHOWROOM=1) keeps a cache of its own for each set of them, so it can stay warm.
+function cacheRoot() {
+  if (process.env.EXPO_PUBLIC_SHOWROOM !== '1') return path.join(__dirname, '.expo', 'metro-cache');
+  const inlined = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`)
+    .join('\n');
+  const key = require('node:crypto').createHash('sha256').update(inlined).digest('hex').slice(0, 12);
+  return path.join(__dirname, '.expo', 'metro-cache-showroom', key);
+}
+config.cacheStores = [new FileStore({ root: cacheRoot() })];
 const APP_ICONS = path.join(__dirname, 'src/core/theme/app_icon.tsx');
 // Paper tries these three in turn; Expo maps the last onto @expo/vector-icons.
 const FULL_ICON_SET =

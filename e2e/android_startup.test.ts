@@ -65,6 +65,13 @@ test('the Android bundle evaluates the sign-in path at start, and no workspace s
       assert.ok(inBundle.has(file), `${file} is missing from the bundle`);
       assert.ok(!atStart.has(file), `${file} is evaluated before the sign-in screen`);
     }
+    // The kit's showroom is a development build's: the release bundle holds none of it.
+    const showroom = [...inBundle].filter(
+      (file) =>
+        file.startsWith('src/presentation/screens/showroom/') ||
+        file === 'src/presentation/widgets/showroom_menu_entry.tsx',
+    );
+    assert.deepEqual(showroom, [], 'the showroom in the release bundle');
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 // The script the web page loads up front carries the sign-in path only: the workspace screens,
 // their repositories and state holders, date-fns and the Paper parts only they draw come later,
-// in the workspace chunk. Not a browser test: it reads the export's source maps.
+// in the workspace chunk. The kit's showroom, a development build's, is in no script at all. Not a
+// browser test: it reads the export's source maps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,14 @@ const LATER = [
   'node_modules/react-native-paper/lib/module/components/FAB/FAB.js',
   'node_modules/react-native-paper/lib/module/components/Card/Card.js',
   'node_modules/react-native-paper/lib/module/components/Menu/Menu.js',
+];
+
+// The kit's showroom and the menu entry that opens it: development builds only.
+const SHOWROOM = [
+  ...readdirSync(path.join(ROOT, 'src/presentation/screens/showroom')).map(
+    (name) => `src/presentation/screens/showroom/${name}`,
+  ),
+  'src/presentation/widgets/showroom_menu_entry.tsx',
 ];
 
 /** The project-relative files a bundle's source map names. */
@@ -83,6 +92,13 @@ test('the web page loads the sign-in path up front, and the workspaces in their 
     const shared = (file: string) =>
       file.startsWith('node_modules/date-fns/') || file === 'node_modules/react-native-paper/lib/module/index.js';
     assert.deepEqual([...first].filter(shared), [], "date-fns or Paper's whole index in the first script");
+    assert.deepEqual(
+      SHOWROOM.filter((file) => first.has(file) || chunks.has(file)),
+      [],
+      "the showroom's files in the export",
+    );
+    for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js')))
+      assert.ok(!readFileSync(path.join(jsDir, name), 'utf8').includes('Kit showroom'), `the showroom in ${name}`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -33,6 +33,11 @@ const fixtures: readonly (readonly [file: string, rules: string | readonly strin
     'src/presentation/navigation/__lint_fixtures__/routes_runs_route_table.ts',
     '@typescript-eslint/no-restricted-imports',
   ],
+  // The sign-in path takes kit parts by file, never from the kit's index.
+  [
+    'src/presentation/screens/auth/__lint_fixtures__/sign_in_imports_kit_index.ts',
+    '@typescript-eslint/no-restricted-imports',
+  ],
   // The kit owns the raw parts; what draws above it uses the scales.
   ['src/presentation/widgets/__lint_fixtures__/widget_imports_paper_input.ts', KIT_IMPORTS],
   ['src/presentation/screens/__lint_fixtures__/screen_imports_refresh_control.ts', KIT_IMPORTS],

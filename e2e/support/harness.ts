@@ -306,6 +306,8 @@ export async function acknowledgeConductReminder(page: Page): Promise<void> {
 export interface SignInOptions {
   /** "due" leaves the trading-rules reminder as the phone has it; by default it is acknowledged first. */
   conductReminder?: 'acknowledged' | 'due';
+  /** Where the app is served, when not at WEB_URL (another export). */
+  appUrl?: string;
 }
 
 /**
@@ -313,7 +315,8 @@ export interface SignInOptions {
  * moves to the first PIN box) and the six digits (the sixth submits).
  */
 export async function signIn(page: Page, mobile: string, pin: string, options: SignInOptions = {}): Promise<void> {
-  if (!page.url().startsWith(WEB_URL)) await openApp(page);
+  const appUrl = options.appUrl ?? WEB_URL;
+  if (!page.url().startsWith(appUrl)) await page.goto(appUrl);
   await waitForText(page, 'Sign in to continue');
   // Tests about other things would find the home covered by the reminder's dialog.
   if (options.conductReminder !== 'due') await acknowledgeConductReminder(page);

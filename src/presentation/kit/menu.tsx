@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -90,10 +90,15 @@ export function DropdownMenu({
     if (covered) return;
     setAnchorAt(undefined);
     setMenuSize(undefined);
-    anchorBox?.measureInWindow((x, y, width, height) => setAnchorAt({ x, y, width, height }));
     setOpenCount((count) => count + 1);
     setVisible(true);
-  }, [anchorBox, covered]);
+  }, [covered]);
+  // The anchor is measured once drawn anew for this opening: the web measures after a frame, and
+  // the one on show when it was pressed is gone by then (measured, it answers zeros).
+  useLayoutEffect(() => {
+    if (!visible || anchorAt !== undefined || anchorBox === null) return;
+    anchorBox.measureInWindow((x, y, width, height) => setAnchorAt({ x, y, width, height }));
+  }, [visible, anchorAt, anchorBox]);
   // Paper starts its opening again (and moves focus to the first entry) whenever its anchor is a
   // new element: the placement drawn while it opens must keep the same one.
   const anchorElement = useMemo(

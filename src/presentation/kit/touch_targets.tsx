@@ -140,7 +140,8 @@ const ICON_SIZE = 18;
 const buttonStyles = StyleSheet.create({
   // It may narrow in a row that is short of room; its label then wraps.
   button: { minWidth: 64, flexShrink: 1, borderRadius: Radius.lg, overflow: 'hidden' },
-  compact: { minWidth: 'auto' },
+  // Narrower than a roomy one, never narrower than its touch box.
+  compact: { minWidth: MIN_TOUCH },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   roomy: { paddingHorizontal: Space.xs },

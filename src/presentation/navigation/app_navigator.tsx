@@ -33,11 +33,13 @@ import { prefetchWorkspaces, workspaceScreens } from './workspaces';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Every route of the table (`route_table.tsx`), each with its screen and fixed app-bar options.
+// Every route of the table (`route_table.tsx`), each with its screen and fixed app-bar options;
+// a route whose screen this build leaves out is not there at all.
 const routeNames = Object.keys(routes) as RouteName[];
 
 function screenOf<N extends RouteName>(name: N) {
   const { screen, options } = routes[name];
+  if (screen === null) return null;
   return <Stack.Screen key={name} name={name} component={screen} options={options} />;
 }
 

@@ -6,6 +6,7 @@ import { PinScreen } from '../screens/auth/pin_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { lazyScreen } from './lazy_screen';
 import type { EntityType, PersonalReport, RouteName, ScreenProps, WithResult } from './routes';
+import { showroomScreen } from './showroom';
 import { workspaceScreens } from './workspaces';
 
 type WorkspaceScreens = typeof import('./workspace_screens');
@@ -113,11 +114,15 @@ export const routeTable = {
     options: { title: 'Trading rules & support' },
   },
   Outbox: { params: pushed(), screen: later((m) => m.OutboxScreen), options: { title: 'Outbox' } },
+  // Every kit part in each of its states, in development builds only (showroom.ts). Its title is
+  // the screen's, so that a release bundle holds no word of it.
+  Showroom: { params: pushed(), screen: showroomScreen },
 };
 
 /** What the navigator takes of a route: a screen made for that route's own props. */
 export interface RouteEntry<N extends RouteName> {
-  readonly screen: ComponentType<ScreenProps<N>>;
+  /** Null where this build leaves the screen out (the showroom, outside development). */
+  readonly screen: ComponentType<ScreenProps<N>> | null;
   readonly options?: NativeStackNavigationOptions;
 }
 

@@ -164,7 +164,8 @@ describe('home menu entries', () => {
   it('lists "Biometric login" first while a biometric is offered, then the fixed entries', async () => {
     await openMenu(enrolled().handle);
     await screen.findByRole('menuitem', { name: 'Biometric login' });
-    const order = ['Biometric login', 'Update app', 'Trading rules', 'Outbox', 'Change PIN', 'Logout'];
+    // Jest runs a development build, which has the kit showroom's entry too.
+    const order = ['Biometric login', 'Update app', 'Trading rules', 'Outbox', 'Change PIN', 'Kit showroom', 'Logout'];
     expect(entryNames([...order].reverse())).toEqual(order);
 
     fireEvent.press(screen.getByRole('menuitem', { name: 'Biometric login' }));

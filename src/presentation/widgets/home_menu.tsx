@@ -104,6 +104,14 @@ function LogoutEntry({ context, select }: MenuEntryProps) {
   );
 }
 
+// The kit's showroom, in development builds only (see navigation/showroom.ts): written out here
+// so that a release build folds it to false and leaves the entry's file out.
+const DEVELOPMENT_ENTRIES: readonly ComponentType<MenuEntryProps>[] =
+  __DEV__ || process.env.EXPO_PUBLIC_SHOWROOM === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the fold can drop
+      [(require('./showroom_menu_entry') as typeof import('./showroom_menu_entry')).ShowroomMenuEntry]
+    : [];
+
 // The menu's entries, top to bottom; each may hide itself by rendering nothing.
 // New entries go above Logout.
 const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [
@@ -112,6 +120,7 @@ const ENTRIES: readonly ComponentType<MenuEntryProps>[] = [
   TradingRulesMenuEntry,
   OutboxEntry,
   ChangePinEntry,
+  ...DEVELOPMENT_ENTRIES,
   LogoutEntry,
 ];
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, IconSize, Space, Tones, tint } from '../../core/theme/app_theme';
+import { AppColors, IconSize, Size, Space, Tones, tint } from '../../core/theme/app_theme';
 import { needsUser, type OutboxItem } from '../../data/models/outbox_model';
 import { useAfterFirstFrame } from '../hooks/use_after_first_frame';
-import { AppText, MIN_TOUCH } from '../kit';
+import { AppText } from '../kit';
 import { pushForResult, type AppNavigation } from '../navigation/routes';
 import { outboxProvider } from '../providers/workspace_providers';
 import { useRead, useWatch } from '../providers/registry_react';
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.lg,
-    minHeight: MIN_TOUCH,
+    minHeight: Size.touch,
     paddingHorizontal: Space._3xl,
     paddingVertical: Space.md,
     backgroundColor: tint(AppColors.brand, 0.08),
