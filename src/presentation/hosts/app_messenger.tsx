@@ -9,7 +9,7 @@ import { useOptionalContainer } from '../providers/registry_react';
 import { useCovered } from '../kit/cover';
 import { listenToFreeEscape } from '../kit/focus';
 import { ICON_ROOM_WINDOW } from '../kit/form_field';
-import { IconButton, touchTargets } from '../kit/touch_targets';
+import { AppIconButton, touchTargets } from '../kit/touch_targets';
 
 export type SnackKind = 'error' | 'success' | 'info' | 'noConnection';
 
@@ -285,7 +285,7 @@ export function MessengerHost() {
             </View>
             {/* A message with an action of its own is put away by it. */}
             {message.action ? null : (
-              <IconButton
+              <AppIconButton
                 icon="close"
                 accessibilityLabel="Dismiss"
                 iconColor={Tones.onBrand.full}

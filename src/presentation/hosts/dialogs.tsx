@@ -5,7 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { AppColors, Radius } from '../../core/theme/app_theme';
 import { useCloseOnCover, useCovered } from '../kit/cover';
 import { DialogActions } from '../kit/dialog_actions';
-import { Button } from '../kit/touch_targets';
+import { AppButton } from '../kit/touch_targets';
 import { ModalLayer } from '../kit/sheet';
 
 interface OpenDialog {
@@ -71,10 +71,13 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
           <Text variant="bodyMedium">{options.message}</Text>
         </Dialog.Content>
         <DialogActions>
-          <Button onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</Button>
-          <Button onPress={() => close(true)} textColor={options.destructive ? AppColors.error : AppColors.brandDark}>
+          <AppButton onPress={() => close(false)}>{options.cancelLabel ?? 'Cancel'}</AppButton>
+          <AppButton
+            onPress={() => close(true)}
+            textColor={options.destructive ? AppColors.error : AppColors.brandDark}
+          >
             {options.confirmLabel}
-          </Button>
+          </AppButton>
         </DialogActions>
       </>
     ),

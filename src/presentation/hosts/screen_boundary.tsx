@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { ErrorReportService } from '../../core/services/error_report_service';
 import { AppColors, FontSize, IconSize, TextStyles } from '../../core/theme/app_theme';
-import { Button } from '../kit/touch_targets';
+import { AppButton } from '../kit/touch_targets';
 
 export const SCREEN_FAULT_TEXT = 'Something went wrong on this screen.';
 
@@ -68,14 +68,14 @@ export class ScreenBoundary extends Component<Props, State> {
           <Text style={styles.title}>{SCREEN_FAULT_TEXT}</Text>
           {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
         </View>
-        <Button
+        <AppButton
           mode="contained"
           onPress={() => this.takeWayOut(way)}
           buttonColor={AppColors.brandDark}
           accessibilityLabel={way.label}
         >
           {way.label}
-        </Button>
+        </AppButton>
       </View>
     );
   }

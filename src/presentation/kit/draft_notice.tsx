@@ -3,7 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, Radius, Space, Tones, tint } from '../../core/theme/app_theme';
 import { AppText } from './text';
-import { Button } from './touch_targets';
+import { AppButton } from './touch_targets';
 
 export const DRAFT_RESTORED_TEXT = 'Draft restored';
 
@@ -24,9 +24,9 @@ export function DraftNotice({ onDiscard }: { onDiscard: () => void }) {
       >
         {DRAFT_RESTORED_TEXT}
       </AppText>
-      <Button mode="text" compact onPress={onDiscard} textColor={AppColors.brandDark}>
+      <AppButton mode="text" compact onPress={onDiscard} textColor={AppColors.brandDark}>
         Discard
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { Tones } from '../../core/theme/app_theme';
-import { IconButton } from './touch_targets';
+import { AppIconButton } from './touch_targets';
 
 // Apart from the screen: the sign-in screens have no app bar, so the tooltip waits for the workspaces.
 
@@ -29,7 +29,7 @@ export function HeaderAction({
 }) {
   return (
     <ActionTooltip title={label}>
-      <IconButton
+      <AppIconButton
         icon={icon}
         iconColor={Tones.onBrand.full}
         accessibilityLabel={label}

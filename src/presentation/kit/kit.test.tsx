@@ -23,10 +23,10 @@ import { LoadingButton } from './loading_button';
 import { Spinner } from './spinner';
 import { RefreshableList } from './refreshable_list';
 import { HeaderAction } from './header_actions';
-import { Screen, type HeaderHost } from './screen';
+import { ScreenFrame, type HeaderHost } from './screen';
 import { SearchField } from './search_field';
 import { TabBar } from './tab_bar';
-import { Button } from './touch_targets';
+import { AppButton } from './touch_targets';
 import { AppText, type TextPreset } from './text';
 
 const inPaper = (children: ReactElement) => render(<PaperProvider settings={PAPER_SETTINGS}>{children}</PaperProvider>);
@@ -474,9 +474,9 @@ describe('Screen', () => {
     };
     const actions = (): ReactNode => <Text>Refresh</Text>;
     render(
-      <Screen navigation={host} title="Expenses" headerActions={actions} banner={<Text>Offline</Text>}>
+      <ScreenFrame navigation={host} title="Expenses" headerActions={actions} banner={<Text>Offline</Text>}>
         <Text>Body</Text>
-      </Screen>,
+      </ScreenFrame>,
     );
     expect(host.options).toEqual([{ title: 'Expenses', headerRight: actions }]);
     expect(screen.getByText('Offline')).toBeTruthy();
@@ -493,19 +493,19 @@ describe('Screen', () => {
     const title = (): ReactNode => <Text>Brand</Text>;
     const back = { gestureEnabled: false, headerBackVisible: false };
     const { rerender } = render(
-      <Screen navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
+      <ScreenFrame navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
         <Text>Body</Text>
-      </Screen>,
+      </ScreenFrame>,
     );
     rerender(
-      <Screen navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
+      <ScreenFrame navigation={host} titleView={title} titleAlign="left" barShadow={false} barOptions={back}>
         <Text>Body again</Text>
-      </Screen>,
+      </ScreenFrame>,
     );
     expect(host.options).toEqual([
       { headerTitle: title, headerTitleAlign: 'left', headerShadowVisible: false, ...back },
     ]);
-    render(<Screen navigation={host}>{null}</Screen>);
+    render(<ScreenFrame navigation={host}>{null}</ScreenFrame>);
     expect(host.options).toHaveLength(1);
   });
 });
@@ -537,27 +537,27 @@ describe('at font scale 2', () => {
     [
       'a contained button with an icon',
       () => (
-        <Button mode="contained" icon="plus" onPress={noop}>
+        <AppButton mode="contained" icon="plus" onPress={noop}>
           Report balance
-        </Button>
+        </AppButton>
       ),
       { texts: ['Report balance'] },
     ],
     [
       'an outlined button',
       () => (
-        <Button mode="outlined" onPress={noop}>
+        <AppButton mode="outlined" onPress={noop}>
           Use fingerprint
-        </Button>
+        </AppButton>
       ),
       { texts: ['Use fingerprint'] },
     ],
     [
       'a compact text button',
       () => (
-        <Button compact onPress={noop}>
+        <AppButton compact onPress={noop}>
           Cancel
-        </Button>
+        </AppButton>
       ),
       { texts: ['Cancel'] },
     ],

@@ -6,7 +6,7 @@ import { AppColors, IconSize, Space, type FontSizeStep, type IconSizeStep } from
 import type { LoadState } from '../providers/load_state';
 import { RefreshableScrollView, type Reload } from './refreshable_list';
 import { AppText, type TextWeight } from './text';
-import { Button } from './touch_targets';
+import { AppButton } from './touch_targets';
 
 /** A centred progress indicator, named for what it waits for. */
 export function LoadingBody({
@@ -71,9 +71,9 @@ export function StateMessage({
         </AppText>
       ) : null}
       {action !== undefined ? (
-        <Button mode={action.mode ?? 'contained'} onPress={action.onPress}>
+        <AppButton mode={action.mode ?? 'contained'} onPress={action.onPress}>
           {action.label}
-        </Button>
+        </AppButton>
       ) : null}
     </>
   );

@@ -7,7 +7,7 @@ import { AppColors, IconSize, Space, Tones } from '../../core/theme/app_theme';
 import { useCloseOnCover, useCovered } from './cover';
 import { focusFirstIn, listenToMenuKeys } from './focus';
 import { textStyle, type TextWeight } from './text';
-import { IconButton } from './touch_targets';
+import { AppIconButton } from './touch_targets';
 
 /** Room kept above and below an open menu, so its first and last items stay in the window. */
 const MENU_MARGIN = 48;
@@ -208,7 +208,12 @@ export function AppBarMenu({
     <DropdownMenu
       label={accessibilityLabel}
       anchor={(open) => (
-        <IconButton icon={icon} iconColor={Tones.onBrand.full} accessibilityLabel={accessibilityLabel} onPress={open} />
+        <AppIconButton
+          icon={icon}
+          iconColor={Tones.onBrand.full}
+          accessibilityLabel={accessibilityLabel}
+          onPress={open}
+        />
       )}
     >
       {children}

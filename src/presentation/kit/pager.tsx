@@ -3,7 +3,7 @@ import { Tooltip } from 'react-native-paper';
 
 import { Space } from '../../core/theme/app_theme';
 import { AppText } from './text';
-import { IconButton } from './touch_targets';
+import { AppIconButton } from './touch_targets';
 
 export interface PagerProps {
   /** "{current} / {last}", as the service counts them. */
@@ -25,11 +25,11 @@ export function Pager({ current, last, backLabel, onLabel, canGoBack, canGoOn, o
   return (
     <View style={[styles.row, spread ? styles.spread : styles.together]}>
       <Tooltip title={backLabel}>
-        <IconButton icon="chevron-left" accessibilityLabel={backLabel} disabled={!canGoBack} onPress={onBack} />
+        <AppIconButton icon="chevron-left" accessibilityLabel={backLabel} disabled={!canGoBack} onPress={onBack} />
       </Tooltip>
       <AppText preset="label">{`${current} / ${last}`}</AppText>
       <Tooltip title={onLabel}>
-        <IconButton icon="chevron-right" accessibilityLabel={onLabel} disabled={!canGoOn} onPress={onOn} />
+        <AppIconButton icon="chevron-right" accessibilityLabel={onLabel} disabled={!canGoOn} onPress={onOn} />
       </Tooltip>
     </View>
   );

@@ -65,7 +65,7 @@ export interface ScreenFrameProps {
  * One screen's page: the background, the app bar's title and actions, the banner's place, and
  * a fixed or scrolling body that stays clear of the keyboard and the phone's insets.
  */
-export function Screen({
+export function ScreenFrame({
   navigation,
   title,
   titleAlign,

@@ -2,7 +2,7 @@ import { TextInput, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { AppColors, FontSize, IconSize, Radius, Size, Space, TextStyles } from '../../core/theme/app_theme';
-import { IconButton } from './touch_targets';
+import { AppIconButton } from './touch_targets';
 
 /**
  * A search box for a coloured bar: magnifier, input and, while it holds text, a clear button.
@@ -44,7 +44,7 @@ export function SearchField({
         style={styles.input}
       />
       {value !== '' ? (
-        <IconButton
+        <AppIconButton
           icon="close"
           size={IconSize.md}
           iconColor={AppColors.muted}

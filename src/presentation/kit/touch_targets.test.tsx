@@ -8,7 +8,7 @@ import { AppColors, AppTheme } from '../../core/theme/app_theme';
 import { AppSwitch } from './app_switch';
 import { LoadingButton } from './loading_button';
 import { PIN_LENGTH, pinRow } from './pin_boxes';
-import { Button, IconButton, MIN_TOUCH } from './touch_targets';
+import { AppButton, AppIconButton, MIN_TOUCH } from './touch_targets';
 
 const withTheme = (ui: React.ReactElement) => render(<PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>);
 
@@ -27,7 +27,7 @@ function ancestors(node: ReactTestInstance): ViewStyle[] {
 
 describe('touch targets', () => {
   it.each([18, 20, 24])('an icon button of size %p has a 48 box in the footprint Paper gives it', (size) => {
-    withTheme(<IconButton icon="refresh" size={size} accessibilityLabel="Refresh" onPress={() => undefined} />);
+    withTheme(<AppIconButton icon="refresh" size={size} accessibilityLabel="Refresh" onPress={() => undefined} />);
     const box = styleOf(screen.getByTestId('icon-button-container'));
     expect(box.width).toBeGreaterThanOrEqual(MIN_TOUCH);
     expect(box.height).toBeGreaterThanOrEqual(MIN_TOUCH);
@@ -37,13 +37,13 @@ describe('touch targets', () => {
   });
 
   it.each([
-    ['a Paper button', () => <Button onPress={() => undefined}>Retry</Button>, 'Retry'],
+    ['a Paper button', () => <AppButton onPress={() => undefined}>Retry</AppButton>, 'Retry'],
     [
       'a text button with its own content style',
       () => (
-        <Button mode="text" contentStyle={{ paddingHorizontal: 4 }} onPress={() => undefined}>
+        <AppButton mode="text" contentStyle={{ paddingHorizontal: 4 }} onPress={() => undefined}>
           Edit
-        </Button>
+        </AppButton>
       ),
       'Edit',
     ],

@@ -23,7 +23,7 @@ export function iconButtonBox(size: number) {
 }
 
 /** Paper's IconButton in a 48 by 48 box; a style given still wins. */
-export const IconButton = forwardRef<ComponentRef<typeof PaperIconButton>, IconButtonProps>(function IconButton(
+export const AppIconButton = forwardRef<ComponentRef<typeof PaperIconButton>, IconButtonProps>(function AppIconButton(
   { size = 24, style, ...rest },
   ref,
 ) {
@@ -32,7 +32,7 @@ export const IconButton = forwardRef<ComponentRef<typeof PaperIconButton>, IconB
 
 type ButtonMode = 'text' | 'outlined' | 'contained' | 'contained-tonal';
 
-export interface ButtonProps {
+export interface AppButtonProps {
   readonly mode?: ButtonMode;
   readonly icon?: string;
   readonly textColor?: string;
@@ -55,7 +55,7 @@ export interface ButtonProps {
  * A button in Paper's look whose label wraps: Paper's own keeps it to one line, which cuts it
  * at a large font scale or a narrow window. Its content is at least 48 high, never fixed.
  */
-export const Button = forwardRef<View, ButtonProps>(function Button(
+export const AppButton = forwardRef<View, AppButtonProps>(function AppButton(
   {
     mode = 'text',
     icon,

@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, Radius, Space, inkOf, tint } from '../../core/theme/app_theme';
 import type { AlertModel } from '../../data/models/alert_model';
-import { AppText, IconButton } from '../kit';
+import { AppText, AppIconButton } from '../kit';
 
 interface AlertLook {
   readonly color: string;
@@ -44,7 +44,7 @@ export function AlertCard({ alert, onDismiss }: { alert: AlertModel; onDismiss: 
           {format(alert.createdAt, 'MMM dd, HH:mm')}
         </AppText>
       </View>
-      <IconButton
+      <AppIconButton
         icon="close"
         size={IconSize.sm}
         iconColor={AppColors.muted}

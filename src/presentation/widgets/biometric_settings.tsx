@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppColors, IconSize, LineHeight } from '../../core/theme/app_theme';
-import { AppText, Button, DialogActions } from '../kit';
+import { AppText, AppButton, DialogActions } from '../kit';
 import { biometricServiceProvider, storageServiceProvider } from '../providers/providers';
 import type { Container } from '../providers/registry';
 import { appMessenger } from '../hosts/app_messenger';
@@ -32,12 +32,12 @@ function askToToggle(enabled: boolean): Promise<boolean | undefined> {
           </AppText>
         </Dialog.Content>
         <DialogActions>
-          <Button onPress={() => close(false)} textColor={AppColors.muted}>
+          <AppButton onPress={() => close(false)} textColor={AppColors.muted}>
             Cancel
-          </Button>
-          <Button onPress={() => close(true)} textColor={AppColors.brandDark}>
+          </AppButton>
+          <AppButton onPress={() => close(true)} textColor={AppColors.brandDark}>
             {enabled ? 'Turn off' : 'Enable'}
-          </Button>
+          </AppButton>
         </DialogActions>
       </>
     ),

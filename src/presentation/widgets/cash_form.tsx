@@ -32,7 +32,7 @@ import {
   AmountField,
   AppSwitch,
   AppText,
-  Button,
+  AppButton,
   DialogActions,
   DraftNotice,
   DropdownField,
@@ -41,7 +41,7 @@ import {
   InfoNote,
   LabelValue,
   MultilineField,
-  Screen,
+  ScreenFrame,
   type HeaderHost,
   Spinner,
   TextField,
@@ -114,7 +114,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
         )}
       </Dialog.Content>
       <DialogActions>
-        <Button
+        <AppButton
           mode="contained"
           onPress={onDone}
           buttonColor={AppColors.brandDark}
@@ -122,7 +122,7 @@ function SuccessContent({ title, outcome, onDone }: { title: string; outcome: Ou
           style={styles.done}
         >
           Done
-        </Button>
+        </AppButton>
       </DialogActions>
     </>
   );
@@ -225,9 +225,9 @@ function AgentField({
                 <AppText preset="caption" size="base" style={styles.agentsFailedText}>
                   Could not load the agents.
                 </AppText>
-                <Button mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
+                <AppButton mode="text" textColor={AppColors.brandDark} onPress={() => void agents.retry()}>
                   Retry
-                </Button>
+                </AppButton>
               </View>
             ) : null}
           </>
@@ -361,7 +361,7 @@ export function CashForm({ kind, balance, navigation }: CashFormProps) {
 
   return (
     <LoadingOverlay isLoading={form.overlay !== undefined} message={form.overlay ?? ''}>
-      <Screen navigation={navigation} title={kind.title} preset="scroll" contentStyle={styles.content}>
+      <ScreenFrame navigation={navigation} title={kind.title} preset="scroll" contentStyle={styles.content}>
         {form.draftRestored ? <DraftNotice onDiscard={form.discardDraft} /> : null}
         <InfoNote>{kind.info}</InfoNote>
 
@@ -418,7 +418,7 @@ export function CashForm({ kind, balance, navigation }: CashFormProps) {
           />
         ) : null}
 
-        <Button
+        <AppButton
           mode="contained"
           icon={kind.actionIcon}
           onPress={form.press}
@@ -430,8 +430,8 @@ export function CashForm({ kind, balance, navigation }: CashFormProps) {
           labelStyle={styles.actionLabel}
         >
           {kind.actionLabel}
-        </Button>
-      </Screen>
+        </AppButton>
+      </ScreenFrame>
     </LoadingOverlay>
   );
 }

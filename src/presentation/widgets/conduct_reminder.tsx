@@ -4,7 +4,7 @@ import { Dialog } from 'react-native-paper';
 
 import type { StorageService } from '../../core/services/storage_service';
 import { AppColors, LineHeight, Space, TextStyles } from '../../core/theme/app_theme';
-import { AppText, Button, DialogActions, keyboardScrollRegion, MenuEntry } from '../kit';
+import { AppText, AppButton, DialogActions, keyboardScrollRegion, MenuEntry } from '../kit';
 import type { AppNavigation } from '../navigation/routes';
 import { showDialog } from '../hosts/dialogs';
 import type { MenuEntryProps } from './menu_entry';
@@ -69,12 +69,12 @@ export async function showPeriodicReminder(
           </ScrollView>
         </Dialog.ScrollArea>
         <DialogActions>
-          <Button onPress={() => close('rules')} textColor={AppColors.brand}>
+          <AppButton onPress={() => close('rules')} textColor={AppColors.brand}>
             View all rules
-          </Button>
-          <Button onPress={() => close('understood')} textColor={AppColors.brandDark}>
+          </AppButton>
+          <AppButton onPress={() => close('understood')} textColor={AppColors.brandDark}>
             I understand
-          </Button>
+          </AppButton>
         </DialogActions>
       </>
     ),

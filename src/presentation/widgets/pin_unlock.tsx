@@ -19,7 +19,7 @@ import { useRead } from '../providers/registry_react';
 import { LoadingButton } from '../kit/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../kit/pin_boxes';
 import { AppText } from '../kit/text';
-import { Button } from '../kit/touch_targets';
+import { AppButton } from '../kit/touch_targets';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from './sign_in_parts';
 
 const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -184,9 +184,9 @@ function SavedAccount({ mobile, userName, onChange }: Pick<PinUnlockProps, 'mobi
   return (
     <AccountCard
       action={
-        <Button mode="text" onPress={onChange} textColor={AppColors.brandDark} accessibilityLabel="Change">
+        <AppButton mode="text" onPress={onChange} textColor={AppColors.brandDark} accessibilityLabel="Change">
           Change
-        </Button>
+        </AppButton>
       }
     >
       {userName ? (
@@ -209,7 +209,7 @@ function SavedAccount({ mobile, userName, onChange }: Pick<PinUnlockProps, 'mobi
 
 function BiometricButton({ name, disabled, onPress }: { name: string; disabled: boolean; onPress: () => void }) {
   return (
-    <Button
+    <AppButton
       mode="outlined"
       icon={biometricIcon(name)}
       disabled={disabled}
@@ -220,7 +220,7 @@ function BiometricButton({ name, disabled, onPress }: { name: string; disabled: 
       accessibilityLabel={`Use ${name}`}
     >
       {`Use ${name}`}
-    </Button>
+    </AppButton>
   );
 }
 

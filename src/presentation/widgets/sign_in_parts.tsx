@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, MarkSize, Radius, Space, Tones, cardStyle, tint } from '../../core/theme/app_theme';
-import { Screen } from '../kit/screen';
+import { ScreenFrame } from '../kit/screen';
 import { AppText } from '../kit/text';
 import { ICON_ROOM_WINDOW } from '../kit/form_field';
 import { LoadingOverlay } from './loading_overlay';
@@ -14,9 +14,13 @@ export function SignInPage({ signingIn, children }: { signingIn: boolean; childr
   const narrow = useWindowDimensions().width < ICON_ROOM_WINDOW;
   return (
     <LoadingOverlay isLoading={signingIn} message="Signing in...">
-      <Screen preset="scroll" safeEdges={['top', 'bottom']} contentStyle={[styles.content, narrow && styles.narrow]}>
+      <ScreenFrame
+        preset="scroll"
+        safeEdges={['top', 'bottom']}
+        contentStyle={[styles.content, narrow && styles.narrow]}
+      >
         {children}
-      </Screen>
+      </ScreenFrame>
     </LoadingOverlay>
   );
 }

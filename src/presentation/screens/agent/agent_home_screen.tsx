@@ -8,7 +8,7 @@ import { usePeriodicReminder } from '../../widgets/use_periodic_reminder';
 import type { ScreenProps } from '../../navigation/routes';
 import { agentDashboardProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead, useSelect } from '../../providers/registry_react';
-import { AppText, Screen } from '../../kit';
+import { AppText, ScreenFrame } from '../../kit';
 import { HomeAppBarActions } from '../../widgets/home_menu';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { OutboxLine } from '../../widgets/outbox_line';
@@ -63,7 +63,7 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
   );
 
   return (
-    <Screen
+    <ScreenFrame
       navigation={navigation}
       titleAlign="left"
       titleView={appBarTitle}
@@ -76,7 +76,7 @@ export function AgentHomeScreen({ navigation }: ScreenProps<'AgentHome'>) {
       }
     >
       <HomeFeed open={open} loadData={loadData} />
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppCard, AppText, LabelValue, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppCard, AppText, LabelValue, LoadStateView, RefreshableList, ScreenFrame } from '../../kit';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useLoad } from '../../hooks/use_load';
 import { listFailure } from '../../widgets/list_failure';
@@ -80,7 +80,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
   useAfterFirstFrame(() => void loadHistory());
 
   return (
-    <Screen navigation={navigation} title="Balance History">
+    <ScreenFrame navigation={navigation} title="Balance History">
       <LoadStateView
         state={state}
         loading="Loading balance history"
@@ -98,7 +98,7 @@ export function BalanceHistoryScreen({ navigation }: ScreenProps<'BalanceHistory
           />
         )}
       </LoadStateView>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

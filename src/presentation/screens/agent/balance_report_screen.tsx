@@ -24,7 +24,7 @@ import {
   LabelValue,
   LoadingButton,
   MultilineField,
-  Screen,
+  ScreenFrame,
   TextField,
 } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
@@ -315,7 +315,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <Screen navigation={navigation} title="Report Balance" preset="scroll" contentStyle={styles.content}>
+      <ScreenFrame navigation={navigation} title="Report Balance" preset="scroll" contentStyle={styles.content}>
         {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
         <AppText preset="body" size="xl" color={AppColors.muted} style={styles.intro}>
           Enter your current balances
@@ -361,7 +361,7 @@ export function BalanceReportScreen({ navigation }: ScreenProps<'BalanceReport'>
         <View style={styles.submit} testID="submit-report-footer" {...clearance}>
           <LoadingButton isLoading={overlay !== undefined} disabled={busy} label="Submit Report" onPress={press} />
         </View>
-      </Screen>
+      </ScreenFrame>
     </LoadingOverlay>
   );
 }

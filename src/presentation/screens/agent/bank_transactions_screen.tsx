@@ -8,7 +8,16 @@ import type { BankTransactionModel } from '../../../data/models/bank_transaction
 import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
-import { AppBarMenu, AppCard, AppText, LabelValue, LoadStateView, MenuEntry, RefreshableList, Screen } from '../../kit';
+import {
+  AppBarMenu,
+  AppCard,
+  AppText,
+  LabelValue,
+  LoadStateView,
+  MenuEntry,
+  RefreshableList,
+  ScreenFrame,
+} from '../../kit';
 import { useLoad } from '../../hooks/use_load';
 import { dollars } from '../../format/money';
 
@@ -140,7 +149,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
   );
 
   return (
-    <Screen navigation={navigation} title="Bank Transactions" headerActions={headerActions}>
+    <ScreenFrame navigation={navigation} title="Bank Transactions" headerActions={headerActions}>
       <LoadStateView
         state={state}
         loading="Loading transactions"
@@ -170,7 +179,7 @@ export function BankTransactionsScreen({ navigation }: ScreenProps<'BankTransact
           />
         )}
       </LoadStateView>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

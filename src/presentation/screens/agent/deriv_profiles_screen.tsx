@@ -9,7 +9,16 @@ import type { ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { AppCard, AppText, Button, DraftNotice, LoadStateView, RefreshableList, Screen, TextField } from '../../kit';
+import {
+  AppCard,
+  AppText,
+  AppButton,
+  DraftNotice,
+  LoadStateView,
+  RefreshableList,
+  ScreenFrame,
+  TextField,
+} from '../../kit';
 import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 import { Sheet } from '../../kit/sheet';
 import { useLoad } from '../../hooks/use_load';
@@ -166,7 +175,7 @@ function AddProfileSheet({
         textContentType="none"
         error={errors.password}
       />
-      <Button
+      <AppButton
         mode="contained"
         onPress={press}
         buttonColor={AppColors.brandDark}
@@ -175,7 +184,7 @@ function AddProfileSheet({
         contentStyle={styles.sheetButtonContent}
       >
         Submit for approval
-      </Button>
+      </AppButton>
     </Sheet>
   );
 }
@@ -213,7 +222,7 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
     });
 
   return (
-    <Screen navigation={navigation} title="My Deriv profiles">
+    <ScreenFrame navigation={navigation} title="My Deriv profiles">
       <LoadStateView
         state={state}
         loading="Loading Deriv profiles"
@@ -261,7 +270,7 @@ export function DerivProfilesScreen({ navigation }: ScreenProps<'DerivProfiles'>
         }}
       />
       {sheetOpen ? <AddProfileSheet onDismiss={closeSheet} onSubmit={addProfile} /> : null}
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -20,13 +20,13 @@ import { NOT_SURE_TEXT, SAVED_TEXT, sendThroughOutbox } from '../../widgets/outb
 import {
   AppCard,
   AppText,
-  Button,
+  AppButton,
   DraftNotice,
   LoadStateView,
   MultilineField,
   Pager,
   RefreshableList,
-  Screen,
+  ScreenFrame,
   StateMessage,
   TabBar,
 } from '../../kit';
@@ -145,9 +145,9 @@ function QuestionCard({ question, reload }: { question: EcocashQuestion; reload:
           {question.answer !== undefined ? `Your reply: ${question.answer}` : 'A reply was received via link.'}
         </AppText>
       ) : (
-        <Button mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
+        <AppButton mode="contained" icon="reply" style={styles.explain} onPress={() => void explain()}>
           Explain payment
-        </Button>
+        </AppButton>
       )}
     </AppCard>
   );
@@ -215,7 +215,7 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
   const loadQuestions = useCallback((page: number) => repository.ecocashQuestions(page), [repository]);
 
   return (
-    <Screen navigation={navigation} title="EcoCash recon">
+    <ScreenFrame navigation={navigation} title="EcoCash recon">
       <View style={styles.header}>
         <Avatar.Icon
           size={IconSize._5xl}
@@ -249,7 +249,7 @@ export function EcocashReconScreen({ navigation, route }: ScreenProps<'EcocashRe
           />
         </View>
       ) : null}
-    </Screen>
+    </ScreenFrame>
   );
 }
 
@@ -337,7 +337,7 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
   );
 
   return (
-    <Screen
+    <ScreenFrame
       navigation={navigation}
       title="Explain payment"
       barOptions={leaving}
@@ -369,10 +369,10 @@ export function ReplyScreen({ navigation, route }: ScreenProps<'EcocashReply'>) 
       <AppText preset="body" color={AppColors.muted}>
         Do not include PINs, passwords or customer details.
       </AppText>
-      <Button mode="contained" disabled={busy} onPress={press} contentStyle={styles.sendContent}>
+      <AppButton mode="contained" disabled={busy} onPress={press} contentStyle={styles.sendContent}>
         {sending ? 'Sending...' : 'Send explanation'}
-      </Button>
-    </Screen>
+      </AppButton>
+    </ScreenFrame>
   );
 }
 

@@ -8,7 +8,15 @@ import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';
-import { AppCard, AppText, HeaderAction, LabelValue, LoadStateView, Screen, keyboardScrollRegion } from '../../kit';
+import {
+  AppCard,
+  AppText,
+  HeaderAction,
+  LabelValue,
+  LoadStateView,
+  ScreenFrame,
+  keyboardScrollRegion,
+} from '../../kit';
 import { usd } from '../../format/money';
 import { EcocashLoadError, date, ecocashPeriod, varianceLabel } from '../../widgets/ecocash_format';
 
@@ -198,7 +206,7 @@ export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashR
   );
 
   return (
-    <Screen navigation={navigation} title="EcoCash report" headerActions={headerActions}>
+    <ScreenFrame navigation={navigation} title="EcoCash report" headerActions={headerActions}>
       <LoadStateView
         state={load}
         loading="Loading"
@@ -207,7 +215,7 @@ export function EcocashReportScreen({ navigation, route }: ScreenProps<'EcocashR
       >
         {(statement) => <Statement statement={statement} />}
       </LoadStateView>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -22,7 +22,7 @@ import { useListen, useRead, useSelect, useWatch, type ReadEntry } from '../../p
 import { AlertCard } from '../../widgets/alert_card';
 import {
   AppText,
-  Button,
+  AppButton,
   FitText,
   LabelValue,
   LinkRow,
@@ -207,9 +207,9 @@ function LoadFailure({ error, loadData }: { error: unknown; loadData: () => Prom
       <AppText preset="body" size="lg" weight="medium" align="center">
         {loadErrorText(error)}
       </AppText>
-      <Button mode="outlined" onPress={() => void loadData()} textColor={AppColors.brand}>
+      <AppButton mode="outlined" onPress={() => void loadData()} textColor={AppColors.brand}>
         Retry
-      </Button>
+      </AppButton>
     </RefreshableScrollView>
   );
 }
@@ -360,7 +360,7 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
           />
         ))}
       </View>
-      <Button
+      <AppButton
         mode="contained"
         icon="plus"
         onPress={onReport}
@@ -369,7 +369,7 @@ function TradingBalance({ dashboard, onReport }: { dashboard: AgentDashboardMode
         labelStyle={styles.reportLabel}
       >
         Report balance
-      </Button>
+      </AppButton>
       <WaitingReportNote />
       <AppText preset="caption" color={WHITE_70} align="center">
         {dashboard.lastReportedAt

@@ -31,7 +31,7 @@ import {
   LabelValue,
   LoadStateView,
   Pager,
-  Screen,
+  ScreenFrame,
   StateMessage,
   keyboardScrollRegion,
   textStyle,
@@ -141,7 +141,7 @@ function PageView<T>({ navigation, title, entry, render }: PageViewProps<T>) {
   );
 
   return (
-    <Screen navigation={navigation} title={title} headerActions={headerActions}>
+    <ScreenFrame navigation={navigation} title={title} headerActions={headerActions}>
       <LoadStateView
         state={state}
         loading="Loading"
@@ -158,7 +158,7 @@ function PageView<T>({ navigation, title, entry, render }: PageViewProps<T>) {
       >
         {render}
       </LoadStateView>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

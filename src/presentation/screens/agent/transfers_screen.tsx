@@ -17,11 +17,11 @@ import { dollars } from '../../format/money';
 import {
   AppCard,
   AppText,
-  Button,
+  AppButton,
   LabelValue,
   LoadStateView,
   RefreshableList,
-  Screen,
+  ScreenFrame,
   TabBar,
   type Tab as TabItem,
 } from '../../kit';
@@ -104,7 +104,7 @@ function TransferCard({
           style={styles.amount}
         />
         {!isHistory && onConfirm ? (
-          <Button
+          <AppButton
             mode="contained"
             onPress={onConfirm}
             disabled={confirming}
@@ -112,7 +112,7 @@ function TransferCard({
             textColor={Tones.onBrand.full}
           >
             Confirm
-          </Button>
+          </AppButton>
         ) : null}
       </View>
       {/* As the service sent it, not in the phone's zone. */}
@@ -212,10 +212,10 @@ export function TransfersScreen({ navigation }: ScreenProps<'Transfers'>) {
 
   return (
     // The app bar runs into the tab bar below it without a line.
-    <Screen navigation={navigation} title="Transfers" barShadow={false}>
+    <ScreenFrame navigation={navigation} title="Transfers" barShadow={false}>
       <TabBar tabs={TABS} selected={tab} onSelect={setTab} tone="brand" />
       <View style={styles.body}>{tab === 'pending' ? pendingTab() : historyTab()}</View>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

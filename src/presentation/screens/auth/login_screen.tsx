@@ -14,7 +14,7 @@ import { TextField } from '../../kit/form_field';
 import { LoadingButton } from '../../kit/loading_button';
 import { PIN_LENGTH, PinBoxes, type PinBoxesHandle } from '../../kit/pin_boxes';
 import { AppText } from '../../kit/text';
-import { Button } from '../../kit/touch_targets';
+import { AppButton } from '../../kit/touch_targets';
 import { AccountCard, BrandHeader, SignInError, SignInPage } from '../../widgets/sign_in_parts';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
@@ -64,9 +64,9 @@ function MobileEntry({
   ) : (
     <AccountCard
       action={
-        <Button mode="text" onPress={onSwitch} textColor={AppColors.brandDark}>
+        <AppButton mode="text" onPress={onSwitch} textColor={AppColors.brandDark}>
           Switch
-        </Button>
+        </AppButton>
       }
     >
       <AppText preset="caption">Welcome back</AppText>

@@ -19,7 +19,16 @@ import { OfflineBanner, useSavedFiguresAge } from '../../widgets/offline_banner'
 import { OutboxLine } from '../../widgets/outbox_line';
 import { TransactionTile } from '../../widgets/transaction_tile';
 import { dollars } from '../../format/money';
-import { AppCard, AppText, Button, IconButton, LabelValue, RefreshableScrollView, Screen, Spinner } from '../../kit';
+import {
+  AppCard,
+  AppText,
+  AppButton,
+  AppIconButton,
+  LabelValue,
+  RefreshableScrollView,
+  ScreenFrame,
+  Spinner,
+} from '../../kit';
 
 const RECENT_SHOWN = 5;
 
@@ -40,7 +49,7 @@ function BankBalanceCard({
           {bankName}
         </AppText>
         {/* Not disabled during a refresh, unlike the app bar's button. */}
-        <IconButton
+        <AppIconButton
           icon="refresh"
           size={IconSize.sm}
           iconColor={Tones.onBrand.full}
@@ -198,9 +207,9 @@ function RecentTransactions({ recent, onViewAll }: { recent: readonly BankTransa
         <AppText preset="heading" style={styles.heading}>
           Recent Transactions
         </AppText>
-        <Button mode="text" textColor={AppColors.brand} onPress={onViewAll}>
+        <AppButton mode="text" textColor={AppColors.brand} onPress={onViewAll}>
           View All
-        </Button>
+        </AppButton>
       </View>
       <AppCard style={styles.recentCard}>
         {recent.slice(0, RECENT_SHOWN).map((transaction, index) => (
@@ -244,7 +253,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
   const recent = valueOf(dashboard)?.recentTransactions ?? [];
 
   return (
-    <Screen
+    <ScreenFrame
       navigation={navigation}
       title="Kolvi Trader"
       titleAlign="center"
@@ -279,7 +288,7 @@ export function BankHomeScreen({ navigation }: ScreenProps<'BankHome'>) {
 
         <RecentTransactions recent={recent} onViewAll={() => openTransactions(navigation)} />
       </RefreshableScrollView>
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -23,7 +23,7 @@ import {
   LabelValue,
   LoadStateView,
   RefreshableList,
-  Screen,
+  ScreenFrame,
   SearchField,
   Sheet,
   type ChipChoice,
@@ -135,7 +135,7 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
 
   return (
     // The app bar runs into the search bar below it without a line.
-    <Screen navigation={navigation} title="Transactions" barShadow={false}>
+    <ScreenFrame navigation={navigation} title="Transactions" barShadow={false}>
       <SearchBar onSubmit={(query) => void searchTransactions(query)} onClear={() => void loadTransactions(filter)} />
       <FilterChips choices={FILTERS} selected={filter} onSelect={choose} style={styles.chips} />
       <View style={styles.body}>
@@ -162,7 +162,7 @@ export function TransactionsScreen({ navigation }: ScreenProps<'Transactions'>) 
         </LoadStateView>
       </View>
       {details ? <DetailsSheet transaction={details} onClose={closeDetails} /> : null}
-    </Screen>
+    </ScreenFrame>
   );
 }
 

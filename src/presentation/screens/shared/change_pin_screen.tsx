@@ -7,7 +7,7 @@ import { useForm, type FormErrors } from '../../hooks/use_form';
 import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { appMessenger } from '../../hosts/app_messenger';
-import { InfoNote, LoadingButton, PinField, Screen } from '../../kit';
+import { InfoNote, LoadingButton, PinField, ScreenFrame } from '../../kit';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useNoScreenCapture } from '../../hooks/use_no_screen_capture';
 
@@ -69,7 +69,7 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <Screen preset="scroll" contentStyle={styles.content}>
+      <ScreenFrame preset="scroll" contentStyle={styles.content}>
         <InfoNote style={styles.infoBox}>
           Your PIN must be exactly 6 digits. Choose a PIN that is easy for you to remember but hard for others to guess.
         </InfoNote>
@@ -81,7 +81,7 @@ export function ChangePinScreen(_props: ScreenProps<'ChangePin'>) {
         <View style={styles.button}>
           <LoadingButton isLoading={false} disabled={busy} label="Change PIN" onPress={press} />
         </View>
-      </Screen>
+      </ScreenFrame>
     </LoadingOverlay>
   );
 }

@@ -3,7 +3,7 @@ import { Avatar, Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, LineHeight, Radius, Space, Tones, tint } from '../../../core/theme/app_theme';
 import type { ScreenProps } from '../../navigation/routes';
-import { AppCard, AppText, Screen } from '../../kit';
+import { AppCard, AppText, ScreenFrame } from '../../kit';
 
 interface Rule {
   readonly number: string;
@@ -121,7 +121,7 @@ function SupportCard() {
 /** The trading rules and the support note; read-only. */
 export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) {
   return (
-    <Screen
+    <ScreenFrame
       navigation={navigation}
       title="Trading rules & support"
       preset="scroll"
@@ -133,7 +133,7 @@ export function ConductRulesScreen({ navigation }: ScreenProps<'ConductRules'>) 
         <RuleTile key={rule.number} rule={rule} />
       ))}
       <SupportCard />
-    </Screen>
+    </ScreenFrame>
   );
 }
 

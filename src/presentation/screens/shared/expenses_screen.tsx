@@ -11,7 +11,7 @@ import { useRead, useWatch } from '../../providers/registry_react';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { dollars } from '../../format/money';
-import { AppCard, AppText, LoadStateView, RefreshableList, Screen } from '../../kit';
+import { AppCard, AppText, LoadStateView, RefreshableList, ScreenFrame } from '../../kit';
 import { FAB_CLEARANCE, FloatingButton } from '../../widgets/floating_button';
 
 interface Badge {
@@ -86,7 +86,7 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
   };
 
   return (
-    <Screen navigation={navigation} title="Expenses">
+    <ScreenFrame navigation={navigation} title="Expenses">
       <LoadStateView
         state={state}
         loading="Loading expenses"
@@ -122,7 +122,7 @@ export function ExpensesScreen({ navigation, route }: ScreenProps<'Expenses'>) {
         )}
       </LoadStateView>
       <FloatingButton icon="plus" label="New Expense" onPress={() => void openForm()} />
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -13,7 +13,7 @@ import { valueOf } from '../../providers/load_state';
 import { agentDashboardProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead, useSelect, useWatch } from '../../providers/registry_react';
 import { dollars } from '../../format/money';
-import { AppCard, AppText, Button, FitText, LabelValue, Screen, StateMessage, textStyle } from '../../kit';
+import { AppCard, AppText, AppButton, FitText, LabelValue, ScreenFrame, StateMessage, textStyle } from '../../kit';
 
 export const KIND_NAMES: Record<OutboxKind, string> = {
   balance_report: 'Balance report',
@@ -233,7 +233,7 @@ function ItemCard({ item, sending, navigation, recon }: CardProps & { recon?: Re
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
-            <Button
+            <AppButton
               key={action.label}
               mode={action.mode}
               onPress={action.run}
@@ -242,7 +242,7 @@ function ItemCard({ item, sending, navigation, recon }: CardProps & { recon?: Re
               textColor={action.label === 'Remove' ? AppColors.error : undefined}
             >
               {action.label}
-            </Button>
+            </AppButton>
           ))}
         </View>
       ) : null}
@@ -257,13 +257,13 @@ export function OutboxScreen({ navigation }: ScreenProps<'Outbox'>) {
 
   if (items.length === 0) {
     return (
-      <Screen navigation={navigation} title="Outbox" contentStyle={styles.empty}>
+      <ScreenFrame navigation={navigation} title="Outbox" contentStyle={styles.empty}>
         <StateMessage icon="check-circle" title="Nothing waiting to send" />
-      </Screen>
+      </ScreenFrame>
     );
   }
   return (
-    <Screen navigation={navigation} title="Outbox" preset="scroll" scrollName="Outbox" contentStyle={styles.list}>
+    <ScreenFrame navigation={navigation} title="Outbox" preset="scroll" scrollName="Outbox" contentStyle={styles.list}>
       {held ? (
         <View style={styles.heldLine}>
           <Icon source="cancel" size={IconSize.md} color={Tones.warning.ink} />
@@ -283,7 +283,7 @@ export function OutboxScreen({ navigation }: ScreenProps<'Outbox'>) {
           />
         );
       })}
-    </Screen>
+    </ScreenFrame>
   );
 }
 

@@ -16,7 +16,7 @@ import {
   InfoNote,
   LoadingButton,
   MultilineField,
-  Screen,
+  ScreenFrame,
   SelectField,
 } from '../../kit';
 import { outboxProvider } from '../../providers/workspace_providers';
@@ -118,7 +118,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
 
   return (
     <LoadingOverlay isLoading={overlay !== undefined} message={overlay ?? ''}>
-      <Screen navigation={navigation} title="Submit Expense" preset="scroll" contentStyle={styles.content}>
+      <ScreenFrame navigation={navigation} title="Submit Expense" preset="scroll" contentStyle={styles.content}>
         {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
         <InfoNote style={styles.info}>
           Expenses require admin approval before funds are debited from your account.
@@ -171,7 +171,7 @@ export function SubmitExpenseScreen({ navigation, route }: ScreenProps<'SubmitEx
         <View style={styles.button} testID="submit-expense-footer" {...clearance}>
           <LoadingButton isLoading={false} disabled={busy} label="Submit Expense" onPress={press} />
         </View>
-      </Screen>
+      </ScreenFrame>
     </LoadingOverlay>
   );
 }

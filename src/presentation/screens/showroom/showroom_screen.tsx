@@ -14,14 +14,14 @@ import {
   AppCard,
   AppSwitch,
   AppText,
-  Button,
+  AppButton,
   DraftNotice,
   DropdownField,
   FilterChips,
   FitText,
   HeaderAction,
   HeaderActions,
-  IconButton,
+  AppIconButton,
   InfoNote,
   LabelValue,
   LinkRow,
@@ -31,7 +31,7 @@ import {
   MultilineField,
   Pager,
   PinField,
-  Screen,
+  ScreenFrame,
   SearchField,
   SelectField,
   Sheet,
@@ -71,21 +71,21 @@ function Buttons() {
   const [busy, setBusy] = useState(false);
   return (
     <Section title="Buttons">
-      <Button mode="contained" onPress={noop}>
+      <AppButton mode="contained" onPress={noop}>
         Contained
-      </Button>
-      <Button mode="outlined" icon="refresh" onPress={noop}>
+      </AppButton>
+      <AppButton mode="outlined" icon="refresh" onPress={noop}>
         Outlined with an icon
-      </Button>
-      <Button mode="text" onPress={noop}>
+      </AppButton>
+      <AppButton mode="text" onPress={noop}>
         Text
-      </Button>
-      <Button mode="contained" disabled onPress={noop}>
+      </AppButton>
+      <AppButton mode="contained" disabled onPress={noop}>
         Disabled
-      </Button>
+      </AppButton>
       <View style={styles.row}>
-        <IconButton icon="note-text-outline" accessibilityLabel="Edit" onPress={noop} />
-        <IconButton icon="close" accessibilityLabel="Close" disabled onPress={noop} />
+        <AppIconButton icon="note-text-outline" accessibilityLabel="Edit" onPress={noop} />
+        <AppIconButton icon="close" accessibilityLabel="Close" disabled onPress={noop} />
       </View>
       <LoadingButton label="Loading button" isLoading={busy} onPress={() => setBusy(true)} />
       <LoadingButton label="Busy" isLoading onPress={noop} />
@@ -280,12 +280,12 @@ function Overlays() {
     });
   return (
     <Section title="Sheet, dialog and menu">
-      <Button mode="outlined" onPress={() => setSheet(true)}>
+      <AppButton mode="outlined" onPress={() => setSheet(true)}>
         Open the sheet
-      </Button>
-      <Button mode="outlined" onPress={openDialog}>
+      </AppButton>
+      <AppButton mode="outlined" onPress={openDialog}>
         Open the dialog
-      </Button>
+      </AppButton>
       <AppText preset="caption">The menu is the app bar&apos;s: the dots at its right.</AppText>
       {sheet ? (
         <Sheet label="A sheet" handle readOnly onDismiss={() => setSheet(false)}>
@@ -330,7 +330,7 @@ function BarParts() {
 export function ShowroomScreen({ navigation }: ScreenProps<'Showroom'>) {
   const actions = useCallback(() => <BarMenu />, []);
   return (
-    <Screen
+    <ScreenFrame
       navigation={navigation}
       title="Kit showroom"
       headerActions={actions}
@@ -347,7 +347,7 @@ export function ShowroomScreen({ navigation }: ScreenProps<'Showroom'>) {
       <LoadStates />
       <BarParts />
       <Overlays />
-    </Screen>
+    </ScreenFrame>
   );
 }
 
