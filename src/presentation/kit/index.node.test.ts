@@ -1,10 +1,8 @@
 // The kit's index passes on only what the floors above it import from it, and none of its names is
-// one React Navigation or Paper also exports, save the parts that stand in for the library's own
-// (lint refuses the library's part outside the kit, so no file meets both).
+// one React Navigation or Paper also exports, so a part never reads as the library's own.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ESLint } from 'eslint';
 import ts from 'typescript';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -68,19 +66,6 @@ function importedFromIndex(): Set<string> {
   return names;
 }
 
-/** The names lint refuses from `library` in a screen's file. */
-async function refusedOutsideKit(library: Library): Promise<Set<string>> {
-  // Jest cannot run ESLint's dynamic import of the config file, so the config comes in directly.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const baseConfig = require('../../../eslint.config.js') as ESLint.Options['baseConfig'];
-  const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, baseConfig });
-  const config = (await eslint.calculateConfigForFile(path.join(ROOT, 'src/presentation/screens/any_screen.tsx'))) as {
-    rules: Record<string, [unknown, { paths: { name: string; importNames?: string[] }[] }]>;
-  };
-  const [, options] = config.rules['no-restricted-imports']!;
-  return new Set(options.paths.filter((entry) => entry.name === library).flatMap((entry) => entry.importNames ?? []));
-}
-
 const INDEX = 'src/presentation/kit/index.ts';
 const exported = exportsOf([INDEX, ...Object.values(LIBRARIES)]);
 const kitNames = exported.get(INDEX)!;
@@ -92,11 +77,6 @@ test('the index passes on exactly what the screens, widgets and hosts import fro
   expect([...imported].filter((name) => !kitNames.has(name))).toEqual([]);
 });
 
-test.each(Object.keys(LIBRARIES) as Library[])(
-  'a kit name %s also exports is a stand-in lint keeps apart',
-  async (library) => {
-    const shared = [...kitNames].filter((name) => exported.get(LIBRARIES[library])!.has(name));
-    const refused = await refusedOutsideKit(library);
-    expect(shared.filter((name) => !refused.has(name))).toEqual([]);
-  },
-);
+test.each(Object.keys(LIBRARIES) as Library[])('no kit name is one %s also exports', (library) => {
+  expect([...kitNames].filter((name) => exported.get(LIBRARIES[library])!.has(name))).toEqual([]);
+});
