@@ -20,6 +20,8 @@ export function platformStores(os: string): PlatformStores {
   return {
     secure: new KeyCheckedSecureStore(web),
     openPreferences: async () => {
+      // Opened together: the first secure read then finds the database open.
+      web.prepare();
       const sealed = new SealedPreferenceStore(await openPreferenceStore(), web);
       await sealed.sealClearValues(Object.values(PrefKeys));
       return sealed;

@@ -203,4 +203,28 @@ describe('WebSecureStore', () => {
     failing = false;
     await expect(store.getItemAsync('jwt_token')).resolves.toBeNull();
   });
+
+  it('opens its database once when prepared ahead, and a failed opening is left to the next read', async () => {
+    const factory = new IDBFactory();
+    let opens = 0;
+    let failing = true;
+    const counting = {
+      open: (name: string, version?: number) => {
+        opens += 1;
+        if (failing) throw new Error('IndexedDB unavailable');
+        return factory.open(name, version);
+      },
+    } as IDBFactory;
+    const store = new WebSecureStore({ indexedDB: counting, crypto });
+    store.prepare();
+    await new Promise((resolve) => setImmediate(resolve));
+    failing = false;
+    await expect(store.getItemAsync('jwt_token')).resolves.toBeNull();
+    expect(opens).toBe(2);
+
+    store.prepare();
+    await store.setItemAsync('jwt_token', TOKEN);
+    expect(await store.getItemAsync('jwt_token')).toBe(TOKEN);
+    expect(opens).toBe(2);
+  });
 });

@@ -96,6 +96,14 @@ export class WebSecureStore implements SecureStoreHandle {
 
   constructor(private readonly platform: WebSecureStorePlatform) {}
 
+  /**
+   * Opens the database ahead of the first read, so that a request which reads the token (the
+   * sign-in, on a new phone) does not wait for the opening. A failure is left to that read.
+   */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async getItemAsync(key: string): Promise<string | null> {
     const read = await this.readItemAsync(key);
     return read === UNREADABLE ? null : read;

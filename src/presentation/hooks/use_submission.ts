@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/api_exceptions';
 import { ConnectivityService } from '../../core/services/connectivity_service';
@@ -95,7 +95,9 @@ export function useKeyedSubmission<K>(options: SubmissionOptions = {}): KeyedSub
     (key: K, task: SubmitTask) => {
       if (running.current.has(key)) return;
       running.current.add(key);
-      setBusyKeys(new Set(running.current));
+      // The busy look is drawn after what the press sends has left: a second press meets
+      // `running` at once, and the request waits for no redraw.
+      startTransition(() => setBusyKeys(new Set(running.current)));
 
       const shown = <T>(value: T): T => {
         if (!isMounted()) throw new Stop();
