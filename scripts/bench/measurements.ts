@@ -458,7 +458,22 @@ function takeoverVsFloor(profile: Profile): Measurement['run'] {
   };
 }
 
+// The agent home shows its first money figure: the total balance, with a digit.
 const HOME_FIGURE = `/\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '')`;
+
+/** From a fresh page to the PIN screen, as a new phone gets there: the app's own field, the mobile number. */
+async function toPinScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await pollPage(
+    page,
+    `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(APP_FIELD)})`,
+    120_000,
+  );
+  const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
+  await field.fill('263771234567');
+  await field.press('Enter');
+  await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
+}
 
 // Runs in the page: from the next key pressed (the sixth PIN digit) to the first frame whose home
 // shows its first money figure (the total balance) with a digit, on the page's own clock, so that
@@ -466,7 +481,7 @@ const HOME_FIGURE = `/\\d/.test(document.querySelector('[data-testid="total-bala
 const HOME_FIGURE_AFTER_KEY = `(() => {
   let pressedAt = 0;
   document.addEventListener('keydown', () => (pressedAt = performance.now()), { capture: true, once: true });
-  const shown = () => /\\d/.test(document.querySelector('[data-testid="total-balance"]')?.textContent ?? '');
+  const shown = () => ${HOME_FIGURE};
   window.homeFigureAfterKey = new Promise((resolve) => {
     const check = () => {
       if (pressedAt > 0 && shown()) resolve(performance.now() - pressedAt);
@@ -487,16 +502,7 @@ function phoneSignInToHome(samples = 5): Measurement['run'] {
     for (let sample = 0; sample < samples; sample += 1) {
       const { browserContext, page } = await openProfiled(context, 'phone');
       try {
-        await page.goto(url, { waitUntil: 'commit' });
-        await pollPage(
-          page,
-          `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(APP_FIELD)})`,
-          120_000,
-        );
-        const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
-        await field.fill('263771234567');
-        await field.press('Enter');
-        await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
+        await toPinScreen(page, url);
         await page.keyboard.type('12345');
         // Listening before the key goes, then waiting for the frame it names.
         await page.evaluate(HOME_FIGURE_AFTER_KEY);
@@ -530,16 +536,7 @@ function phoneOfflineReopen(samples = 5): Measurement['run'] {
     const { browserContext, page } = await openProfiled(context, 'phone');
     const times: number[] = [];
     try {
-      await page.goto(url, { waitUntil: 'commit' });
-      await pollPage(
-        page,
-        `!document.getElementById('first-screen') && !!document.querySelector(${JSON.stringify(APP_FIELD)})`,
-        120_000,
-      );
-      const field = page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).first();
-      await field.fill('263771234567');
-      await field.press('Enter');
-      await pollPage(page, `document.activeElement?.getAttribute('aria-label') === 'PIN digit 1'`, 30_000);
+      await toPinScreen(page, url);
       await page.keyboard.type('123456');
       await pollPage(page, HOME_FIGURE, 60_000);
       await pollPage(page, 'navigator.serviceWorker.controller !== null', 120_000);
