@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StorageService } from '../../../core/services/storage_service';
+import { dashboardData } from '../../../data/repositories/agent_test_support';
 import { FakePreferenceStore, FakeSecureStore } from '../../../core/services/testing/fake_stores';
 import { storageServiceProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
@@ -13,22 +14,7 @@ const server = setUpJsonServer();
 
 const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, message: 'OK', data } });
 
-const DASHBOARD = {
-  agent_id: 101,
-  agent_code: 'AG-1001',
-  agent_name: 'Rudo Chikomo',
-  cash_balance: 1850.5,
-  float_balance: 2430.25,
-  deriv_balance: 950.4,
-  total_balance: 5231.15,
-  recent_history: [],
-  deriv_profiles: [],
-  pending_ecocash_questions: 0,
-  answered_ecocash_questions: 0,
-  published_ecocash_reports: 0,
-  ecocash_reports_with_variance: 0,
-  monthly_metrics: null,
-};
+const DASHBOARD = dashboardData();
 
 function answer(request: ReceivedRequest): Answer {
   if (request.path === '/auth/login') return signInAnswer(testUser({ id: 7 }), 'token-new');
@@ -90,7 +76,7 @@ describe("the agent home's first reads", () => {
     expect(currentRouteName()).toBe('Login');
 
     secure.endWrites();
-    expect(await screen.findByTestId('total-balance')).toHaveTextContent('$5,231.15');
+    expect(await screen.findByTestId('total-balance')).toHaveTextContent('$1,575.75');
     expect(await screen.findByText('Pending transfers: 1')).toBeTruthy();
     // The home took the reads the sign-in started instead of sending its own.
     expect(homeReads().sort()).toEqual(['/agent/alerts', '/agent/dashboard', '/agent/transfers/pending']);
