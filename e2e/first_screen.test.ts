@@ -61,6 +61,16 @@ const imagesAsked = (page: Page) =>
       .filter((name) => name.endsWith('.png')),
   );
 
+/** The faces the page has asked for so far, by path. */
+const facesAsked = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((name) => name.endsWith('.woff2')),
+  );
+const CUTS = '/assets/first-screen/';
+
 for (const width of [412, 360]) {
   browserTest(
     `a new phone ${width} px wide sees the sign-in screen before the app runs, then the app takes it over`,
@@ -73,8 +83,15 @@ for (const width of [412, 360]) {
       assert.equal(await drawnOverlay(page).getAttribute('aria-busy'), 'true');
       // Drawn whole: the faces it shows and the icons have loaded.
       await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.check('16px "app-icons"'));
-      // Its image waits for the bundle, so that the two never share the link.
+      // Its image waits for the bundle, so that the two never share the link; its text faces are
+      // cut to what it shows, and the whole faces wait for the app.
       assert.deepEqual(await imagesAsked(page), []);
+      const faces = await facesAsked(page);
+      assert.equal(faces.filter((name) => name.startsWith(CUTS)).length, 3, faces.join(', '));
+      assert.deepEqual(
+        faces.filter((name) => name.includes('/Manrope_') && !name.startsWith(CUTS)),
+        [],
+      );
       // Its fields take typing before the app runs; its button waits for the app, and the app's root
       // cannot be reached under it.
       const drawnMobile = page.getByLabel('Mobile Number', { exact: true });
@@ -102,6 +119,16 @@ for (const width of [412, 360]) {
         for (const side of ['x', 'y', 'width', 'height'] as const) {
           assert.ok(Math.abs(now[side] - box[side]) <= 1, `${name} ${side}: drawn ${box[side]}, app ${now[side]}`);
         }
+      }
+      // Once the app has what a sign-in needs next, the whole faces come in and the cuts go.
+      await page.waitForFunction(() => !document.getElementById('first-screen-cuts'), undefined, { timeout: 20_000 });
+      const whole = await page.evaluate(() =>
+        [...(document.fonts as unknown as Iterable<FontFace>)]
+          .filter((face) => face.unicodeRange === 'U+0-10FFFF' && face.status === 'loaded')
+          .map((face) => face.family.replace(/"/g, '')),
+      );
+      for (const family of ['Manrope_400Regular', 'Manrope_600SemiBold', 'Manrope_700Bold']) {
+        assert.ok(whole.includes(family), `${family} whole: ${whole.join(', ')}`);
       }
     },
     { contextOptions: { viewport: { width, height: 800 } } },

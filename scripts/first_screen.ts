@@ -15,6 +15,8 @@ import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
 import { PrefKeys } from '../src/core/services/storage_service';
 import { startStaticServer } from '../tools/serve_web';
 import { allowInlineScript } from '../tools/web_security';
+import { cutFaces, cutsElement, type FaceCuts } from './first_faces';
+import { MANROPE_FACES } from './icons/build_fonts';
 import {
   keepMarks,
   looksCss,
@@ -38,6 +40,8 @@ export interface DrawnScreen {
   fonts: string;
   /** The narrowest window the drawing is right for; the app lays narrower ones out otherwise. */
   narrowest: number;
+  /** The characters the screen shows in each family (its fields' digits too). */
+  faceText: Record<string, string>;
 }
 
 // Runs in the page once the screen is settled; the copy waits in the page for the busy button.
@@ -69,6 +73,24 @@ async function showBusyButton(page: Page): Promise<void> {
   await page.keyboard.type('000000');
   await page.locator('#root [role="button"][aria-busy="true"]').waitFor({ timeout: 10_000 });
 }
+
+// Runs in the page once the screen is settled: each family's characters, from its text (with the
+// ellipsis a one-line text is laid out with) and from its fields (their hints, and the digits they
+// take).
+const TAKE_FACE_TEXT = `(() => {
+  const text = {};
+  const add = (element, characters) => {
+    const family = getComputedStyle(element).fontFamily.replace(/^"|"$/g, '');
+    text[family] = (text[family] || '') + characters;
+  };
+  const root = document.getElementById('root');
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement) add(node.parentElement, node.textContent + '\u2026');
+  }
+  for (const field of root.querySelectorAll('input')) add(field, field.placeholder + field.value + '0123456789');
+  return text;
+})()`;
 
 // Runs last: react-native-web's sheet has grown by the rules of every look by then.
 const TAKE_STYLES = `(() => {
@@ -121,6 +143,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
     );
     // How the screen follows the window's width, then the screen as drawn, then its fields' looks.
     const widths = await takeWidthRules(page, FIRST_SCREEN.overlay, DRAWN_WIDTH);
+    const faceText = await page.evaluate<Record<string, string>>(TAKE_FACE_TEXT);
     await page.evaluate(MARK_PIN_ROW);
     const fields = await page.evaluate<string[]>(TAG_ELEMENTS);
     await page.evaluate(TAKE_MARKUP);
@@ -134,6 +157,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
       styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}\n${widths.css}`,
       fonts,
       narrowest: widths.narrowest,
+      faceText,
     };
   } finally {
     answerNothing();
@@ -265,7 +289,7 @@ function styleText(css: string): string {
  * inline (allowed by its hash), so nothing waits on a request before the drawing shows, and the
  * bundle is fetched first: the drawing's image waits until it has downloaded.
  */
-export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
+export function stampFirstScreen(page: string, drawn: DrawnScreen, cuts?: FaceCuts): string {
   if (page.includes(`id="${FIRST_SCREEN.overlay}"`)) throw new Error('The page already carries a drawn screen');
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) throw new Error('The exported page has no empty #root');
@@ -275,7 +299,9 @@ export function stampFirstScreen(page: string, drawn: DrawnScreen): string {
     `@media (prefers-reduced-motion: reduce){#${FIRST_SCREEN.overlay} [role="progressbar"] *{animation:none !important}}`;
   const head =
     `<style id="${FIRST_SCREEN.styles}">${styleText(drawn.styles)}</style>` +
-    `<style>${styleText(drawn.fonts)}\n${overlay}</style>`;
+    `<style>${styleText(drawn.fonts)}\n${overlay}</style>` +
+    // After the whole faces' rules, so that the cuts are what the screen's characters come from.
+    (cuts ? cutsElement(cuts) : '');
   const body =
     `${root}<div id="${FIRST_SCREEN.overlay}" hidden aria-busy="true" data-narrowest="${drawn.narrowest}">${deferImages(drawn.html)}</div>` +
     `<script>${PAGE_BOOT_SCRIPT}</script>`;
@@ -302,8 +328,17 @@ async function main(): Promise<void> {
     return;
   }
   const drawn = await drawSignIn(dir);
+  // The text faces only: the icon set draws nothing until expo-font has loaded its face itself.
+  const textFaces = new Set<string>(MANROPE_FACES.map((face) => `Manrope_${face}`));
+  const cuts = await cutFaces(
+    dir,
+    drawn.fonts,
+    Object.fromEntries(Object.entries(drawn.faceText).filter(([family]) => textFaces.has(family))),
+  );
   const indexPath = path.join(dir, 'index.html');
-  await writeFile(indexPath, stampFirstScreen(await readFile(indexPath, 'utf8'), drawn));
+  await writeFile(indexPath, stampFirstScreen(await readFile(indexPath, 'utf8'), drawn, cuts));
+  const sizes = [...cuts.bytes].map(([family, bytes]) => `${family} ${bytes} B`).join(', ');
+  if (sizes) console.log(`Sign-in faces cut: ${sizes}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

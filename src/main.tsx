@@ -6,12 +6,15 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageFontsService } from './core/services/page_fonts_service';
+import { platformPageFonts } from './core/services/platform_page_fonts';
 import { SystemUiService } from './core/services/system_ui_service';
 import { PAPER_SETTINGS } from './core/theme/app_icon';
 import { AppColors, AppTheme } from './core/theme/app_theme';
 import { loadAppFonts } from './core/theme/fonts';
 import { AppNavigator } from './presentation/navigation/app_navigator';
 import { navigationRef } from './presentation/navigation/routes';
+import { workspaceScreens } from './presentation/navigation/workspaces';
 import type { Container } from './presentation/providers/registry';
 import { errorReportServiceProvider, firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
@@ -48,10 +51,21 @@ export function TraderApp() {
   );
 }
 
-/** The faces only later screens draw load once the first screen takes input. */
-function LaterFonts() {
+/**
+ * The faces only later screens draw, and the whole faces of the page's cuts, load once the first
+ * screen takes input; the cuts' whole faces wait for the workspaces' screens, which a quick
+ * sign-in needs first on a slow link.
+ */
+function LaterFonts({ page }: { page: PageFontsService }) {
   const read = useRead();
-  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(() => void loadAppFonts(Font, 'later')), [read]);
+  useEffect(
+    () =>
+      read(firstScreenServiceProvider).afterFirstScreen(() => {
+        const first = page.carried().size > 0 ? workspaceScreens.load() : Promise.resolve();
+        void first.then(() => loadAppFonts(Font, 'later', page));
+      }),
+    [read, page],
+  );
   return null;
 }
 
@@ -68,7 +82,8 @@ function ErrorReporting() {
  */
 export function main(options: { container?: Container } = {}): ComponentType {
   const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
-  void loadAppFonts(Font);
+  const pageFonts = new PageFontsService(platformPageFonts);
+  void loadAppFonts(Font, 'signIn', pageFonts);
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
@@ -78,7 +93,7 @@ export function main(options: { container?: Container } = {}): ComponentType {
     return (
       <RegistryScope container={options.container}>
         <ErrorReporting />
-        <LaterFonts />
+        <LaterFonts page={pageFonts} />
         <TraderApp />
       </RegistryScope>
     );
