@@ -362,11 +362,30 @@ async function typeDigit(page: Page): Promise<boolean> {
 }
 
 interface TypedDigit {
-  /** From goto to the first field keeping a typed digit. */
+  /** From goto to the first field keeping a typed digit (the driver's clock). */
   ms: number;
-  /** From goto to the app's own field holding that digit (later when a drawing took it). */
-  appMs: number;
+  /**
+   * On the page's clock, from its navigation: the first frame with the app's own first field and
+   * no drawing over it, once the main thread is free again after it (the moment a key is taken).
+   * The floor's is measured the same way. Its typed digit must reach that field.
+   */
+  takeoverMs: number;
 }
+
+// Runs in the page from its start: marks the first frame that shows the app's own field with no
+// drawing over it, and the first task after that frame, on the page's clock. Polled from the
+// driver, the time would carry its latency, which differs between a drawing that already holds a
+// digit and a field the driver has yet to type into.
+const MARK_TAKEOVER = `(() => {
+  const check = () => {
+    if (document.getElementById('first-screen') || !document.querySelector(${JSON.stringify(APP_FIELD)})) {
+      requestAnimationFrame(check);
+      return;
+    }
+    setTimeout(() => (window.takeoverMs = performance.now()), 0);
+  };
+  requestAnimationFrame(check);
+})()`;
 
 // Runs in the page: the app's own field holds the typed digit and no drawing covers it.
 const APP_HOLDS_DIGIT = `!document.getElementById('first-screen') &&
@@ -378,6 +397,7 @@ const APP_HOLDS_DIGIT = `!document.getElementById('first-screen') &&
  */
 async function timeToTypedDigit(context: BenchContext, url: string, profile: Profile): Promise<TypedDigit> {
   const { browserContext, page } = await openProfiled(context, profile);
+  await page.addInitScript(MARK_TAKEOVER);
   try {
     const started = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
@@ -388,7 +408,8 @@ async function timeToTypedDigit(context: BenchContext, url: string, profile: Pro
         await pollPage(page, APP_HOLDS_DIGIT, 120_000).catch(() => {
           throw new Error("The typed digit did not reach the app's own field");
         });
-        return { ms: attempt - started, appMs: performance.now() - started };
+        await pollPage(page, 'window.takeoverMs !== undefined', 10_000);
+        return { ms: attempt - started, takeoverMs: await page.evaluate<number>('window.takeoverMs') };
       }
       if (performance.now() > deadline) throw new Error('No field took a typed digit within 120 s');
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -426,14 +447,16 @@ function sideBySide(context: BenchContext, profile: Profile, samples = 5): Promi
       }
       const ms = (values: number[]) => values.map((value) => Math.round(value)).join(', ');
       const kept = (loads: TypedDigit[]) => loads.map((load) => load.ms);
-      const inApp = (loads: TypedDigit[]) => loads.map((load) => load.appMs);
+      const takeover = (loads: TypedDigit[]) => loads.map((load) => load.takeoverMs);
       const floorMs = median(kept(result.floor));
+      const floorTakeover = median(takeover(result.floor));
       console.log(
         `  ${profile} profile, typed digit kept: app ${Math.round(median(kept(result.app)))} ms, ` +
           `floor ${Math.round(floorMs)} ms (medians of ${samples}; app ${ms(kept(result.app))}; ` +
-          `floor ${ms(kept(result.floor))}); the app's own screen takes over at ` +
-          `${Math.round(median(inApp(result.app)))} ms (${ms(inApp(result.app))}; ` +
-          `${(median(inApp(result.app)) / floorMs).toFixed(2)}x the floor's first input)`,
+          `floor ${ms(kept(result.floor))}); own field taking keys (page clock): app ` +
+          `${Math.round(median(takeover(result.app)))} ms (${ms(takeover(result.app))}), floor ` +
+          `${Math.round(floorTakeover)} ms (${ms(takeover(result.floor))}), ` +
+          `${(median(takeover(result.app)) / floorTakeover).toFixed(2)}x`,
       );
       return result;
     })();
@@ -450,11 +473,11 @@ function typedDigitVsFloor(profile: Profile): Measurement['run'] {
   };
 }
 
-/** The app's own sign-in screen taking over (holding the typed digit, no drawing over it) over the floor's first input. */
+/** The app's own sign-in screen taking keys (no drawing over it) over the floor's field doing so, on the page's clock. */
 function takeoverVsFloor(profile: Profile): Measurement['run'] {
   return async (context) => {
     const { app, floor } = await sideBySide(context, profile);
-    return median(app.map((load) => load.appMs)) / median(floor.map((load) => load.ms));
+    return median(app.map((load) => load.takeoverMs)) / median(floor.map((load) => load.takeoverMs));
   };
 }
 
@@ -644,7 +667,7 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'takeover-phone',
-    label: "Phone profile, app's own sign-in takes over, over floor's input",
+    label: "Phone profile, app's own sign-in taking keys, over floor's field",
     unit: 'ratio',
     run: takeoverVsFloor('phone'),
   },
@@ -656,7 +679,7 @@ export const MEASUREMENTS: Measurement[] = [
   },
   {
     id: 'takeover-slow',
-    label: "Slow profile, app's own sign-in takes over, over floor's input",
+    label: "Slow profile, app's own sign-in taking keys, over floor's field",
     unit: 'ratio',
     run: takeoverVsFloor('slow'),
   },
