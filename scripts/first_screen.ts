@@ -92,14 +92,34 @@ const TAKE_FACE_TEXT = `(() => {
   return text;
 })()`;
 
-// Runs last: react-native-web's sheet has grown by the rules of every look by then.
-const TAKE_STYLES = `(() => {
-  const rules = (id) => {
-    const sheet = document.getElementById(id)?.sheet;
-    return sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\\n') : '';
+// Runs last: react-native-web's sheet has grown by the rules of every look by then. Of its rules,
+// only those the drawing's classes use go into the page (a rule naming a class the drawing lacks
+// matches nothing there); the rest would only cost bytes before the first screen.
+const takeStyles = (classes: readonly string[]) => `(() => {
+  const drawn = new Set(${JSON.stringify(classes)});
+  const used = (rule) => {
+    if (rule instanceof CSSMediaRule) return [...rule.cssRules].some(used);
+    const named = (rule.selectorText ?? '').match(/\\.[\\w-]+/g) ?? [];
+    return named.every((name) => drawn.has(name.slice(1)));
   };
-  return { styles: rules('react-native-stylesheet'), fonts: rules('expo-generated-fonts') };
+  const text = (rule) =>
+    rule instanceof CSSMediaRule
+      ? '@media ' + rule.conditionText + '{' + [...rule.cssRules].filter(used).map((inner) => inner.cssText).join('') + '}'
+      : rule.cssText;
+  const rules = (id, keep) => {
+    const sheet = document.getElementById(id)?.sheet;
+    return sheet ? [...sheet.cssRules].filter(keep).map(text).join('\\n') : '';
+  };
+  return { styles: rules('react-native-stylesheet', used), fonts: rules('expo-generated-fonts', () => true) };
 })()`;
+
+/** Every class name the markup's elements carry. */
+export function classesIn(html: string): string[] {
+  const names = new Set<string>();
+  for (const [, list] of html.matchAll(/ class="([^"]*)"/g))
+    for (const name of list!.split(/\s+/)) if (name) names.add(name);
+  return [...names];
+}
 
 const SETTLED = `[...document.querySelectorAll('div, span')].some((el) => el.textContent === ${JSON.stringify(SIGN_IN_TEXT)})
   && document.fonts.status === 'loaded'`;
@@ -151,9 +171,10 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
     signingIn = true;
     await showBusyButton(page);
     const markup = await page.evaluate<string>(TAKE_BUSY_MARKUP);
-    const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(TAKE_STYLES);
+    const html = keepMarks(markup, looks) + looksTemplates(looks);
+    const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(takeStyles(classesIn(html)));
     return {
-      html: keepMarks(markup, looks) + looksTemplates(looks),
+      html,
       styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}\n${widths.css}`,
       fonts,
       narrowest: widths.narrowest,
