@@ -16,7 +16,8 @@ async function turnsByCss(page: Page, name: string): Promise<{ animated: boolean
   const indicator = page.getByRole('progressbar', { name, exact: true });
   await indicator.waitFor({ state: 'visible', timeout: 15_000 });
   return indicator.evaluate(async (element) => {
-    const drawn = () => [element, ...element.querySelectorAll('*')].map((node) => node.getAttribute('style') ?? '');
+    const drawn = () =>
+      [element, ...Array.from(element.querySelectorAll('*'))].map((node) => node.getAttribute('style') ?? '');
     const before = drawn();
     for (let frame = 0; frame < 5; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
     const animated = element.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running');

@@ -222,6 +222,18 @@ describe('WebSecureStore', () => {
       expect(begun).toEqual(['keys+values readwrite']);
     });
 
+    it('is kept when a read that began before it was made finds none', async () => {
+      const { factory } = setup();
+      const { begun, wrapped } = noting(factory);
+      const store = new WebSecureStore({ indexedDB: wrapped, crypto });
+      // As at the start: the token is read while the preferences make the first key.
+      await Promise.all([store.getItemAsync('jwt_token'), store.seal('prefs/prefs_sealed', 'true')]);
+      begun.length = 0;
+
+      await store.seal('prefs/user_name', 'Rudo');
+      expect(begun).toEqual([]);
+    });
+
     it('is not used to write once the database has lost it: a fresh key is made, which a later page reads', async () => {
       const { store, factory, instance } = setup();
       await store.setItemAsync('user_pin', PIN);

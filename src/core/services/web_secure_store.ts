@@ -113,6 +113,7 @@ export class WebSecureStore implements SecureStoreHandle {
 
   async readItemAsync(key: string): Promise<SecureRead> {
     const db = await this.open();
+    const held = this.key;
     const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readonly');
     const [cryptoKey, record] = await Promise.all([
       settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
@@ -120,7 +121,7 @@ export class WebSecureStore implements SecureStoreHandle {
       completion(tx),
     ]);
     if (!isAesKey(cryptoKey)) {
-      this.key = undefined;
+      this.forgetKey(held);
       if (record === undefined) return null;
       // Without the key no stored value can be read again.
       await this.dropKeylessValues(db);
@@ -226,17 +227,26 @@ export class WebSecureStore implements SecureStoreHandle {
 
   /** The key the database holds, kept from then on, or null (and nothing kept) when it holds none. */
   private async storedKey(db: IDBDatabase): Promise<CryptoKey | null> {
+    const held = this.key;
     const tx = db.transaction(WEB_SECURE_DB.keyStore, 'readonly');
     const [cryptoKey] = await Promise.all([
       settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
       completion(tx),
     ]);
     if (!isAesKey(cryptoKey)) {
-      this.key = undefined;
+      this.forgetKey(held);
       return null;
     }
     this.key = Promise.resolve(cryptoKey);
     return cryptoKey;
+  }
+
+  /**
+   * After a read found no key: the one held when the read began is gone. A key this page began
+   * to make since (the first write, while the store opens) is kept: the read came before it.
+   */
+  private forgetKey(heldAtRead: Promise<CryptoKey> | undefined): void {
+    if (this.key === heldAtRead) this.key = undefined;
   }
 
   private async encrypt(db: IDBDatabase, context: string, value: string): Promise<ValueRecord> {
