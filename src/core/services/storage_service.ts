@@ -205,7 +205,7 @@ export class StorageService {
   }
 
   // While the token is written or deleted, and after a failed write, it is read from the store
-  // again; a read begun meanwhile is not kept, since it may have come before the change.
+  // again; a read begun meanwhile is dropped when the write ends, since it may have come before.
   private startTokenWrite(): number {
     this.tokenCopy = undefined;
     this.tokenWrites += 1;
