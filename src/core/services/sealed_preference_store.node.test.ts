@@ -94,7 +94,7 @@ describe('SealedPreferenceStore', () => {
     expect(await prefs.getItem(PrefKeys.mobile)).toBeNull();
   });
 
-  it('does not open a value moved to another key, nor any value once the key is gone', async () => {
+  it('does not open a value moved to another key, nor, in a page opened once the key is gone, any value', async () => {
     const { raw, prefs, factory } = setup();
     await prefs.setItem(PrefKeys.userName, NAME);
     raw.values.set(PrefKeys.mobile, raw.values.get(PrefKeys.userName)!);
@@ -102,7 +102,9 @@ describe('SealedPreferenceStore', () => {
     expect(await prefs.getItem(PrefKeys.userName)).toBe(NAME);
 
     await deleteKey(factory);
-    expect(await prefs.getItem(PrefKeys.userName)).toBeNull();
+    // The page that holds the key keeps it while its database stays open.
+    const later = new SealedPreferenceStore(raw, new WebSecureStore({ indexedDB: factory, crypto }));
+    expect(await later.getItem(PrefKeys.userName)).toBeNull();
   });
 
   it('on the first start after an earlier version seals its clear values in place, and reads them', async () => {

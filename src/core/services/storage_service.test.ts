@@ -54,6 +54,49 @@ describe('clearing', () => {
   });
 });
 
+describe('the token', () => {
+  it('is read once, ahead at the start, and then given as last read or written, without the store', async () => {
+    const { storage, secureStore } = setup(signedIn, secrets);
+    await storage.init();
+    secureStore.fail('getItemAsync');
+    expect(await storage.getToken()).toBe('jwt-abc');
+    await storage.saveToken('jwt-renewed');
+    expect(await storage.getToken()).toBe('jwt-renewed');
+    expect(secureStore.calls.filter((call) => call === 'getItemAsync jwt_token')).toHaveLength(1);
+  });
+
+  it('is read from the store again after a failed write, and is none after clearing', async () => {
+    const { storage, secureStore } = setup(signedIn, secrets);
+    await storage.init();
+    secureStore.fail('setItemAsync');
+    await expect(storage.saveToken('jwt-new')).rejects.toThrow('setItemAsync failed');
+    secureStore.heal();
+    // Whatever the failed write left is what counts.
+    secureStore.values.set(SecureKeys.token, 'jwt-left');
+    expect(await storage.getToken()).toBe('jwt-left');
+
+    await storage.clearAll();
+    expect(await storage.getToken()).toBeUndefined();
+  });
+
+  it('keeps no read that began while it was written', async () => {
+    const { storage, secureStore } = setup(signedIn, secrets);
+    let endWrite!: () => void;
+    const writing = new Promise<void>((resolve) => (endWrite = resolve));
+    const write = jest.spyOn(secureStore, 'setItemAsync').mockImplementationOnce(async (key, value) => {
+      await writing;
+      secureStore.values.set(key, value);
+    });
+    const saving = storage.saveToken('jwt-new');
+    // Read before the new token is in: the store still holds the old one.
+    expect(await storage.getToken()).toBe('jwt-abc');
+    endWrite();
+    await saving;
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await storage.getToken()).toBe('jwt-new');
+  });
+});
+
 describe('dashboard cache', () => {
   const dashboard = { cash_balance: 120.5, alerts: [] };
 

@@ -123,6 +123,10 @@ export class StorageService {
   private prefs: PreferenceStoreHandle | undefined;
   private opening: Promise<PreferenceStoreHandle> | undefined;
   private held: { token: string; readonly userId: number } | undefined;
+  // The stored token as this run last read or wrote it, so a request does not wait for the
+  // encrypted store; dropped while a write or a deletion runs, and after a failed one.
+  private tokenCopy: Promise<string | undefined> | undefined;
+  private tokenWrites = 0;
 
   constructor(
     private readonly secure: SecureStoreHandle,
@@ -130,8 +134,12 @@ export class StorageService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Opens the preference store once, also when called concurrently. */
+  /**
+   * Opens the preference store once, also when called concurrently, and reads the token ahead,
+   * so that the first request (a sign-in) finds it read. A failed read is left to that request.
+   */
   async init(): Promise<void> {
+    this.getToken().catch(() => undefined);
     await this.store();
   }
 
@@ -171,15 +179,43 @@ export class StorageService {
 
   // Secure values
 
-  saveToken(token: string): Promise<void> {
+  async saveToken(token: string): Promise<void> {
     // A renewal while a sign-in stores its session is what later requests carry.
     if (this.held) this.held.token = token;
-    return this.secure.setItemAsync(SecureKeys.token, token);
+    const write = this.startTokenWrite();
+    let written = false;
+    try {
+      await this.secure.setItemAsync(SecureKeys.token, token);
+      written = true;
+    } finally {
+      this.endTokenWrite(write, written ? token : undefined);
+    }
   }
 
   getToken(): Promise<string | undefined> {
     if (this.held) return Promise.resolve(this.held.token);
-    return this.getSecure(SecureKeys.token);
+    if (!this.tokenCopy) {
+      const read = this.getSecure(SecureKeys.token);
+      this.tokenCopy = read;
+      read.catch(() => {
+        if (this.tokenCopy === read) this.tokenCopy = undefined;
+      });
+    }
+    return this.tokenCopy;
+  }
+
+  // While the token is written or deleted, and after a failed write, it is read from the store
+  // again; a read begun meanwhile is dropped when the write ends, since it may have come before.
+  private startTokenWrite(): number {
+    this.tokenCopy = undefined;
+    this.tokenWrites += 1;
+    return this.tokenWrites;
+  }
+
+  /** `stored` is the token now in the store, when known; the last write to end decides only if none began later. */
+  private endTokenWrite(write: number, stored: string | undefined): void {
+    if (write !== this.tokenWrites) return;
+    this.tokenCopy = stored === undefined ? undefined : Promise.resolve(stored);
   }
 
   /**
@@ -475,7 +511,12 @@ export class StorageService {
 
   private async clearSecure(): Promise<void> {
     this.held = undefined;
-    await Promise.all(Object.values(SecureKeys).map((key) => this.secure.deleteItemAsync(key)));
+    const write = this.startTokenWrite();
+    try {
+      await Promise.all(Object.values(SecureKeys).map((key) => this.secure.deleteItemAsync(key)));
+    } finally {
+      this.endTokenWrite(write, undefined);
+    }
   }
 
   private async clearPreferences(): Promise<void> {

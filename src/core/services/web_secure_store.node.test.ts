@@ -188,6 +188,72 @@ describe('WebSecureStore', () => {
     });
   });
 
+  describe('the key it holds', () => {
+    /** The factory, noting the scope and mode of every transaction the store begins. */
+    function noting(factory: IDBFactory) {
+      const begun: string[] = [];
+      const wrapped = {
+        open: (name: string, version?: number) => {
+          const request = factory.open(name, version);
+          request.addEventListener('success', () => {
+            const db = request.result;
+            const begin = db.transaction.bind(db);
+            db.transaction = ((scope: string | string[], mode?: IDBTransactionMode) => {
+              begun.push(`${[scope].flat().join('+')} ${mode ?? 'readonly'}`);
+              return begin(scope, mode);
+            }) as IDBDatabase['transaction'];
+          });
+          return request;
+        },
+      } as IDBFactory;
+      return { begun, wrapped };
+    }
+
+    it('seals, opens and writes with no transaction of its own for the key, once it has it', async () => {
+      const { factory } = setup();
+      const { begun, wrapped } = noting(factory);
+      const store = new WebSecureStore({ indexedDB: wrapped, crypto });
+      const sealed = await store.seal('prefs/user_name', 'Rudo');
+      begun.length = 0;
+
+      await store.seal('prefs/user_id', '42');
+      expect(await store.unseal('prefs/user_name', sealed)).toBe('Rudo');
+      await store.setItemAsync('user_pin', PIN);
+      expect(begun).toEqual(['keys+values readwrite']);
+    });
+
+    it('is kept when a read that began before it was made finds none', async () => {
+      const { factory } = setup();
+      const { begun, wrapped } = noting(factory);
+      const store = new WebSecureStore({ indexedDB: wrapped, crypto });
+      // As at the start: the token is read while the preferences make the first key.
+      await Promise.all([store.getItemAsync('jwt_token'), store.seal('prefs/prefs_sealed', 'true')]);
+      begun.length = 0;
+
+      await store.seal('prefs/user_name', 'Rudo');
+      expect(begun).toEqual([]);
+    });
+
+    it('is not used to write once the database has lost it: a fresh key is made, which a later page reads', async () => {
+      const { store, factory, instance } = setup();
+      await store.setItemAsync('user_pin', PIN);
+      await rawWrite(factory, 'keys', (keys) => keys.delete(WEB_SECURE_DB.keyId));
+
+      await store.setItemAsync('jwt_token', TOKEN);
+      expect(await instance().getItemAsync('jwt_token')).toBe(TOKEN);
+    });
+
+    it('gives way to the key another page made since, to open what that page sealed', async () => {
+      const { factory, instance } = setup();
+      const held = instance();
+      await held.seal('prefs/user_name', 'Rudo');
+      await rawWrite(factory, 'keys', (keys) => keys.delete(WEB_SECURE_DB.keyId));
+      const sealed = await instance().seal('prefs/user_name', 'Tendai');
+
+      expect(await held.unseal('prefs/user_name', sealed)).toBe('Tendai');
+    });
+  });
+
   it('passes on a database that cannot be opened, and retries next time', async () => {
     const blocked = new Error('IndexedDB unavailable');
     const factory = new IDBFactory();

@@ -92,7 +92,9 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  */
 export class WebSecureStore implements SecureStoreHandle {
   private db: Promise<IDBDatabase> | undefined;
-  private keyForWrite: Promise<CryptoKey> | undefined;
+  // The key as last read or made over the open database, so that sealing and opening a value
+  // need no transaction of their own; forgotten with the database, and when found gone.
+  private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly platform: WebSecureStorePlatform) {}
 
@@ -111,18 +113,23 @@ export class WebSecureStore implements SecureStoreHandle {
 
   async readItemAsync(key: string): Promise<SecureRead> {
     const db = await this.open();
+    const held = this.key;
     const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readonly');
     const [cryptoKey, record] = await Promise.all([
       settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
       settle<unknown>(tx.objectStore(WEB_SECURE_DB.valueStore).get(key)),
       completion(tx),
     ]);
-    if (record === undefined) return null;
     if (!isAesKey(cryptoKey)) {
+      this.forgetKey(held);
+      if (record === undefined) return null;
       // Without the key no stored value can be read again.
       await this.dropKeylessValues(db);
       return UNREADABLE;
     }
+    // What the database holds now, also when another page made it.
+    this.key = Promise.resolve(cryptoKey);
+    if (record === undefined) return null;
     if (!isValueRecord(record)) {
       await this.deleteIf(db, key, (current) => !isValueRecord(current));
       return UNREADABLE;
@@ -144,11 +151,27 @@ export class WebSecureStore implements SecureStoreHandle {
 
   async setItemAsync(key: string, value: string): Promise<void> {
     const db = await this.open();
-    // The key name is bound in as associated data, so a record moved to another key fails to decrypt.
-    const record = await this.encrypt(db, key, value);
-    const tx = db.transaction(WEB_SECURE_DB.valueStore, 'readwrite');
-    tx.objectStore(WEB_SECURE_DB.valueStore).put(record, key);
+    // Once more with a key read afresh when the one kept here has gone from the database.
+    for (let attempt = 1; ; attempt += 1) {
+      // The key name is bound in as associated data, so a record moved to another key fails to decrypt.
+      const record = await this.encrypt(db, key, value);
+      if (await this.putWhileKeyed(db, key, record)) return;
+      this.key = undefined;
+      if (attempt === 2) throw new Error('The secure store lost its key while writing');
+    }
+  }
+
+  /** Writes the record unless the database holds no key (then nothing, and false). */
+  private async putWhileKeyed(db: IDBDatabase, key: string, record: ValueRecord): Promise<boolean> {
+    const tx = db.transaction([WEB_SECURE_DB.keyStore, WEB_SECURE_DB.valueStore], 'readwrite');
+    let keyed = false;
+    const lookup = tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId);
+    lookup.onsuccess = () => {
+      keyed = isAesKey(lookup.result);
+      if (keyed) tx.objectStore(WEB_SECURE_DB.valueStore).put(record, key);
+    };
     await completion(tx);
+    return keyed;
   }
 
   async deleteItemAsync(key: string): Promise<void> {
@@ -175,12 +198,20 @@ export class WebSecureStore implements SecureStoreHandle {
     const record = { iv: sealed.slice(0, IV_BYTES), ciphertext: sealed.slice(IV_BYTES) };
     if (!isValueRecord(record)) return null;
     const db = await this.open();
-    const tx = db.transaction(WEB_SECURE_DB.keyStore, 'readonly');
-    const [cryptoKey] = await Promise.all([
-      settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
-      completion(tx),
-    ]);
-    if (!isAesKey(cryptoKey)) return null;
+    // A key still being made, which failed, leaves the read to the database.
+    const known = await this.key?.catch(() => undefined);
+    if (known) {
+      const plain = await this.openRecord(known, context, record);
+      if (plain !== null) return plain;
+    }
+    // Not opened with the key kept here: try the one the database holds now (another page may
+    // have made it since).
+    const cryptoKey = await this.storedKey(db);
+    if (!cryptoKey) return null;
+    return this.openRecord(cryptoKey, context, record);
+  }
+
+  private async openRecord(cryptoKey: CryptoKey, context: string, record: ValueRecord): Promise<string | null> {
     try {
       const plain = await this.platform.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(context) },
@@ -192,6 +223,30 @@ export class WebSecureStore implements SecureStoreHandle {
       if (isDamage(error)) return null;
       throw error;
     }
+  }
+
+  /** The key the database holds, kept from then on, or null (and nothing kept) when it holds none. */
+  private async storedKey(db: IDBDatabase): Promise<CryptoKey | null> {
+    const held = this.key;
+    const tx = db.transaction(WEB_SECURE_DB.keyStore, 'readonly');
+    const [cryptoKey] = await Promise.all([
+      settle<unknown>(tx.objectStore(WEB_SECURE_DB.keyStore).get(WEB_SECURE_DB.keyId)),
+      completion(tx),
+    ]);
+    if (!isAesKey(cryptoKey)) {
+      this.forgetKey(held);
+      return null;
+    }
+    this.key = Promise.resolve(cryptoKey);
+    return cryptoKey;
+  }
+
+  /**
+   * After a read found no key: the one held when the read began is gone. A key this page began
+   * to make since (the first write, while the store opens) is kept: the read came before it.
+   */
+  private forgetKey(heldAtRead: Promise<CryptoKey> | undefined): void {
+    if (this.key === heldAtRead) this.key = undefined;
   }
 
   private async encrypt(db: IDBDatabase, context: string, value: string): Promise<ValueRecord> {
@@ -210,6 +265,7 @@ export class WebSecureStore implements SecureStoreHandle {
       (db) => {
         const forget = () => {
           this.db = undefined;
+          this.key = undefined;
         };
         db.onversionchange = () => {
           db.close();
@@ -226,13 +282,17 @@ export class WebSecureStore implements SecureStoreHandle {
     return this.db;
   }
 
-  // Concurrent first writes share one key: in this page by the promise in flight, across pages
-  // by the get-or-insert transaction.
+  // Concurrent first writes share one key: in this page by the promise kept, across pages by
+  // the get-or-insert transaction.
   private writeKey(db: IDBDatabase): Promise<CryptoKey> {
-    this.keyForWrite ??= this.loadOrCreateKey(db).finally(() => {
-      this.keyForWrite = undefined;
-    });
-    return this.keyForWrite;
+    if (!this.key) {
+      const loading = this.loadOrCreateKey(db);
+      this.key = loading;
+      loading.catch(() => {
+        if (this.key === loading) this.key = undefined;
+      });
+    }
+    return this.key;
   }
 
   private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -279,6 +339,7 @@ export class WebSecureStore implements SecureStoreHandle {
       tx.objectStore(WEB_SECURE_DB.valueStore).clear();
     };
     await completion(tx);
+    this.key = undefined;
   }
 
   // Deletes the record only while it is still the damaged one, not a value written meanwhile.

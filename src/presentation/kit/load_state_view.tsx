@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppColors, IconSize, Space, type FontSizeStep, type IconSizeStep } from '../../core/theme/app_theme';
 import type { LoadState } from '../providers/load_state';
 import { RefreshableScrollView, type Reload } from './refreshable_list';
+import { BusyIndicator } from './spinner';
 import { AppText, type TextWeight } from './text';
 import { AppButton } from './touch_targets';
 
@@ -22,7 +23,7 @@ export function LoadingBody({
   const drawn = size === undefined ? 'small' : size === 'small' || size === 'large' ? size : IconSize[size];
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={color} size={drawn} accessibilityLabel={label} />
+      <BusyIndicator color={color} size={drawn} accessibilityLabel={label} />
     </View>
   );
 }
