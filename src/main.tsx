@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -8,23 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SystemUiService } from './core/services/system_ui_service';
 import { PAPER_SETTINGS } from './core/theme/app_icon';
-import { AppColors, AppTheme } from './core/theme/app_theme';
+import { AppTheme } from './core/theme/app_theme';
 import { loadAppFonts } from './core/theme/fonts';
-import { AppNavigator } from './presentation/navigation/app_navigator';
-import { navigationRef } from './presentation/navigation/routes';
+import { AppScreens } from './presentation/navigation/app_screens';
 import type { Container } from './presentation/providers/registry';
 import { errorReportServiceProvider, firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
 import { AppLockGate } from './presentation/widgets/app_lock';
 import { MessengerHost } from './presentation/hosts/app_messenger';
 import { DialogHost } from './presentation/hosts/dialogs';
-
-export const APP_TITLE = 'Kolvi Trader';
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppColors.brandDark, background: AppColors.background },
-};
 
 /** The application: theme, message area, dialogs and the navigation stack. Stateless. */
 export function TraderApp() {
@@ -33,13 +24,7 @@ export function TraderApp() {
       <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
         <AppLockGate>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          <AppScreens />
           <MessengerHost />
           <DialogHost />
         </AppLockGate>

@@ -1,5 +1,7 @@
-// The web: the workspaces' screens are a chunk of their own (the export splits at import()), fetched once
-// the first screen takes input, so the sign-in screen waits for none of them.
+// The web: the navigator, React Navigation and the workspaces' screens are one chunk (the export
+// splits at import()), fetched once the first screen takes input, so the sign-in screen waits for
+// none of them. One chunk, not two: the export moves what two chunks share (React Navigation,
+// which both the navigator and the workspaces' screens import) into a script the page loads up front.
 import type { ScreenChunk } from './lazy_screen';
 
 const RETRY_MS = 2000;
@@ -30,10 +32,9 @@ function chunk<M>(fetchChunk: () => Promise<M>): ScreenChunk<M> {
   };
 }
 
-// One chunk for both workspaces: split further, the export would put what they share into a
-// common chunk that the page loads up front.
-export const workspaceScreens = chunk(() => import('./workspace_screens'));
+export const appStack = chunk(() => import('./app_stack'));
 
-export function prefetchWorkspaces(): void {
-  void workspaceScreens.load();
+/** Fetches the chunk and runs the workspaces' screens, ahead of a quick sign-in. */
+export function prefetchAppStack(): void {
+  void appStack.load().then((stack) => stack.workspaceScreens.load());
 }
