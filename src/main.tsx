@@ -10,6 +10,7 @@ import { PAPER_SETTINGS } from './core/theme/app_icon';
 import { AppTheme } from './core/theme/app_theme';
 import { loadAppFonts } from './core/theme/fonts';
 import { AppScreens } from './presentation/navigation/app_screens';
+import { fetchAppStack } from './presentation/navigation/app_stack_chunk';
 import type { Container } from './presentation/providers/registry';
 import { errorReportServiceProvider, firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
@@ -48,12 +49,13 @@ function ErrorReporting() {
 }
 
 /**
- * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts beside
- * the first screen, and returns the root inside the registry's scope.
+ * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts and
+ * the navigator's chunk beside the first screen, and returns the root inside the registry's scope.
  */
 export function main(options: { container?: Container } = {}): ComponentType {
   const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
   void loadAppFonts(Font);
+  fetchAppStack();
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {

@@ -4,5 +4,8 @@ import { requiredChunk } from './lazy_screen';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in a function defers the evaluation
 export const appStack = requiredChunk<typeof import('./app_stack')>(() => require('./app_stack'));
 
-/** Nothing to fetch ahead: the modules are already in the bundle. */
+/** Nothing to fetch: the modules are already in the bundle. */
+export function fetchAppStack(): void {}
+
+/** Nothing to run ahead: the modules run when first required. */
 export function prefetchAppStack(): void {}

@@ -1,8 +1,12 @@
 // The web: the navigator, React Navigation and the workspaces' screens are one chunk (the export
-// splits at import()), fetched once the first screen takes input, so the sign-in screen waits for
-// none of them. One chunk, not two: the export moves what two chunks share (React Navigation,
-// which both the navigator and the workspaces' screens import) into a script the page loads up front.
+// splits at import()). Its bytes are asked for as the app starts, and it runs once the first
+// screen takes input, so the sign-in screen waits for none of it. One chunk, not two: the export
+// moves what two chunks share (React Navigation, which both the navigator and the workspaces'
+// screens import) into a script the page loads up front.
 import type { ScreenChunk } from './lazy_screen';
+
+/** Metro's: loads the chunk of a module without running the module. */
+declare function __prefetchImport(path: string): void;
 
 const RETRY_MS = 2000;
 
@@ -34,7 +38,15 @@ function chunk<M>(fetchChunk: () => Promise<M>): ScreenChunk<M> {
 
 export const appStack = chunk(() => import('./app_stack'));
 
-/** Fetches the chunk and runs the workspaces' screens, ahead of a quick sign-in. */
+/**
+ * Starts the chunk's download beside the first screen's start, so that it is at hand soon after
+ * that screen takes input; nothing of it runs until then.
+ */
+export function fetchAppStack(): void {
+  __prefetchImport('./app_stack');
+}
+
+/** Runs the navigator's chunk and the workspaces' screens, ahead of a quick sign-in. */
 export function prefetchAppStack(): void {
   void appStack.load().then((stack) => stack.workspaceScreens.load());
 }
