@@ -1,5 +1,5 @@
 import type { NavigationAction } from '@react-navigation/native';
-import { Suspense, use, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
@@ -70,9 +70,24 @@ function SignInHost({ onLeave }: { onLeave: (state: StackState) => void }) {
   );
 }
 
-function Stack({ chunk, initialState }: { chunk: ScreenChunk<AppStackModule>; initialState?: StackState }) {
-  const { AppStack } = chunk.current() ?? use(chunk.load());
-  return <AppStack initialState={initialState} />;
+/**
+ * The chunk's module, asked for once `needed`; undefined until it has arrived. Held in state
+ * rather than suspended on, so that it shows in the first frame after it arrives (React holds a
+ * suspended boundary's content back for a while after its fallback).
+ */
+function useChunk<M>(chunk: ScreenChunk<M>, needed: boolean): M | undefined {
+  const [module, setModule] = useState<M | undefined>(() => (needed ? chunk.current() : undefined));
+  useEffect(() => {
+    if (!needed || module) return;
+    let live = true;
+    void chunk.load().then((loaded) => {
+      if (live) setModule(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [chunk, needed, module]);
+  return module;
 }
 
 /** Where the stack opens: under the page's drawn sign-in screen, first on the host. */
@@ -103,18 +118,15 @@ export function AppScreens({ chunk = appStack }: { chunk?: ScreenChunk<AppStackM
       }),
     [read, listen, chunk],
   );
+  const stack = useChunk(chunk, !opening.host);
   if (opening.host) return <SignInHost onLeave={leaveHost} />;
+  if (stack) return <stack.AppStack initialState={opening.state} />;
   // Left by the host before the chunk came: what a screen whose chunk is on its way shows.
-  const pending = opening.state ? (
+  return opening.state ? (
     <View style={styles.page} role="main">
       <ChunkPending />
     </View>
   ) : null;
-  return (
-    <Suspense fallback={pending}>
-      <Stack chunk={chunk} initialState={opening.state} />
-    </Suspense>
-  );
 }
 
 const styles = StyleSheet.create({
