@@ -114,6 +114,7 @@ module.exports = defineConfig([
                 './hosts',
                 './widgets',
                 './navigation/routes.ts',
+                './navigation/routes_hooks.ts',
               ],
               message:
                 'Widgets sit below screens and the navigator; move the shared piece down (formats live in presentation/format).',
@@ -121,9 +122,9 @@ module.exports = defineConfig([
             {
               target: './src/presentation/screens',
               from: './src/presentation/navigation',
-              except: ['./routes.ts'],
+              except: ['./routes.ts', './routes_hooks.ts'],
               message:
-                'The navigator sits over the screens; a screen knows only the param list and helpers of routes.ts.',
+                'The navigator sits over the screens; a screen knows only the param list and helpers of routes.ts (and its hooks).',
             },
             {
               // The param list and the helpers, and their fixtures beside them.
@@ -187,16 +188,16 @@ module.exports = defineConfig([
   },
   {
     // The sign-in path: what the web page loads up front. It takes each kit part from its own file;
-    // the kit's index would pull in the Paper parts only the workspaces draw (the export's own
-    // check is e2e/web_first_bundle.test.ts). src/presentation/kit/README.md says the same.
+    // the kit's index would pull in the Paper parts only the workspaces draw, and no React
+    // Navigation at all (the export's own check is e2e/web_first_bundle.test.ts). src/presentation/kit/README.md says the same.
     files: [
       'src/main.tsx',
       'src/presentation/hooks/**/*.{ts,tsx}',
       'src/presentation/hosts/**/*.{ts,tsx}',
       'src/presentation/screens/auth/**/*.{ts,tsx}',
       'src/presentation/screens/splash_screen.tsx',
-      'src/presentation/navigation/{app_navigator,lazy_screen,route_table,workspaces,workspaces.web}.{ts,tsx}',
-      'src/presentation/widgets/{app_lock,back_control,loading_overlay,pin_unlock,sign_in_parts,trader_mark,update_prompt,web_update_prompt}.tsx',
+      'src/presentation/navigation/{app_screens,app_stack_chunk,app_stack_chunk.web,lazy_screen,routes,screen_layout}.{ts,tsx}',
+      'src/presentation/widgets/{app_lock,loading_overlay,pin_unlock,sign_in_parts,trader_mark,update_prompt,web_update_prompt}.tsx',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -208,6 +209,12 @@ module.exports = defineConfig([
               regex: '/kit(/index)?$',
               allowTypeImports: true,
               message: "The sign-in path takes a kit part from its own file (../kit/text), not the kit's index.",
+            },
+            {
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message:
+                "The sign-in path runs without React Navigation, which comes in the navigator's chunk: `import type`, or the plain helpers of routes.ts.",
             },
           ],
         },

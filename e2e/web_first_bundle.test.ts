@@ -1,6 +1,6 @@
-// The script the web page loads up front carries the sign-in path only: the workspace screens,
-// their repositories and state holders, date-fns and the Paper parts only they draw come later,
-// in the workspace chunk. The kit's showroom, a development build's, is in no script at all. Not a
+// The script the web page loads up front carries the sign-in path only: the navigator with React
+// Navigation, the workspace screens, their repositories and state holders, date-fns and the Paper
+// parts only they draw come later, in one chunk. The kit's showroom, a development build's, is in no script at all. Not a
 // browser test: it reads the export's source maps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -20,6 +20,11 @@ const WORKSPACE_SCREENS = ['agent', 'bank', 'shared'].flatMap((folder) =>
 // Needed only past sign-in; each is imported by some workspace screen.
 const LATER = [
   ...WORKSPACE_SCREENS,
+  'src/presentation/navigation/app_navigator.tsx',
+  'src/presentation/screens/auth/pin_screen.tsx',
+  'node_modules/@react-navigation/core/lib/module/BaseNavigationContainer.js',
+  'node_modules/@react-navigation/native-stack/lib/module/navigators/createNativeStackNavigator.js',
+  'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
   'src/presentation/providers/workspace_providers.ts',
   'src/data/repositories/agent_repository.ts',
   'src/data/repositories/bank_repository.ts',
@@ -77,9 +82,8 @@ test('the web page loads the sign-in path up front, and the workspaces in their 
     const chunks = new Set(later.flatMap((name) => [...sourcesOf(path.join(jsDir, `${name}.map`))]));
 
     for (const file of [
-      'src/presentation/screens/splash_screen.tsx',
       'src/presentation/screens/auth/login_screen.tsx',
-      'src/presentation/screens/auth/pin_screen.tsx',
+      'src/presentation/navigation/app_screens.tsx',
       'src/data/repositories/auth_repository.ts',
     ])
       assert.ok(first.has(file), `${file} is not in the first script`);
@@ -90,8 +94,14 @@ test('the web page loads the sign-in path up front, and the workspaces in their 
       'files of the workspaces in the first script, or in no later chunk',
     );
     const shared = (file: string) =>
-      file.startsWith('node_modules/date-fns/') || file === 'node_modules/react-native-paper/lib/module/index.js';
-    assert.deepEqual([...first].filter(shared), [], "date-fns or Paper's whole index in the first script");
+      file.startsWith('node_modules/date-fns/') ||
+      file.startsWith('node_modules/@react-navigation/') ||
+      file === 'node_modules/react-native-paper/lib/module/index.js';
+    assert.deepEqual(
+      [...first].filter(shared),
+      [],
+      "date-fns, React Navigation or Paper's whole index in the first script",
+    );
     assert.deepEqual(
       SHOWROOM.filter((file) => first.has(file) || chunks.has(file)),
       [],

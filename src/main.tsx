@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -10,24 +9,16 @@ import { PageFontsService } from './core/services/page_fonts_service';
 import { platformPageFonts } from './core/services/platform_page_fonts';
 import { SystemUiService } from './core/services/system_ui_service';
 import { PAPER_SETTINGS } from './core/theme/app_icon';
-import { AppColors, AppTheme } from './core/theme/app_theme';
+import { AppTheme } from './core/theme/app_theme';
 import { loadAppFonts } from './core/theme/fonts';
-import { AppNavigator } from './presentation/navigation/app_navigator';
-import { navigationRef } from './presentation/navigation/routes';
-import { workspaceScreens } from './presentation/navigation/workspaces';
+import { AppScreens } from './presentation/navigation/app_screens';
+import { appStack, fetchAppStack } from './presentation/navigation/app_stack_chunk';
 import type { Container } from './presentation/providers/registry';
 import { errorReportServiceProvider, firstScreenServiceProvider } from './presentation/providers/providers';
 import { RegistryScope, useRead } from './presentation/providers/registry_react';
 import { AppLockGate } from './presentation/widgets/app_lock';
 import { MessengerHost } from './presentation/hosts/app_messenger';
 import { DialogHost } from './presentation/hosts/dialogs';
-
-export const APP_TITLE = 'Kolvi Trader';
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppColors.brandDark, background: AppColors.background },
-};
 
 /** The application: theme, message area, dialogs and the navigation stack. Stateless. */
 export function TraderApp() {
@@ -36,13 +27,7 @@ export function TraderApp() {
       <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
         <AppLockGate>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          <AppScreens />
           <MessengerHost />
           <DialogHost />
         </AppLockGate>
@@ -53,15 +38,15 @@ export function TraderApp() {
 
 /**
  * The faces only later screens draw, and the whole faces of the page's cuts, load once the first
- * screen takes input; the cuts' whole faces wait for the workspaces' screens, which a quick
- * sign-in needs first on a slow link.
+ * screen takes input; the cuts' whole faces wait for the navigator's chunk (with the workspaces'
+ * screens), which a quick sign-in needs first on a slow link.
  */
 function LaterFonts({ page }: { page: PageFontsService }) {
   const read = useRead();
   useEffect(
     () =>
       read(firstScreenServiceProvider).afterFirstScreen(() => {
-        const first = page.carried().size > 0 ? workspaceScreens.load() : Promise.resolve();
+        const first = page.carried().size > 0 ? appStack.load() : Promise.resolve();
         void first.then(() => loadAppFonts(Font, 'later', page));
       }),
     [read, page],
@@ -77,13 +62,14 @@ function ErrorReporting() {
 }
 
 /**
- * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts beside
- * the first screen, and returns the root inside the registry's scope.
+ * The entry: locks portrait (and waits for it), starts loading the sign-in screens' fonts and
+ * the navigator's chunk beside the first screen, and returns the root inside the registry's scope.
  */
 export function main(options: { container?: Container } = {}): ComponentType {
   const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
   const pageFonts = new PageFontsService(platformPageFonts);
   void loadAppFonts(Font, 'signIn', pageFonts);
+  fetchAppStack();
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {

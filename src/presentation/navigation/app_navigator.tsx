@@ -4,32 +4,17 @@ import {
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, Space, Tones, appBarStyle } from '../../core/theme/app_theme';
 import { focusHeadingIn, rememberFocus } from '../kit/focus';
-import { startAfterFirstScreen } from '../screens/splash_screen';
-import { currentUserProvider, errorReportServiceProvider, firstScreenServiceProvider } from '../providers/providers';
-import { useListen, useRead } from '../providers/registry_react';
 import { BarTitle } from '../kit/bar_title';
 import { measuring, Ruler, widthOf } from '../kit/fit_text';
-import { LoadingBody } from '../kit/load_state_view';
-import { BannerSlot } from '../hosts/app_messenger';
-import { ScreenBoundary, type FaultWayOut } from '../hosts/screen_boundary';
 import { backHeaderLeft } from '../widgets/back_control';
 import { routes } from './route_table';
-import { useAppNavigation, type AppNavigation, type RootStackParamList, type RouteName } from './routes';
-import { prefetchWorkspaces, workspaceScreens } from './workspaces';
+import type { RootStackParamList, RouteName } from './routes';
+import { ScreenLayout } from './screen_layout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,50 +26,6 @@ function screenOf<N extends RouteName>(name: N) {
   const { screen, options } = routes[name];
   if (screen === null) return null;
   return <Stack.Screen key={name} name={name} component={screen} options={options} />;
-}
-
-/**
- * Every screen's content: the app-wide banner on top, under the app bar, then the screen. It is
- * the page's main region; the app bar's title is already a heading.
- */
-function ScreenLayout({ route, children }: { route: keyof RootStackParamList; children: ReactNode }) {
-  const read = useRead();
-  const navigation = useAppNavigation();
-  // The first screen after the splash replaces the page's drawn sign-in screen, in the same
-  // commit, so the two never show together; what start-up put off begins once it is painted.
-  useLayoutEffect(() => {
-    if (route !== 'Splash') read(firstScreenServiceProvider).release();
-  }, [read, route]);
-  return (
-    <View style={styles.screen} role="main">
-      <BannerSlot />
-      <View style={styles.screen}>
-        <ScreenBoundary
-          screen={route}
-          errors={read(errorReportServiceProvider)}
-          wayOut={() => faultWayOut(route, navigation)}
-        >
-          <Suspense fallback={<ChunkPending />}>{children}</Suspense>
-        </ScreenBoundary>
-      </View>
-    </View>
-  );
-}
-
-/** A screen whose chunk is still on its way (a first opening on a slow link). */
-function ChunkPending() {
-  return (
-    <View style={styles.pending}>
-      <LoadingBody label="Loading" />
-    </View>
-  );
-}
-
-/** Out of a screen that failed to draw: back where it was pushed from; a root is drawn afresh. */
-function faultWayOut(route: keyof RootStackParamList, navigation: AppNavigation): FaultWayOut {
-  if (navigation.canGoBack()) return { label: 'Go back', run: () => navigation.goBack(), leaves: true };
-  const isHome = route === 'AgentHome' || route === 'BankHome';
-  return { label: isHome ? 'Go to home' : 'Try again', run: () => undefined, leaves: false };
 }
 
 type TitleProps = { children: string; tintColor?: string };
@@ -212,8 +153,6 @@ const headerOptions: NativeStackNavigationOptions =
       };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  pending: { flex: 1, backgroundColor: AppColors.background },
   // Under the back button and the actions, as wide as the window less the bar's own margins.
   titleRow: { paddingHorizontal: Space._3xl, paddingBottom: Space.lg },
   // The bar's buttons keep their whole boxes; the title gives way to them, down to a row of its own.
@@ -221,31 +160,16 @@ const styles = StyleSheet.create({
   barTitle: { flexShrink: 1, maxWidth: '100%' },
 });
 
+/** The stack of every route, opening on the splash unless its container is given a state. */
 export function AppNavigator() {
-  const read = useRead();
-  const listen = useListen();
-  // Under the page's drawn sign-in screen there is no saved account: no splash, no store to ask.
-  const [firstRoute] = useState<'Splash' | 'Login'>(() =>
-    read(firstScreenServiceProvider).drawnSignIn ? 'Login' : 'Splash',
-  );
-  useEffect(() => {
-    if (firstRoute === 'Login') startAfterFirstScreen(read);
-  }, [firstRoute, read]);
-  // The workspaces' screens are fetched once the first screen takes input, ahead of a quick sign-in.
-  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchWorkspaces), [read]);
-  // An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes.
-  useEffect(
-    () =>
-      read(currentUserProvider.notifier).whenTokenHeld((user, signIn) => {
-        if (!user.isAgent) return;
-        void workspaceScreens.load().then((screens) => screens.startAgentHomeReads(read, listen, signIn));
-      }),
-    [read, listen],
-  );
   return (
     <Stack.Navigator
-      initialRouteName={firstRoute}
-      screenLayout={({ route, children }) => <ScreenLayout route={route.name}>{children}</ScreenLayout>}
+      initialRouteName="Splash"
+      screenLayout={({ route, navigation, children }) => (
+        <ScreenLayout route={route.name} navigation={navigation}>
+          {children}
+        </ScreenLayout>
+      )}
       screenOptions={{
         headerStyle: appBarStyle.header,
         headerTintColor: Tones.onBrand.full,

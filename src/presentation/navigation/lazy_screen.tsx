@@ -22,3 +22,8 @@ export function lazyScreen<M, P extends object>(
   }
   return LazyScreen;
 }
+
+/** A module already in the bundle, evaluated when first asked for. */
+export function requiredChunk<M>(load: () => M): ScreenChunk<M> {
+  return { current: load, load: () => Promise.resolve(load()) };
+}

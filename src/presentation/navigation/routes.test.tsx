@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef, pushForResult, useAppNavigation, useCloseWithResult } from './routes';
+import { navigationRef, pushForResult } from './routes';
+import { useAppNavigation, useCloseWithResult } from './routes_hooks';
 
 // A two-screen stack under the app's route names, to watch results travel back.
 const Stack = createNativeStackNavigator();

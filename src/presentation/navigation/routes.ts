@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  useNavigation,
-  useRoute,
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationContainerRefWithCurrent,
+  PartialState,
+  StackNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -34,11 +33,60 @@ export type AppNavigation = Pick<
   'dispatch' | 'canGoBack' | 'goBack' | 'addListener'
 >;
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** A state the stack can open on or be reset to. */
+export type StackState = PartialState<StackNavigationState<RootStackParamList>>;
 
-export function useAppNavigation(): NativeStackNavigationProp<RootStackParamList> {
-  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+// The stack's actions as plain objects, the shapes its router reads: the sign-in path builds them
+// without React Navigation, which the web's first script leaves out.
+export const stackActions = {
+  replace: (name: RouteName, params?: object): NavigationAction => ({ type: 'REPLACE', payload: { name, params } }),
+  push: (name: RouteName, params?: object): NavigationAction => ({ type: 'PUSH', payload: { name, params } }),
+  reset: (state: StackState): NavigationAction => ({ type: 'RESET', payload: state }),
+};
+
+type Container = NavigationContainerRef<RootStackParamList>;
+type EventName = Parameters<Container['addListener']>[0];
+type Listener = Parameters<Container['addListener']>[1];
+
+/**
+ * The navigator's container, reached from outside its tree (the lock, tests): a ref the container
+ * fills when it mounts, as React Navigation's own would, without that library. Listeners added
+ * before it mounts are handed to it then; any other call before then does nothing.
+ */
+function containerRef(): NavigationContainerRefWithCurrent<RootStackParamList> {
+  let current: Container | null = null;
+  const early = new Set<[EventName, Listener]>();
+  const own = {
+    get current() {
+      return current;
+    },
+    set current(container: Container | null) {
+      current = container;
+      for (const [event, listener] of early) container?.addListener(event, listener);
+    },
+    isReady: () => current?.isReady() ?? false,
+    addListener: (event: EventName, listener: Listener) => {
+      if (current) return current.addListener(event, listener);
+      const entry: [EventName, Listener] = [event, listener];
+      early.add(entry);
+      return () => {
+        early.delete(entry);
+        current?.removeListener(event, listener);
+      };
+    },
+  };
+  const forward =
+    (name: string) =>
+    (...args: unknown[]) => {
+      const method = current?.[name as keyof Container];
+      return typeof method === 'function' ? (method as (...a: unknown[]) => unknown).apply(current, args) : undefined;
+    };
+  return new Proxy(own, {
+    get: (target, name, receiver) => (name in target ? Reflect.get(target, name, receiver) : forward(String(name))),
+  }) as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
 }
+
+export const navigationRef = containerRef();
 
 const pendingResults = new Map<string, (value: unknown) => void>();
 let resultCounter = 0;
@@ -61,14 +109,14 @@ export function pushForResult<R, N extends RouteName>(
     const stopWatching = navigation.addListener('state', (event) => {
       const present = hasResultKey(event.data.state, resultKey);
       if (present) seen = true;
-      else if (seen) settle(resultKey, undefined);
+      else if (seen) settleResult(resultKey, undefined);
     });
     pendingResults.set(resultKey, (value: unknown) => {
       stopWatching();
       resolve(value as R | undefined);
     });
     const routeParams = { ...(params[0] ?? {}), resultKey } as unknown as RootStackParamList[N];
-    navigation.dispatch(StackActions.push(name, routeParams));
+    navigation.dispatch(stackActions.push(name, routeParams));
   });
 }
 
@@ -83,30 +131,13 @@ function hasResultKey(state: StateLike | undefined, resultKey: string): boolean 
   );
 }
 
-function settle(resultKey: string | undefined, value: unknown): void {
+/** Answers the opener of the pushed screen with this result key (once; later answers do nothing). */
+export function settleResult(resultKey: string | undefined, value: unknown): void {
   if (!resultKey) return;
   const resolve = pendingResults.get(resultKey);
   if (!resolve) return;
   pendingResults.delete(resultKey);
   resolve(value);
-}
-
-/**
- * For a pushed screen: `close(result)` pops it with a result. A screen that goes
- * any other way answers undefined to its opener.
- */
-export function useCloseWithResult<R>(): (result?: R) => void {
-  const navigation = useNavigation();
-  const route = useRoute();
-  // A route keeps its params' result key for its whole life.
-  const key = (route.params as WithResult | undefined)?.resultKey;
-
-  useEffect(() => () => settle(key, undefined), [key]);
-
-  return (result?: R) => {
-    settle(key, result);
-    if (navigation.canGoBack()) navigation.goBack();
-  };
 }
 
 /** Sign-in transitions: the current screen leaves the stack. */
@@ -115,7 +146,7 @@ export function replaceWith<N extends RouteName>(
   name: N,
   ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
 ): void {
-  navigation.dispatch(StackActions.replace(name, params[0]));
+  navigation.dispatch(stackActions.replace(name, params[0]));
 }
 
 /** Replaces the whole stack with one screen (sign-out from a deep screen). */
@@ -124,5 +155,5 @@ export function resetTo<N extends RouteName>(
   name: N,
   ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
 ): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
+  navigation.dispatch(stackActions.reset({ index: 0, routes: [{ name, params: params[0] }] }));
 }

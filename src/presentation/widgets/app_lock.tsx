@@ -1,4 +1,4 @@
-import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 import type { AppLockService } from '../../core/services/app_lock_service';
 import { CoverContext } from '../kit/cover';
 import { AppColors } from '../../core/theme/app_theme';
-import { navigationRef, type RouteName } from '../navigation/routes';
+import { navigationRef, resetTo, type RouteName } from '../navigation/routes';
 import { appLockServiceProvider, storageServiceProvider } from '../providers/providers';
 import { useRead } from '../providers/registry_react';
 import { PinUnlock } from './pin_unlock';
@@ -22,7 +22,7 @@ function isSignedIn(state: AnyState): boolean {
 }
 
 function toLogin(): void {
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  resetTo(navigationRef, 'Login');
 }
 
 // Hidden from touch, focus and screen readers while the lock covers it, yet kept mounted.

@@ -21,7 +21,7 @@ import type { JsonObject } from '../../data/models/json';
 import type { BankRepository, CashMovement } from '../../data/repositories/bank_repository';
 import { restoreDraft } from '../drafts/draft_keeper';
 import { amountError, parseAmount } from '../format/amount';
-import { useCloseWithResult } from '../navigation/routes';
+import { useCloseWithResult } from '../navigation/routes_hooks';
 import { useForm, type FormErrors } from '../hooks/use_form';
 import { useLinkRegained } from '../hooks/use_link_regained';
 import { useLoad, type Load } from '../hooks/use_load';

@@ -1,4 +1,4 @@
 // Breaks the floor rule on purpose: a screen reaching up to the navigator's chunks.
-import { prefetchWorkspaces } from '../../navigation/workspaces';
+import { workspaceScreens } from '../../navigation/workspaces';
 
-export const fixture = prefetchWorkspaces;
+export const fixture = workspaceScreens;

@@ -6,7 +6,8 @@ import { NotFoundException, isAnswerFailure, ValidationException } from '../../.
 import { AppColors, FontSize, IconSize, Size, Space, TextStyles, Tones } from '../../../core/theme/app_theme';
 import { twoDecimals } from '../../../core/utils/number_text';
 import { EcocashQuestion, type EcocashPage, type EcocashReport } from '../../../data/models/ecocash_model';
-import { pushForResult, useAppNavigation, useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import { pushForResult, type ScreenProps } from '../../navigation/routes';
+import { useAppNavigation, useCloseWithResult } from '../../navigation/routes_hooks';
 import type { OutboxAnswer } from '../../providers/outbox_notifier';
 import { agentRepositoryProvider, outboxProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';

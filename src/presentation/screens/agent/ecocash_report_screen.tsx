@@ -4,7 +4,8 @@ import { Divider } from 'react-native-paper';
 
 import { AppColors, Radius, Space, Tones } from '../../../core/theme/app_theme';
 import type { EcocashBalances, EcocashStatement } from '../../../data/models/ecocash_model';
-import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
+import { useCloseWithResult } from '../../navigation/routes_hooks';
 import { agentRepositoryProvider } from '../../providers/workspace_providers';
 import { useRead } from '../../providers/registry_react';
 import { useLoad } from '../../hooks/use_load';

@@ -7,7 +7,7 @@ import { AppColors, Space } from '../../../core/theme/app_theme';
 import { useAfterFirstFrame } from '../../hooks/use_after_first_frame';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSubmission } from '../../hooks/use_submission';
-import { replaceWith, type ScreenProps } from '../../navigation/routes';
+import { replaceWith, type AppNavigation } from '../../navigation/routes';
 import { currentUserProvider, storageServiceProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';
 import { TextField } from '../../kit/form_field';
@@ -77,8 +77,11 @@ function MobileEntry({
   );
 }
 
-/** Online sign-in with a mobile number and a six-digit PIN. */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/**
+ * Online sign-in with a mobile number and a six-digit PIN. It only dispatches on its navigation,
+ * so it is drawn the same in the stack and, on the web's first visit, before it.
+ */
+export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
   const read = useRead();
   const isMounted = useMounted();
   useNoScreenCapture();

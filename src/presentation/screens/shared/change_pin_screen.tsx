@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiException, ValidationException } from '../../../core/network/api_exceptions';
 import { AppColors, Space, tint } from '../../../core/theme/app_theme';
-import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
+import { useCloseWithResult } from '../../navigation/routes_hooks';
 import { useForm, type FormErrors } from '../../hooks/use_form';
 import { authRepositoryProvider } from '../../providers/providers';
 import { useRead } from '../../providers/registry_react';

@@ -6,7 +6,8 @@ import { AppColors, IconSize, Radius, Space, tint } from '../../../core/theme/ap
 import { EXPENSE_CATEGORY_OPTIONS } from '../../../data/models/expense_model';
 import type { OutboxItem } from '../../../data/models/outbox_model';
 import type { ExpenseAccountType } from '../../../data/repositories/expense_repository';
-import { useCloseWithResult, type ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
+import { useCloseWithResult } from '../../navigation/routes_hooks';
 import { useForm } from '../../hooks/use_form';
 import { amountError, parseAmount } from '../../format/amount';
 import {
