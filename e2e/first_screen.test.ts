@@ -141,15 +141,24 @@ for (const [name, contextOptions, suffix] of [
   ['200 % zoom', { viewport: SIZES[1].viewport, deviceScaleFactor: SIZES[1].deviceScaleFactor }, SIZES[1].suffix],
 ] as const) {
   browserTest(
-    `a window too narrow for the drawn layout (${name}) waits for the app`,
+    `a window too narrow for the drawn layout (${name}) waits for the app, which opens on its sign-in screen at once`,
     async ({ page }) => {
       const release = await holdBundle(page);
       await openParsed(page);
       assert.equal(await drawnOverlay(page).isVisible(), false);
       assert.equal(await page.evaluate(() => document.getElementById('root')!.inert), false);
 
+      // No saved account: the sign-in screen needs none of the later chunks.
+      let laterAsked = false;
+      await page.route(/\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/, async (route) => {
+        laterAsked = true;
+        await new Promise((resolve) => setTimeout(resolve, 5_000));
+        await route.continue().catch(() => undefined);
+      });
       release();
-      await waitForText(page, 'Sign in to continue', 20_000);
+      await waitForText(page, 'Sign in to continue', 4_000);
+      assert.equal(laterAsked, true);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       assert.equal(await drawnOverlay(page).count(), 0);
       await audit(page, `Login, after the bundle was held${suffix}`);
     },

@@ -205,6 +205,7 @@ export const BOOT_SCRIPT = `(function () {
   } catch (e) {
     return;
   }
+  drawn.setAttribute(${JSON.stringify(FIRST_SCREEN.noAccount)}, '');
   if (Number(drawn.getAttribute('data-narrowest')) > window.innerWidth) return;
   var each = function (found, run) {
     Array.prototype.forEach.call(found, run);

@@ -181,24 +181,26 @@ describe('FirstScreenService.afterFirstScreen', () => {
   });
 });
 
-describe('FirstScreenService.drawnSignIn', () => {
+describe('FirstScreenService.opensOnSignIn', () => {
   it.each([
-    ['shown', false, true],
-    ['left hidden by the boot script (a saved account)', true, false],
-  ])('is %s: %s', (_, hidden, expected) => {
+    ['shown', false, false, true],
+    ['left hidden and marked (no saved account, too narrow a window)', true, true, true],
+    ['left hidden by the boot script (a saved account)', true, false, false],
+  ])('is %s: %s', (_, hidden, marked, expected) => {
     const { service, overlay } = drawnPage({ drawn: [], live: [] });
     overlay.hidden = hidden;
-    expect(service.drawnSignIn).toBe(expected);
+    if (marked) overlay.attributes[FIRST_SCREEN.noAccount] = '';
+    expect(service.opensOnSignIn).toBe(expected);
     // Once the app's own screen has taken over, there is no drawing to open under.
     service.release();
-    expect(service.drawnSignIn).toBe(false);
+    expect(service.opensOnSignIn).toBe(false);
   });
 
   it('is false with no page (Android) or no drawing in it', () => {
-    expect(new FirstScreenService(undefined).drawnSignIn).toBe(false);
+    expect(new FirstScreenService(undefined).opensOnSignIn).toBe(false);
     const { service, overlay, byId } = drawnPage({ drawn: [], live: [] });
     overlay.hidden = false;
     byId.delete(FIRST_SCREEN.overlay);
-    expect(service.drawnSignIn).toBe(false);
+    expect(service.opensOnSignIn).toBe(false);
   });
 });

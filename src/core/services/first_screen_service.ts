@@ -10,6 +10,8 @@ export const FIRST_SCREEN = {
   styles: 'first-screen-styles',
   /** The app's root, inert while the drawn screen covers it. */
   root: 'root',
+  /** Set on the drawing by the boot script when no account is saved, shown or not. */
+  noAccount: 'data-no-account',
 } as const;
 
 interface PageElement {
@@ -56,12 +58,14 @@ export class FirstScreenService {
   ) {}
 
   /**
-   * True while the page shows its drawn sign-in screen, which it does only to a browser with no
-   * saved account: the app can open on its sign-in screen without asking the stores.
+   * True while the page knows the phone has no saved account: its boot script shows the drawn
+   * sign-in screen then, or marks the drawing when the window is too narrow for it. The app can
+   * open on its sign-in screen without asking the stores.
    */
-  get drawnSignIn(): boolean {
+  get opensOnSignIn(): boolean {
     const overlay = this.page?.getElementById(FIRST_SCREEN.overlay);
-    return !this.shown && !!overlay && overlay.hidden === false;
+    if (this.shown || !overlay) return false;
+    return overlay.hidden === false || overlay.getAttribute(FIRST_SCREEN.noAccount) !== null;
   }
 
   /**

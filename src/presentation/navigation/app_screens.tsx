@@ -102,7 +102,7 @@ type Opening = { readonly host: true } | { readonly host: false; readonly state?
 export function AppScreens({ chunk = appStack }: { chunk?: ScreenChunk<AppStackModule> }) {
   const read = useRead();
   const listen = useListen();
-  const [opening, setOpening] = useState<Opening>(() => ({ host: read(firstScreenServiceProvider).drawnSignIn }));
+  const [opening, setOpening] = useState<Opening>(() => ({ host: read(firstScreenServiceProvider).opensOnSignIn }));
   const leaveHost = useMemo(() => (state: StackState) => setOpening({ host: false, state }), []);
   // The navigator and the workspaces' screens are fetched once the first screen takes input.
   useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchAppStack), [read]);
