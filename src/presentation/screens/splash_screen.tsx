@@ -6,6 +6,7 @@ import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/ap
 import { Spinner } from '../kit/spinner';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
 import {
+  apiClientProvider,
   connectivityServiceProvider,
   firstScreenServiceProvider,
   notificationServiceProvider,
@@ -58,6 +59,7 @@ async function initializeOptionalServices(read: ReadEntry): Promise<void> {
 /** What start-up runs besides the first screen; none of it is needed there, so it waits for it. */
 export function startAfterFirstScreen(read: ReadEntry): void {
   read(firstScreenServiceProvider).afterFirstScreen(() => {
+    read(apiClientProvider).prepare();
     void initializeOptionalServices(read);
     void appUpdatePrompt().check({ automatic: true });
     startWebUpdates(read);
