@@ -1,6 +1,7 @@
 // The script the web page loads up front carries the sign-in path only: the workspace screens,
 // their repositories and state holders, date-fns and the Paper parts only they draw come later,
-// in the workspace chunk; the HTTP library in a chunk of its own, fetched once the first screen is up. The kit's showroom, a development build's, is in no script at all. Not a
+// in the workspace chunk; the HTTP library and the release check in chunks of their own, fetched
+// once the first screen is up. The kit's showroom, a development build's, is in no script at all. Not a
 // browser test: it reads the export's source maps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -31,6 +32,11 @@ const LATER = [
   // Not a workspace's: the requests wait for it on the web.
   'node_modules/axios/lib/axios.js',
   'node_modules/axios/lib/adapters/fetch.js',
+  // The release check, started once the first screen takes input.
+  'src/presentation/widgets/update_prompt.tsx',
+  'src/core/services/app_update_service.ts',
+  'node_modules/expo-application/build/Application.js',
+  'node_modules/expo-linking/build/Linking.js',
 ];
 
 // The kit's showroom and the menu entry that opens it: development builds only.

@@ -7,13 +7,21 @@ export interface LazyModule<M> {
    * another is started a moment later, and the calls after it wait for that one.
    */
   load(): Promise<M>;
+  /** The module once it has arrived, however many fetches that takes. */
+  arrived(): Promise<M>;
 }
 
 const RETRY_MS = 2000;
 
+/** Runs `run` with the module: at once when it is at hand, else once it has arrived. */
+export function withModule<M>(lazy: LazyModule<M>, run: (module: M) => void | Promise<void>): void | Promise<void> {
+  const module = lazy.current();
+  return module ? run(module) : lazy.arrived().then(run);
+}
+
 /** A module already in the bundle. */
 export function presentModule<M>(module: M): LazyModule<M> {
-  return { current: () => module, load: () => Promise.resolve(module) };
+  return { current: () => module, load: () => Promise.resolve(module), arrived: () => Promise.resolve(module) };
 }
 
 /**
@@ -26,9 +34,12 @@ export function fetchedModule<M>(
 ): LazyModule<M> {
   let loaded: M | undefined;
   let attempt: Promise<M> | undefined;
+  let arrive: (module: M) => void = () => undefined;
+  const arrival = new Promise<M>((resolve) => (arrive = resolve));
   const start = (): Promise<M> => {
     const fetching = fetchModule().then((module) => {
       loaded = module;
+      arrive(module);
       return module;
     });
     fetching.catch(() =>
@@ -43,6 +54,10 @@ export function fetchedModule<M>(
     load: () => {
       attempt ??= start();
       return attempt;
+    },
+    arrived: () => {
+      attempt ??= start();
+      return arrival;
     },
   };
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withTimeout } from '../../core/utils/async';
+import { withModule } from '../../core/utils/lazy_module';
 import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
 import { Spinner } from '../kit/spinner';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
@@ -13,7 +14,7 @@ import {
   storageServiceProvider,
 } from '../providers/providers';
 import { useRead, type ReadEntry } from '../providers/registry_react';
-import { appUpdatePrompt } from '../widgets/update_prompt';
+import { updatePrompt } from '../widgets/update_prompt_module';
 import { startWebUpdates } from '../widgets/web_update_prompt';
 import { useMounted } from '../hooks/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
@@ -61,7 +62,7 @@ export function startAfterFirstScreen(read: ReadEntry): void {
   read(firstScreenServiceProvider).afterFirstScreen(() => {
     read(apiClientProvider).prepare();
     void initializeOptionalServices(read);
-    void appUpdatePrompt().check({ automatic: true });
+    void withModule(updatePrompt, (prompt) => prompt.appUpdatePrompt().check({ automatic: true }));
     startWebUpdates(read);
   });
 }
