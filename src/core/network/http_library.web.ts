@@ -5,4 +5,4 @@ import { fetchedModule } from '../utils/lazy_module';
 
 export type HttpLibrary = typeof import('axios').default;
 
-export const httpLibrary = fetchedModule<HttpLibrary>(() => import('axios').then((module) => module.default));
+export const httpLibrary = fetchedModule<HttpLibrary>(() => import('./axios_chunk').then((module) => module.default));
