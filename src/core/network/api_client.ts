@@ -186,9 +186,19 @@ export class ApiClient {
     if (library) this.clients = this.makeClients(library);
   }
 
-  /** Fetches the HTTP library now, if it is not at hand yet, so that no request waits for it. */
-  prepare(): void {
-    if (!this.clients) this.library.load().catch(() => undefined);
+  /**
+   * Fetches the HTTP library now, if it is not at hand yet, and makes the clients once it is in,
+   * so that no request waits for either. Answers, in that case only, when the fetch is over
+   * (whether the library came or not).
+   */
+  prepare(): Promise<void> | undefined {
+    if (this.clients) return undefined;
+    return this.library.load().then(
+      (library) => {
+        this.clients ??= this.makeClients(library);
+      },
+      () => undefined,
+    );
   }
 
   private makeClients(library: HttpLibrary): Clients {

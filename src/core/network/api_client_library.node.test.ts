@@ -90,12 +90,12 @@ describe('a client whose HTTP library arrives late', () => {
   it('fetches it ahead when prepared, so a later request does not fetch it again', async () => {
     const { api, fetches } = lateClient();
 
-    api.prepare();
+    const fetching = api.prepare();
     expect(fetches).toHaveLength(1);
     fetches[0]?.arrive();
-    await settle();
-    api.prepare();
+    await fetching;
 
+    expect(api.prepare()).toBeUndefined();
     expect((await api.get('/app/version')).status).toBe(200);
     expect(fetches).toHaveLength(1);
   });

@@ -60,9 +60,14 @@ async function initializeOptionalServices(read: ReadEntry): Promise<void> {
 /** What start-up runs besides the first screen; none of it is needed there, so it waits for it. */
 export function startAfterFirstScreen(read: ReadEntry): void {
   read(firstScreenServiceProvider).afterFirstScreen(() => {
-    read(apiClientProvider).prepare();
     void initializeOptionalServices(read);
-    void withModule(updatePrompt, (prompt) => prompt.appUpdatePrompt().check({ automatic: true }));
+    const checkForRelease = () =>
+      void withModule(updatePrompt, (prompt) => prompt.appUpdatePrompt().check({ automatic: true }));
+    // The sign-in's HTTP library first, when it is still to be fetched (the web): the release
+    // check needs it too, and its prompt's chunk would share the link with it.
+    const fetching = read(apiClientProvider).prepare();
+    if (fetching) void fetching.then(checkForRelease);
+    else checkForRelease();
     startWebUpdates(read);
   });
 }
