@@ -61,14 +61,15 @@ async function initializeOptionalServices(read: ReadEntry): Promise<void> {
 export function startAfterFirstScreen(read: ReadEntry): void {
   read(firstScreenServiceProvider).afterFirstScreen(() => {
     void initializeOptionalServices(read);
-    const checkForRelease = () =>
+    const startUpdateChecks = () => {
       void withModule(updatePrompt, (prompt) => prompt.appUpdatePrompt().check({ automatic: true }));
+      startWebUpdates(read);
+    };
     // The sign-in's HTTP library first, when it is still to be fetched (the web): the release
-    // check needs it too, and its prompt's chunk would share the link with it.
+    // prompt's chunk, and the web app's worker fetching every file to keep, would share the link.
     const fetching = read(apiClientProvider).prepare();
-    if (fetching) void fetching.then(checkForRelease);
-    else checkForRelease();
-    startWebUpdates(read);
+    if (fetching) void fetching.then(startUpdateChecks);
+    else startUpdateChecks();
   });
 }
 
