@@ -1,4 +1,4 @@
-// The HTTP library is a chunk of its own on the web, fetched once the first screen takes input: a
+// The HTTP library is a chunk of its own on the web, asked for as soon as the first script runs: a
 // sign-in sent before it arrived waits for it, and a chunk that failed is fetched again.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';

@@ -1,7 +1,6 @@
 // The script the web page loads up front carries the sign-in path only: the workspace screens,
 // their repositories and state holders, date-fns and the Paper parts only they draw come later,
-// in the workspace chunk; the HTTP library and the release check in chunks of their own, fetched
-// once the first screen is up. The kit's showroom, a development build's, is in no script at all. Not a
+// in the workspace chunk; the HTTP library and the release check in chunks of their own. The kit's showroom, a development build's, is in no script at all. Not a
 // browser test: it reads the export's source maps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
