@@ -1,6 +1,7 @@
 // The script the web page loads up front carries the sign-in path only: the navigator with React
 // Navigation, the workspace screens, their repositories and state holders, date-fns and the Paper
-// parts only they draw come later, in one chunk. The kit's showroom, a development build's, is in no script at all. Not a
+// parts only they draw come later, in one chunk; the HTTP library and the release check in chunks
+// of their own. The kit's showroom, a development build's, is in no script at all. Not a
 // browser test: it reads the export's source maps.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -17,7 +18,7 @@ const WORKSPACE_SCREENS = ['agent', 'bank', 'shared'].flatMap((folder) =>
     .map((name) => `src/presentation/screens/${folder}/${name}`),
 );
 
-// Needed only past sign-in; each is imported by some workspace screen.
+// Needed only past sign-in; each is imported by some workspace screen, unless said otherwise.
 const LATER = [
   ...WORKSPACE_SCREENS,
   'src/presentation/navigation/app_navigator.tsx',
@@ -33,6 +34,14 @@ const LATER = [
   'node_modules/react-native-paper/lib/module/components/FAB/FAB.js',
   'node_modules/react-native-paper/lib/module/components/Card/Card.js',
   'node_modules/react-native-paper/lib/module/components/Menu/Menu.js',
+  // Not a workspace's: the requests wait for it on the web.
+  'node_modules/axios/lib/axios.js',
+  'node_modules/axios/lib/adapters/fetch.js',
+  // The release check, started once the first screen takes input.
+  'src/presentation/widgets/update_prompt.tsx',
+  'src/core/services/app_update_service.ts',
+  'node_modules/expo-application/build/Application.js',
+  'node_modules/expo-linking/build/Linking.js',
 ];
 
 // The kit's showroom and the menu entry that opens it: development builds only.

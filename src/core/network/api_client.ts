@@ -1,17 +1,13 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import type { AppLockService } from '../services/app_lock_service';
 import type { ConnectivityService } from '../services/connectivity_service';
 import type { StorageService } from '../services/storage_service';
+import { withTimeout } from '../utils/async';
+import type { LazyModule } from '../utils/lazy_module';
 import { apiBaseUrl } from './api_config';
 import { withDeadline } from './deadline_adapter';
+import { httpLibrary, type HttpLibrary } from './http_library';
 import {
   ApiException,
   ForbiddenException,
@@ -44,6 +40,8 @@ export interface ApiClientOptions {
   readonly gate?: RequestGate;
   /** Makes request keys for writes; without it writes carry none. */
   readonly keys?: KeyMaker;
+  /** The HTTP library; the platform's (a chunk fetched later on the web) when absent. */
+  readonly library?: LazyModule<HttpLibrary>;
 }
 
 export type RequestGate = Pick<AppLockService, 'whenOpen'>;
@@ -56,11 +54,16 @@ const SIGN_IN_PATH = '/auth/login';
 const UNKNOWN_SERVICE_MESSAGE = 'Unknown error';
 const UNKNOWN_CLIENT_MESSAGE = 'Unknown error occurred';
 
+// The library's own codes, spelled here so that mapping a failure needs none of its code.
+const ERR_NETWORK: typeof AxiosError.ERR_NETWORK = 'ERR_NETWORK';
+const ERR_BAD_RESPONSE: typeof AxiosError.ERR_BAD_RESPONSE = 'ERR_BAD_RESPONSE';
+const ETIMEDOUT: typeof AxiosError.ETIMEDOUT = 'ETIMEDOUT';
+
 // Failures before any answer arrived that mean the link is down or the host unreachable.
 // An abort (ECONNABORTED, ERR_CANCELED) is not among them: our own deadline reports
 // ETIMEDOUT, so an abort is a cancelled request.
 const NO_LINK_CODES: ReadonlySet<string> = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -102,6 +105,19 @@ function isSettledBy(error: unknown): boolean {
 /** A request config marked as the one repetition after a refresh. */
 type AttemptConfig = InternalAxiosRequestConfig & { retried?: boolean };
 
+/** The library's clients for one ApiClient. */
+interface Clients {
+  readonly library: HttpLibrary;
+  readonly http: AxiosInstance;
+  /** The refresh has none of the interceptors of `http`, but keeps the deadline. */
+  readonly refresh: AxiosInstance;
+}
+
+/** The library's own test (a failure it raised carries the mark). */
+function isHttpError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -136,17 +152,19 @@ function fromStatus(status: number, body: unknown): ApiException {
 export function handleClientError(error: AxiosError): ApiException {
   const response = error.response;
   if (response && isFailedStatus(response.status)) return fromStatus(response.status, response.data);
-  if (error.code === AxiosError.ETIMEDOUT) return new TimeoutException();
+  if (error.code === ETIMEDOUT) return new TimeoutException();
   // An answer that began but broke off is a dropped link, like one that never came.
-  const cutOff = response !== undefined && error.code === AxiosError.ERR_BAD_RESPONSE;
+  const cutOff = response !== undefined && error.code === ERR_BAD_RESPONSE;
   if (cutOff || (error.code !== undefined && NO_LINK_CODES.has(error.code))) return new NoInternetException();
   return new ApiException(error.message || UNKNOWN_CLIENT_MESSAGE);
 }
 
 /** The only way from the repositories to the service. */
 export class ApiClient {
-  private readonly http: AxiosInstance;
-  private readonly refreshHttp: AxiosInstance;
+  private readonly library: LazyModule<HttpLibrary>;
+  /** Made once the library is at hand (at once on Android). */
+  private clients: Clients | undefined;
+  private readonly timeoutMs: number;
   private readonly baseUrl: string;
   /** The refresh under way; every 401 meanwhile waits for it instead of starting its own. */
   private refreshing: Promise<boolean> | undefined;
@@ -162,8 +180,30 @@ export class ApiClient {
   ) {
     this.baseUrl = options.baseUrl ?? apiBaseUrl();
     this.unsettled = options.keys ? new UnsettledWrites(options.keys) : undefined;
-    const adapter = withDeadline(options.adapter, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-    this.http = axios.create({
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.library = options.library ?? httpLibrary;
+    const library = this.library.current();
+    if (library) this.clients = this.makeClients(library);
+  }
+
+  /**
+   * Fetches the HTTP library now, if it is not at hand yet, and makes the clients once it is in,
+   * so that no request waits for either. Answers, in that case only, when the fetch is over
+   * (whether the library came or not).
+   */
+  prepare(): Promise<void> | undefined {
+    if (this.clients) return undefined;
+    return this.library.load().then(
+      (library) => {
+        this.clients ??= this.makeClients(library);
+      },
+      () => undefined,
+    );
+  }
+
+  private makeClients(library: HttpLibrary): Clients {
+    const adapter = withDeadline(library, this.options.adapter, this.timeoutMs);
+    const http = library.create({
       baseURL: this.baseUrl,
       // Paths are always under the base URL, so the token never goes to another host.
       allowAbsoluteUrls: false,
@@ -171,13 +211,26 @@ export class ApiClient {
       validateStatus: (status) => !isFailedStatus(status),
       adapter,
     });
-    this.http.interceptors.request.use((config) => this.onRequest(config));
-    this.http.interceptors.response.use(
+    http.interceptors.request.use((config) => this.onRequest(config));
+    http.interceptors.response.use(
       (response) => response,
       (error: unknown) => this.onError(error),
     );
-    // The refresh has none of the interceptors above, but keeps the deadline.
-    this.refreshHttp = axios.create({ adapter, validateStatus: () => true });
+    return { library, http, refresh: library.create({ adapter, validateStatus: () => true }) };
+  }
+
+  /**
+   * The clients once the library has arrived. A request sent before waits for it, no longer than
+   * its own deadline; if it cannot be fetched (offline) the request fails as never sent.
+   */
+  private async arrivedClients(): Promise<Clients> {
+    try {
+      const library = await withTimeout(this.library.load(), this.timeoutMs);
+      this.clients ??= this.makeClients(library);
+      return this.clients;
+    } catch {
+      throw new NoInternetException(undefined, true);
+    }
   }
 
   get(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<ApiResponse> {
@@ -229,7 +282,8 @@ export class ApiClient {
 
   private async learnKeyPolicy(): Promise<boolean> {
     try {
-      const response = await this.http.get<unknown>(VERSION_PATH);
+      const { http } = this.clients ?? (await this.arrivedClients());
+      const response = await http.get<unknown>(VERSION_PATH);
       this.keyPolicy = announcesKeys(response.data);
       return this.keyPolicy;
     } catch {
@@ -240,11 +294,12 @@ export class ApiClient {
   private async send(config: AxiosRequestConfig): Promise<ApiResponse> {
     await this.options.gate?.whenOpen(config.url ?? '');
     await this.checkConnectivity();
+    const { http } = this.clients ?? (await this.arrivedClients());
     try {
-      const response = await this.http.request<unknown>(config);
+      const response = await http.request<unknown>(config);
       return { status: response.status, data: response.data };
     } catch (error) {
-      if (axios.isAxiosError(error)) throw handleClientError(error);
+      if (isHttpError(error)) throw handleClientError(error);
       throw error;
     }
   }
@@ -260,7 +315,7 @@ export class ApiClient {
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+    if (!isHttpError(error) || error.response?.status !== 401) throw error;
     const failed = error.config as AttemptConfig | undefined;
     // A repetition is never refreshed again: one refresh and one repetition per call.
     if (!failed || failed.retried || NEVER_RENEWED.has(failed.url ?? '')) throw error;
@@ -291,7 +346,8 @@ export class ApiClient {
     try {
       const oldToken = await this.storage.getToken();
       if (!oldToken) return false;
-      const response = await this.refreshHttp.post<unknown>(`${this.baseUrl}/auth/refresh`, undefined, {
+      const { refresh } = this.clients ?? (await this.arrivedClients());
+      const response = await refresh.post<unknown>(`${this.baseUrl}/auth/refresh`, undefined, {
         // The one header is the old token; no body, so no Content-Type, and nothing else.
         headers: {
           Authorization: `Bearer ${oldToken}`,
@@ -314,7 +370,8 @@ export class ApiClient {
 
   private async retryRequest(failed: AttemptConfig): Promise<AxiosResponse> {
     const token = await this.storage.getToken();
-    const headers = new AxiosHeaders(failed.headers.toJSON());
+    const { library, http } = this.clients ?? (await this.arrivedClients());
+    const headers = new library.AxiosHeaders(failed.headers.toJSON());
     // The transport sets the length again for the same body.
     headers.delete('Content-Length');
     if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -326,6 +383,6 @@ export class ApiClient {
       headers,
       retried: true,
     };
-    return this.http.request(repetition);
+    return http.request(repetition);
   }
 }

@@ -1,4 +1,6 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosRequestConfig } from 'axios';
+
+import type { HttpLibrary } from './http_library';
 
 /**
  * Wraps a transport with a deadline of our own: `limitMs` until the answer starts
@@ -6,9 +8,14 @@ import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig } from 'a
  * differ (React Native reports them as network errors, Node's does not stop a slow
  * body, some fetches ignore the abort), so expiry is always ETIMEDOUT from here.
  */
-export function withDeadline(transport: AxiosRequestConfig['adapter'], limitMs: number): AxiosAdapter {
+export function withDeadline(
+  http: HttpLibrary,
+  transport: AxiosRequestConfig['adapter'],
+  limitMs: number,
+): AxiosAdapter {
+  const { AxiosError } = http;
   return async (config) => {
-    const inner = axios.getAdapter(transport ?? axios.defaults.adapter, config);
+    const inner = http.getAdapter(transport ?? http.defaults.adapter, config);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expire: () => void = () => undefined;

@@ -1,8 +1,10 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
 import { apiBaseUrl } from '../network/api_config';
 import { FormatError } from '../network/api_exceptions';
 import { withDeadline } from '../network/deadline_adapter';
+import { httpLibrary } from '../network/http_library';
+import { withTimeout } from '../utils/async';
 
 /** The installed app as the platform reports it. */
 export interface PackageInfo {
@@ -150,13 +152,16 @@ export class AppUpdateService {
   // A client of its own: no token, no link check, no error mapping, no redirects.
   private async fetchVersion(): Promise<unknown> {
     const url = `${this.baseUrl}/app/version`;
-    const client = axios.create({
+    const limitMs = this.options.limitMs ?? LIMIT_MS;
+    // On the web the library may still be on its way; the check waits for it within its limit.
+    const library = httpLibrary.current() ?? (await withTimeout(httpLibrary.load(), limitMs));
+    const client = library.create({
       headers: { Accept: 'application/json' },
       maxRedirects: 0,
       // Only fetch can be told not to follow; elsewhere a followed one is caught below.
       fetchOptions: { redirect: 'manual' },
       validateStatus: (status) => status >= 200 && status <= 299,
-      adapter: withDeadline(this.options.adapter, this.options.limitMs ?? LIMIT_MS),
+      adapter: withDeadline(library, this.options.adapter, limitMs),
     });
     const response = await client.get<unknown>(url);
     // A platform client that followed a redirect anyway (Android's) ends at another address.

@@ -2,17 +2,19 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withTimeout } from '../../core/utils/async';
+import { withModule } from '../../core/utils/lazy_module';
 import { AppColors, FontSize, MarkSize, Space, Tones } from '../../core/theme/app_theme';
 import { Spinner } from '../kit/spinner';
 import { replaceWith, type ScreenProps } from '../navigation/routes';
 import {
+  apiClientProvider,
   connectivityServiceProvider,
   firstScreenServiceProvider,
   notificationServiceProvider,
   storageServiceProvider,
 } from '../providers/providers';
 import { useRead, type ReadEntry } from '../providers/registry_react';
-import { appUpdatePrompt } from '../widgets/update_prompt';
+import { updatePrompt } from '../widgets/update_prompt_module';
 import { startWebUpdates } from '../widgets/web_update_prompt';
 import { useMounted } from '../hooks/use_mounted';
 import { TraderMark } from '../widgets/trader_mark';
@@ -59,8 +61,15 @@ async function initializeOptionalServices(read: ReadEntry): Promise<void> {
 export function startAfterFirstScreen(read: ReadEntry): void {
   read(firstScreenServiceProvider).afterFirstScreen(() => {
     void initializeOptionalServices(read);
-    void appUpdatePrompt().check({ automatic: true });
-    startWebUpdates(read);
+    const startUpdateChecks = () => {
+      void withModule(updatePrompt, (prompt) => prompt.appUpdatePrompt().check({ automatic: true }));
+      startWebUpdates(read);
+    };
+    // The sign-in's HTTP library first, when it is still to be fetched (the web): the release
+    // prompt's chunk, and the web app's worker fetching every file to keep, would share the link.
+    const fetching = read(apiClientProvider).prepare();
+    if (fetching) void fetching.then(startUpdateChecks);
+    else startUpdateChecks();
   });
 }
 

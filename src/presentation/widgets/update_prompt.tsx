@@ -14,10 +14,10 @@ import {
 import { LineHeight, Tones } from '../../core/theme/app_theme';
 import { AppText } from '../kit/text';
 import { appMessenger, type BannerMessage } from '../hosts/app_messenger';
+import { UPDATE_ICON } from './update_icon';
 
 export const CHECKING_TEXT = 'Checking for updates...';
 export const CHECK_FAILED_TEXT = 'Could not check for updates. Please try again later.';
-export const UPDATE_ICON = 'cellphone-arrow-down';
 const UPDATE_BANNER_BACKGROUND = Tones.info.soft;
 
 type Messenger = Pick<typeof appMessenger, 'showSnackBar' | 'showBanner' | 'hideBanner'>;

@@ -7,7 +7,7 @@ import { appStateServiceProvider, connectivityServiceProvider, webUpdateServiceP
 import type { ReadEntry } from '../providers/registry_react';
 import { unsentTyping } from '../hooks/unsent_typing';
 import { AppText } from '../kit/text';
-import { UPDATE_ICON } from './update_prompt';
+import { UPDATE_ICON } from './update_icon';
 
 export const NEW_VERSION_TEXT = 'A new version is ready';
 export const RELOAD_LABEL = 'Reload';
