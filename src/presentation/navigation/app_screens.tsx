@@ -90,23 +90,10 @@ function useChunk<M>(chunk: ScreenChunk<M>, needed: boolean): M | undefined {
   return module;
 }
 
-/** Where the stack opens: under the page's drawn sign-in screen, first on the host. */
-type Opening = { readonly host: true } | { readonly host: false; readonly state?: StackState };
-
-/**
- * The app's screens. Under the page's drawn sign-in screen (the web, no saved account) the Login
- * screen comes first in a host of its own, so the page's first script holds no navigator; the
- * host hands over to the navigator when the screen navigates, opening it on the state the action
- * asks for. Elsewhere the navigator opens at once, on the splash.
- */
-export function AppScreens({ chunk = appStack }: { chunk?: ScreenChunk<AppStackModule> }) {
+/** An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes. */
+export function useEarlyHomeReads(chunk: ScreenChunk<AppStackModule> = appStack): void {
   const read = useRead();
   const listen = useListen();
-  const [opening, setOpening] = useState<Opening>(() => ({ host: read(firstScreenServiceProvider).opensOnSignIn }));
-  const leaveHost = useMemo(() => (state: StackState) => setOpening({ host: false, state }), []);
-  // The navigator and the workspaces' screens are fetched once the first screen takes input.
-  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchAppStack), [read]);
-  // An agent's home reads go as soon as the sign-in holds its token, beside the phone's writes.
   useEffect(
     () =>
       read(currentUserProvider.notifier).whenTokenHeld((user, signIn) => {
@@ -118,6 +105,24 @@ export function AppScreens({ chunk = appStack }: { chunk?: ScreenChunk<AppStackM
       }),
     [read, listen, chunk],
   );
+}
+
+/** Where the stack opens: under the page's drawn sign-in screen, first on the host. */
+type Opening = { readonly host: true } | { readonly host: false; readonly state?: StackState };
+
+/**
+ * The app's screens. Under the page's drawn sign-in screen (the web, no saved account) the Login
+ * screen comes first in a host of its own, so the page's first script holds no navigator; the
+ * host hands over to the navigator when the screen navigates, opening it on the state the action
+ * asks for. Elsewhere the navigator opens at once, on the splash.
+ */
+export function AppScreens({ chunk = appStack }: { chunk?: ScreenChunk<AppStackModule> }) {
+  const read = useRead();
+  const [opening, setOpening] = useState<Opening>(() => ({ host: read(firstScreenServiceProvider).opensOnSignIn }));
+  const leaveHost = useMemo(() => (state: StackState) => setOpening({ host: false, state }), []);
+  // The navigator and the workspaces' screens are fetched once the first screen takes input.
+  useEffect(() => read(firstScreenServiceProvider).afterFirstScreen(prefetchAppStack), [read]);
+  useEarlyHomeReads(chunk);
   const stack = useChunk(chunk, !opening.host);
   if (opening.host) return <SignInHost onLeave={leaveHost} />;
   if (stack) return <stack.AppStack initialState={opening.state} />;

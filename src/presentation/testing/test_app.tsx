@@ -19,6 +19,7 @@ import { FakePreferenceStore, FakeSecureStore } from '../../core/services/testin
 import { PAPER_SETTINGS } from '../../core/theme/app_icon';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppNavigator } from '../navigation/app_navigator';
+import { useEarlyHomeReads } from '../navigation/app_screens';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation/routes';
 import {
   apiClientProvider,
@@ -159,6 +160,12 @@ const METRICS = {
 };
 
 /** The app's root pieces, opened at one route. */
+/** What the app's screens start beside the navigator: an agent's home reads, early. */
+function EarlyHomeReads() {
+  useEarlyHomeReads();
+  return null;
+}
+
 export function renderApp<N extends RouteName>({
   container = createTestContainer(),
   route,
@@ -173,6 +180,7 @@ export function renderApp<N extends RouteName>({
             <NavigationContainer ref={navigationRef} initialState={initialState}>
               <AppNavigator />
             </NavigationContainer>
+            <EarlyHomeReads />
             <MessengerHost />
             <DialogHost />
           </AppLockGate>
