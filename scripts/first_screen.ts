@@ -113,6 +113,22 @@ const takeStyles = (classes: readonly string[]) => `(() => {
   return { styles: rules('react-native-stylesheet', used), fonts: rules('expo-generated-fonts', () => true) };
 })()`;
 
+function joinText(...texts: Record<string, string>[]): Record<string, string> {
+  const joined: Record<string, string> = {};
+  for (const text of texts)
+    for (const [family, characters] of Object.entries(text)) joined[family] = (joined[family] ?? '') + characters;
+  return joined;
+}
+
+/** The @font-face rules (one per line, as the sheet gives them) of the given families. */
+function faceRulesOf(css: string, families: readonly string[]): string {
+  const drawn = new Set(families.map((family) => family.replace(/"/g, '')));
+  return css
+    .split('\n')
+    .filter((rule) => drawn.has(/font-family:\s*"?([^";]+)"?\s*;/.exec(rule)?.[1] ?? ''))
+    .join('\n');
+}
+
 /** Every class name the markup's elements carry. */
 export function classesIn(html: string): string[] {
   const names = new Set<string>();
@@ -163,7 +179,7 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
     );
     // How the screen follows the window's width, then the screen as drawn, then its fields' looks.
     const widths = await takeWidthRules(page, FIRST_SCREEN.overlay, DRAWN_WIDTH);
-    const faceText = await page.evaluate<Record<string, string>>(TAKE_FACE_TEXT);
+    const restText = await page.evaluate<Record<string, string>>(TAKE_FACE_TEXT);
     await page.evaluate(MARK_PIN_ROW);
     const fields = await page.evaluate<string[]>(TAG_ELEMENTS);
     await page.evaluate(TAKE_MARKUP);
@@ -171,12 +187,16 @@ export async function drawSignIn(exportDir: string): Promise<DrawnScreen> {
     signingIn = true;
     await showBusyButton(page);
     const markup = await page.evaluate<string>(TAKE_BUSY_MARKUP);
+    // At rest and busy with a whole PIN typed: the PIN's mask is in the screen's faces too.
+    const faceText = joinText(restText, await page.evaluate<Record<string, string>>(TAKE_FACE_TEXT));
     const html = keepMarks(markup, looks) + looksTemplates(looks);
     const { styles, fonts } = await page.evaluate<{ styles: string; fonts: string }>(takeStyles(classesIn(html)));
     return {
       html,
       styles: `${styles}\n${looksCss(FIRST_SCREEN.overlay, looks)}\n${widths.css}`,
-      fonts,
+      // Only the faces the screen draws: the app declares its others itself, and two rules for one
+      // face would fetch it twice from a browser that keeps nothing.
+      fonts: faceRulesOf(fonts, Object.keys(faceText)),
       narrowest: widths.narrowest,
       faceText,
     };

@@ -9,7 +9,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { AppColors, FontSize, Fonts, Radius, Size, Space } from '../../core/theme/app_theme';
+import { AppColors, FontSize, Radius, Size, Space } from '../../core/theme/app_theme';
 
 /** What every PIN input carries: no suggestions, no autofill, no copying, never saved. */
 export const PIN_INPUT = {
@@ -176,5 +176,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   inputFocused: { top: -2, right: -2, bottom: -2, left: -2 },
-  mask: { fontFamily: Fonts.bold, fontSize: FontSize._4xl, fontWeight: '700', color: AppColors.text },
+  // Manrope has no "●": the platform's face draws it either way. Naming no face of the app's keeps
+  // the browser from fetching a whole Manrope face only to find the glyph missing.
+  mask: { fontSize: FontSize._4xl, fontWeight: '700', color: AppColors.text },
 });
