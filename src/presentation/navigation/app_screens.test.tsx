@@ -105,7 +105,7 @@ describe('the Login screen before the navigator', () => {
     await typeMobile();
     typePin();
     // Signed in before the chunk came: the pending screen's look, without the Login screen.
-    await screen.findByLabelText('Loading');
+    await screen.findByTestId('chunk-pending');
     expect(screen.queryByText('Sign in to continue')).toBeNull();
 
     await arrive();
@@ -124,7 +124,8 @@ describe('the Login screen before the navigator', () => {
     await typeMobile();
     typePin();
     await waitFor(() => expect(currentRouteName()).toBe('AgentHome'));
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Never the pending screen's look (the home's own first load may show its spinner).
+    expect(screen.queryByTestId('chunk-pending')).toBeNull();
 
     // Sign-out: the navigator's own Login screen, which shows the number the sign-in kept.
     act(() => resetTo(navigationRef, 'Login'));

@@ -47,7 +47,7 @@ export function ScreenLayout({
 /** A screen whose chunk is still on its way (a first opening on a slow link). */
 export function ChunkPending() {
   return (
-    <View style={styles.pending}>
+    <View style={styles.pending} testID="chunk-pending">
       <LoadingBody label="Loading" />
     </View>
   );
