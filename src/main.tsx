@@ -5,7 +5,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FirstScreenService } from './core/services/first_screen_service';
 import { PageFontsService } from './core/services/page_fonts_service';
+import { platformFirstScreen } from './core/services/platform_first_screen';
 import { platformPageFonts } from './core/services/platform_page_fonts';
 import { SystemUiService } from './core/services/system_ui_service';
 import { PAPER_SETTINGS } from './core/theme/app_icon';
@@ -69,7 +71,10 @@ export function main(options: { container?: Container } = {}): ComponentType {
   const orientationLocked = new SystemUiService(ScreenOrientation).lockPortrait();
   const pageFonts = new PageFontsService(platformPageFonts);
   void loadAppFonts(Font, 'signIn', pageFonts);
-  fetchAppStack();
+  // A phone with a saved account opens on the navigator: its chunk is run as soon as it is in.
+  // Under the sign-in screen it is only fetched, and runs once that screen takes input.
+  if (new FirstScreenService(platformFirstScreen).opensOnSignIn) fetchAppStack();
+  else void appStack.load();
   return function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
