@@ -12,11 +12,16 @@ import { PAGE_FONTS } from '../src/core/services/page_fonts_service';
 /** Where the cuts go in the export; their names carry their content's hash, so they cache for good. */
 export const CUT_DIR = 'assets/first-screen';
 
+/** An @font-face rule's family, as the browser's sheet writes it (quoted or not). */
+export function ruleFamily(rule: string): string | undefined {
+  return /font-family:\s*"?([^";]+)"?\s*;/.exec(rule)?.[1];
+}
+
 /** Every @font-face rule's address by its family, as the browser's sheet writes the rules. */
 export function faceSources(css: string): Map<string, string> {
   const sources = new Map<string, string>();
   for (const [rule] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
-    const family = /font-family:\s*"?([^";]+)"?\s*;/.exec(rule)?.[1];
+    const family = ruleFamily(rule);
     const url = /src:\s*url\("?([^")]+)"?\)/.exec(rule)?.[1];
     if (family && url) sources.set(family, url);
   }

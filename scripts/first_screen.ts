@@ -15,7 +15,7 @@ import { FIRST_SCREEN } from '../src/core/services/first_screen_service';
 import { PrefKeys } from '../src/core/services/storage_service';
 import { startStaticServer } from '../tools/serve_web';
 import { allowInlineScript } from '../tools/web_security';
-import { cutFaces, cutsElement, type FaceCuts } from './first_faces';
+import { cutFaces, cutsElement, ruleFamily, type FaceCuts } from './first_faces';
 import { MANROPE_FACES } from './icons/build_fonts';
 import {
   keepMarks,
@@ -125,7 +125,7 @@ function faceRulesOf(css: string, families: readonly string[]): string {
   const drawn = new Set(families.map((family) => family.replace(/"/g, '')));
   return css
     .split('\n')
-    .filter((rule) => drawn.has(/font-family:\s*"?([^";]+)"?\s*;/.exec(rule)?.[1] ?? ''))
+    .filter((rule) => drawn.has(ruleFamily(rule) ?? ''))
     .join('\n');
 }
 
