@@ -3,31 +3,27 @@
 // screen takes input, so the sign-in screen waits for none of it. One chunk, not two: the export
 // moves what two chunks share (React Navigation, which both the navigator and the workspaces'
 // screens import) into a script the page loads up front.
+import { fetchedModule } from '../../core/utils/lazy_module';
 import type { ScreenChunk } from './lazy_screen';
 
 /** Metro's: loads the chunk of a module without running the module. */
 declare function __prefetchImport(path: string): void;
 
-const RETRY_MS = 2000;
-
 type Tracked<M> = Promise<M> & { status?: 'fulfilled'; value?: M };
 
+/** A chunk fetched until it arrives (a failed fetch, offline, is tried again); its screen waits meanwhile. */
 function chunk<M>(fetchChunk: () => Promise<M>): ScreenChunk<M> {
-  let loaded: M | undefined;
+  const module = fetchedModule(fetchChunk);
   let pending: Tracked<M> | undefined;
-  // A chunk that fails (offline) is asked for again until it arrives; its screen waits meanwhile.
-  const attempt = (): Promise<M> =>
-    fetchChunk().catch(() => new Promise<M>((resolve) => setTimeout(() => resolve(attempt()), RETRY_MS)));
   return {
-    current: () => loaded,
+    current: () => module.current(),
     load: () => {
       if (!pending) {
-        const promise: Tracked<M> = attempt().then((module) => {
-          loaded = module;
+        const promise: Tracked<M> = module.arrived().then((loaded) => {
           // React reads these, so a screen of a chunk that has arrived renders without suspending.
           promise.status = 'fulfilled';
-          promise.value = module;
-          return module;
+          promise.value = loaded;
+          return loaded;
         });
         pending = promise;
       }
